@@ -1,0 +1,42 @@
+// @vitest-environment happy-dom
+import { afterEach, describe, expect, it } from 'vitest';
+import type { ChannelValue } from './ChannelTransport';
+import { selectPlatform } from './selectPlatform';
+import type { BrowserNativeHost } from './web/BrowserHost';
+
+type WithCapacitor = { Capacitor?: { isNativePlatform?: () => boolean } };
+
+describe('selectPlatform', () => {
+  afterEach(() => {
+    delete (globalThis as WithCapacitor).Capacitor;
+    delete window.__zentoNativeHost;
+  });
+
+  it.each<[string, WithCapacitor['Capacitor']]>([
+    ['a plain browser', undefined],
+    ['Capacitor on the web', { isNativePlatform: () => false }],
+  ])('gives the web platform in %s', (_case, capacitor) => {
+    (globalThis as WithCapacitor).Capacitor = capacitor;
+    expect(selectPlatform().kind).toBe('web');
+  });
+
+  it('refuses the Android shell until its adapters are bundled', () => {
+    (globalThis as WithCapacitor).Capacitor = { isNativePlatform: () => true };
+    expect(() => selectPlatform()).toThrow('Android platform adapters are not bundled in this build');
+  });
+
+  it('wires the host installed in the page to the channels and the views', async () => {
+    const viewFactory = () => ({ element: document.createElement('div'), dispose: () => undefined });
+    const host: BrowserNativeHost = {
+      invoke: async (_channel, method, args: ChannelValue) => ({ method, args }),
+      viewFactories: { scanner: viewFactory },
+    };
+    window.__zentoNativeHost = host;
+    const platform = selectPlatform();
+    await expect(platform.channels.invoke('native', 'getEnv', 1)).resolves.toEqual({
+      method: 'getEnv',
+      args: 1,
+    });
+    expect(platform.platformViews.factoryFor('scanner')).toBe(viewFactory);
+  });
+});

@@ -1,0 +1,45 @@
+import type { ChannelValue, EventSink, MethodCallHandler } from '../ChannelTransport';
+import type { PlatformViewFactory } from '../PlatformViews';
+
+/**
+ * What a native host looks like from inside a browser page. In the phone the Android host sits behind the
+ * channel; in a browser something on the page (the development harness) may install one on `window` before the
+ * app starts. Without one, every host call fails as "not implemented" and callers fall back.
+ */
+export interface BrowserNativeHost {
+  /**
+   * App → host call. Resolves with the answer; rejects with a `BrowserHostFailure` (or anything else, which counts
+   * as a platform error).
+   */
+  invoke(channel: string, method: string, args: ChannelValue): Promise<ChannelValue>;
+  /** Event stream from the host on a channel; returns the cancel function. Optional. */
+  listen?(channel: string, args: ChannelValue, sink: EventSink): () => void;
+  /** Called once by the app's transport so the host can call into the app. */
+  attach?(app: BrowserAppEndpoint): void;
+  /** Native views the host can embed, by view type. */
+  viewFactories?: Record<string, PlatformViewFactory>;
+}
+
+/** The app side as the host sees it. */
+export interface BrowserAppEndpoint {
+  /** Host → app call; rejects with `{ notImplemented: true }` when the app has no handler on that channel. */
+  callApp(channel: string, method: string, args: ChannelValue): Promise<ChannelValue>;
+  /** Registered handlers, for hosts that want to know what the app listens to. */
+  readonly handlers: ReadonlyMap<string, MethodCallHandler>;
+}
+
+/** How a browser host rejects a call. */
+export type BrowserHostFailure =
+  | { notImplemented: true }
+  | { code: string; message?: string | null; details?: ChannelValue };
+
+declare global {
+  interface Window {
+    /** Installed by a host living in the page before the app starts. */
+    __zentoNativeHost?: BrowserNativeHost;
+  }
+}
+
+export function installedBrowserHost(): BrowserNativeHost | null {
+  return typeof window !== 'undefined' ? (window.__zentoNativeHost ?? null) : null;
+}

@@ -1,0 +1,263 @@
+import {
+  ChannelTransportError,
+  type ChannelFailure,
+  type ChannelTransport,
+  type ChannelValue,
+  type EventSink,
+  type MethodCallHandler,
+} from '../ChannelTransport';
+import type { BrowserAppEndpoint, BrowserHostFailure, BrowserNativeHost } from './BrowserHost';
+
+/**
+ * Copies a value the way the standard message codec does when it crosses to the native side: the receiver gets
+ * its own copy, so neither side can change what the other holds. Anything the codec cannot carry (functions,
+ * symbols, undefined, dates, maps, class instances, cycles) is refused with a TypeError naming where it sits, so
+ * the mistake shows at the call that made it rather than as a confusing failure on the other side.
+ */
+export function copyChannelValue(value: unknown, where = 'value'): ChannelValue {
+  return copyInto(value, where, new Set<object>());
+}
+
+function copyInto(value: unknown, where: string, open: Set<object>): ChannelValue {
+  if (
+    value === null ||
+    typeof value === 'boolean' ||
+    typeof value === 'number' ||
+    typeof value === 'string'
+  ) {
+    return value;
+  }
+  if (typeof value !== 'object') {
+    throw new TypeError(`${where} is ${describe(value)}, which the message codec cannot carry`);
+  }
+  // Byte and number buffers are copied so the receiver never shares the sender's memory.
+  if (value instanceof Uint8Array) return new Uint8Array(value);
+  if (value instanceof Int32Array) return new Int32Array(value);
+  if (value instanceof Float64Array) return new Float64Array(value);
+  if (open.has(value)) {
+    throw new TypeError(`${where} refers back to itself, which the message codec cannot carry`);
+  }
+  open.add(value);
+  try {
+    if (Array.isArray(value)) {
+      const list: ChannelValue[] = [];
+      for (let i = 0; i < value.length; i++) list.push(copyInto(value[i], `${where}[${i}]`, open));
+      return list;
+    }
+    const proto: unknown = Object.getPrototypeOf(value);
+    if (proto !== Object.prototype && proto !== null) {
+      throw new TypeError(`${where} is ${describe(value)}, which the message codec cannot carry`);
+    }
+    const map: { [key: string]: ChannelValue } = {};
+    for (const [key, member] of Object.entries(value)) {
+      map[key] = copyInto(member, `${where}.${key}`, open);
+    }
+    return map;
+  } finally {
+    open.delete(value);
+  }
+}
+
+function describe(value: unknown): string {
+  if (value === undefined) return 'undefined';
+  if (typeof value === 'function') return 'a function';
+  if (typeof value === 'symbol') return 'a symbol';
+  if (typeof value === 'bigint') return 'a bigint';
+  if (typeof value === 'object' && value !== null) {
+    const name = (value as { constructor?: { name?: unknown } }).constructor?.name;
+    return typeof name === 'string' && name !== ''
+      ? `an instance of ${name}`
+      : 'an object with a foreign prototype';
+  }
+  return typeof value;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null;
+}
+
+function textOf(reason: unknown): string {
+  if (reason instanceof Error) return reason.message;
+  if (typeof reason === 'string') return reason;
+  try {
+    const json = JSON.stringify(reason);
+    if (json !== undefined) return json;
+  } catch {
+    // Not serialisable (a cycle or a bigint): fall through to the plain conversion.
+  }
+  return String(reason);
+}
+
+/** Details are best effort: a failure keeps its code and message even if its details are not codec data. */
+function detailsOf(details: unknown): ChannelValue {
+  if (details === undefined) return null;
+  try {
+    return copyChannelValue(details, 'details');
+  } catch {
+    return null;
+  }
+}
+
+function messageOf(message: unknown): string | null {
+  if (message === undefined || message === null) return null;
+  return typeof message === 'string' ? message : String(message);
+}
+
+/** Turns whatever the host rejected with into the transport's own failure. */
+function failureFromHost(reason: unknown, channel: string, method: string): ChannelFailure {
+  if (reason instanceof ChannelTransportError) return reason.failure;
+  if (isRecord(reason) && reason.notImplemented === true) return { kind: 'notImplemented', channel, method };
+  if (isRecord(reason) && typeof reason.code === 'string') {
+    return {
+      kind: 'platform',
+      code: reason.code,
+      message: messageOf(reason.message),
+      details: detailsOf(reason.details),
+    };
+  }
+  return { kind: 'platform', code: 'error', message: textOf(reason), details: null };
+}
+
+/** Turns an error thrown by one of the app's handlers into what the host receives. */
+function failureForHost(error: unknown): BrowserHostFailure {
+  if (error instanceof ChannelTransportError) {
+    const failure = error.failure;
+    return failure.kind === 'notImplemented'
+      ? { notImplemented: true }
+      : { code: failure.code, message: failure.message, details: failure.details };
+  }
+  // The toolkit's platform exception (and anything shaped like it) keeps its code, message and details.
+  if (isRecord(error) && typeof error.code === 'string') {
+    return { code: error.code, message: messageOf(error.message), details: detailsOf(error.details) };
+  }
+  return { code: 'error', message: textOf(error), details: null };
+}
+
+/**
+ * The channel transport of a browser page. The other end is a host living in the same page (the development
+ * harness installs one); without it every call fails as "not implemented", which is what the app's callers
+ * expect of a phone whose host lacks a method.
+ */
+export class WebChannelTransport implements ChannelTransport {
+  private readonly handlers = new Map<string, MethodCallHandler>();
+
+  constructor(private readonly host: BrowserNativeHost | null) {
+    // Attached at once, not on the first handler, so the host can reach the app (and learn "not implemented")
+    // from the moment the platform exists.
+    host?.attach?.(this.endpoint());
+  }
+
+  invoke(channel: string, method: string, args: ChannelValue): Promise<ChannelValue> {
+    let copied: ChannelValue;
+    try {
+      // Copied now, not when the host gets it, so a caller changing its arguments afterwards changes nothing.
+      copied = copyChannelValue(args, `arguments of ${channel}#${method}`);
+    } catch (error) {
+      return Promise.reject(error as TypeError);
+    }
+    return this.deliver(channel, method, copied);
+  }
+
+  private async deliver(channel: string, method: string, args: ChannelValue): Promise<ChannelValue> {
+    // A native call always answers on a later turn; so does ours, even when the host answers at once or throws.
+    await Promise.resolve();
+    const host = this.host;
+    if (host === null) {
+      throw new ChannelTransportError({ kind: 'notImplemented', channel, method });
+    }
+    let answer: unknown;
+    try {
+      answer = await host.invoke(channel, method, args);
+    } catch (reason) {
+      throw new ChannelTransportError(failureFromHost(reason, channel, method));
+    }
+    return copyChannelValue(answer, `answer of ${channel}#${method}`);
+  }
+
+  setMethodCallHandler(channel: string, handler: MethodCallHandler | null): void {
+    if (handler === null) this.handlers.delete(channel);
+    else this.handlers.set(channel, handler);
+  }
+
+  listen(channel: string, args: ChannelValue, sink: EventSink): () => void {
+    let active = true;
+    const cancelled = (): void => {
+      active = false;
+    };
+    const fail = (code: string, message: string, details: ChannelValue = null): (() => void) => {
+      queueMicrotask(() => {
+        if (active) sink.error(code, message, details);
+      });
+      return cancelled;
+    };
+
+    const listenOnHost = this.host?.listen?.bind(this.host);
+    if (listenOnHost === undefined) {
+      return fail('notImplemented', `No implementation found for event stream on channel ${channel}`);
+    }
+    let copiedArgs: ChannelValue;
+    try {
+      copiedArgs = copyChannelValue(args, `arguments of stream ${channel}`);
+    } catch (error) {
+      return fail('error', textOf(error));
+    }
+
+    // Events are copied like answers, and nothing reaches the app after it cancelled.
+    const guarded: EventSink = {
+      success: (event) => {
+        if (!active) return;
+        let copied: ChannelValue;
+        try {
+          copied = copyChannelValue(event, `event of stream ${channel}`);
+        } catch (error) {
+          sink.error('error', textOf(error), null);
+          return;
+        }
+        sink.success(copied);
+      },
+      error: (code, message, details) => {
+        if (active) sink.error(code, message, detailsOf(details));
+      },
+      endOfStream: () => {
+        if (active) sink.endOfStream();
+      },
+    };
+
+    let cancelOnHost: () => void;
+    try {
+      cancelOnHost = listenOnHost(channel, copiedArgs, guarded);
+    } catch (error) {
+      const failure = failureFromHost(error, channel, 'listen');
+      return failure.kind === 'notImplemented'
+        ? fail('notImplemented', `No implementation found for event stream on channel ${channel}`)
+        : fail(failure.code, failure.message ?? '', failure.details);
+    }
+    return () => {
+      if (!active) return;
+      active = false;
+      cancelOnHost();
+    };
+  }
+
+  private endpoint(): BrowserAppEndpoint {
+    return {
+      handlers: this.handlers,
+      callApp: (channel, method, args) => this.callApp(channel, method, args),
+    };
+  }
+
+  private async callApp(channel: string, method: string, args: unknown): Promise<ChannelValue> {
+    await Promise.resolve();
+    const handler = this.handlers.get(channel);
+    if (handler === undefined) {
+      throw { notImplemented: true } satisfies BrowserHostFailure;
+    }
+    try {
+      const copied = copyChannelValue(args, `arguments of ${channel}#${method}`);
+      const answer: unknown = await handler(method, copied);
+      return copyChannelValue(answer, `answer of ${channel}#${method}`);
+    } catch (error) {
+      throw failureForHost(error);
+    }
+  }
+}

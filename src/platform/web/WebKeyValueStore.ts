@@ -1,0 +1,160 @@
+import type { KeyValueStore, StoredValue } from '../KeyValueStore';
+
+/** Where the settings live in localStorage; nothing else of the app's is stored under this prefix. */
+export const SETTINGS_PREFIX = 'zento.sp.';
+
+/**
+ * One stored entry. The type travels with the value because localStorage keeps only text, and the app reads an
+ * integer back as a number and a flag as a boolean, exactly as it wrote them.
+ */
+type StoredEntry =
+  | { type: 'string'; value: string }
+  | { type: 'int'; value: number }
+  | { type: 'double'; value: number }
+  | { type: 'bool'; value: boolean };
+
+export interface WebKeyValueStoreOptions {
+  /** The storage to use; a function is called on each access, so a storage that throws when reached is handled. */
+  storage?: Storage | (() => Storage);
+  /** Where problems are reported; lines name keys, never values. */
+  log?: (line: string) => void;
+  prefix?: string;
+}
+
+function encode(value: Exclude<StoredValue, null>): StoredEntry | null {
+  switch (typeof value) {
+    case 'string':
+      return { type: 'string', value };
+    case 'boolean':
+      return { type: 'bool', value };
+    case 'number':
+      if (!Number.isFinite(value)) return null;
+      return Number.isInteger(value) ? { type: 'int', value } : { type: 'double', value };
+  }
+}
+
+function decode(text: string): StoredValue | undefined {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return undefined;
+  const { type, value } = parsed as { type?: unknown; value?: unknown };
+  switch (type) {
+    case 'string':
+      return typeof value === 'string' ? value : undefined;
+    case 'bool':
+      return typeof value === 'boolean' ? value : undefined;
+    case 'int':
+      return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+    case 'double':
+      return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
+    default:
+      return undefined;
+  }
+}
+
+function errorName(error: unknown): string {
+  // Only the error's name and message: a storage error never carries the value, and we never add it.
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * The settings store of a browser: one localStorage entry per key. localStorage is synchronous, but callers are
+ * promised background writes, so writes are queued and applied together on the next microtask, in the order they
+ * were made.
+ */
+export class WebKeyValueStore implements KeyValueStore {
+  private readonly storage: () => Storage;
+  private readonly log: (line: string) => void;
+  private readonly prefix: string;
+  private queue: Array<{ key: string; value: StoredValue }> = [];
+  private drained: Promise<void> | null = null;
+
+  constructor(options: WebKeyValueStoreOptions = {}) {
+    const given = options.storage;
+    this.storage =
+      given === undefined ? () => globalThis.localStorage : typeof given === 'function' ? given : () => given;
+    this.log = options.log ?? ((line) => console.warn(line));
+    this.prefix = options.prefix ?? SETTINGS_PREFIX;
+  }
+
+  async load(): Promise<Map<string, StoredValue>> {
+    // Writes made before the load belong in what it reads.
+    await this.flush();
+    const entries = new Map<string, StoredValue>();
+    let storage: Storage;
+    const names: string[] = [];
+    try {
+      storage = this.storage();
+      for (let i = 0; i < storage.length; i++) {
+        const name = storage.key(i);
+        if (name !== null && name.startsWith(this.prefix)) names.push(name);
+      }
+    } catch (error) {
+      this.log(`[WebKeyValueStore] settings storage cannot be read, starting empty (${errorName(error)})`);
+      return entries;
+    }
+    for (const name of names) {
+      const key = name.slice(this.prefix.length);
+      let text: string | null;
+      try {
+        text = storage.getItem(name);
+      } catch (error) {
+        this.log(`[WebKeyValueStore] entry "${key}" cannot be read, left out (${errorName(error)})`);
+        continue;
+      }
+      if (text === null) continue;
+      const value = decode(text);
+      if (value === undefined || value === null) {
+        this.log(`[WebKeyValueStore] entry "${key}" is not a stored value, left out`);
+        continue;
+      }
+      entries.set(key, value);
+    }
+    return entries;
+  }
+
+  write(key: string, value: StoredValue): void {
+    this.queue.push({ key, value });
+    if (this.drained === null) {
+      this.drained = new Promise<void>((resolve) => {
+        queueMicrotask(() => {
+          this.drain();
+          this.drained = null;
+          resolve();
+        });
+      });
+    }
+  }
+
+  flush(): Promise<void> {
+    return this.drained ?? Promise.resolve();
+  }
+
+  private drain(): void {
+    const pending = this.queue;
+    this.queue = [];
+    for (const { key, value } of pending) this.apply(key, value);
+  }
+
+  private apply(key: string, value: StoredValue): void {
+    const name = this.prefix + key;
+    try {
+      if (value === null) {
+        this.storage().removeItem(name);
+        return;
+      }
+      const entry = encode(value);
+      if (entry === null) {
+        this.log(`[WebKeyValueStore] write of "${key}" refused: not a finite number`);
+        return;
+      }
+      this.storage().setItem(name, JSON.stringify(entry));
+    } catch (error) {
+      this.log(`[WebKeyValueStore] write of "${key}" failed (${errorName(error)})`);
+    }
+  }
+}

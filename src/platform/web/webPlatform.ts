@@ -1,0 +1,32 @@
+import type { Platform } from '../Platform';
+import { installedBrowserHost } from './BrowserHost';
+import { WebChannelTransport } from './WebChannelTransport';
+import { WebCrashReporter } from './WebCrashReporter';
+import { WebDeviceInfo } from './WebDeviceInfo';
+import { WebKeyValueStore } from './WebKeyValueStore';
+import { WebPlatformViews } from './WebPlatformViews';
+import { WebProtectedStore } from './WebProtectedStore';
+import { WebSystemUi } from './WebSystemUi';
+
+export interface WebPlatformOptions {
+  /** The app's version as the build states it. */
+  appVersion?: string;
+}
+
+/**
+ * The browser's platform. The host living in the page (if the harness installed one) is taken as it is now, so
+ * it must be installed before start-up runs. Nothing here touches storage until first used.
+ */
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+  const host = installedBrowserHost();
+  return {
+    kind: 'web',
+    channels: new WebChannelTransport(host),
+    keyValueStore: new WebKeyValueStore(),
+    protectedStore: new WebProtectedStore(),
+    deviceInfo: new WebDeviceInfo({ version: options.appVersion }),
+    crashReporter: new WebCrashReporter(),
+    systemUi: new WebSystemUi(),
+    platformViews: new WebPlatformViews(host),
+  } satisfies Platform;
+}

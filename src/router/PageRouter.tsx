@@ -1,0 +1,33 @@
+import type { RouteDefinition } from '../toolkit/navigation/Navigator';
+import { RouteFrame } from './RouteFrame';
+
+/** A route whose page is still to be built: its frame and title, nothing else. */
+function framed(name: string, title: string): RouteDefinition {
+  return { name, title, build: () => <RouteFrame title={title} /> };
+}
+
+/** Every named route of the app, in the order of the app's route table. */
+export class PageRouter {
+  static readonly pages: readonly RouteDefinition[] = [
+    framed('/login', '登录'),
+    framed('/register', '注册'),
+    framed('/forgot', '忘记密码'),
+    framed('/main', '主界面'),
+    framed('/scan', '扫描'),
+    framed('/evnSetting', '环境设置'),
+    framed('/faceId', '人脸识别'),
+    framed('/changePhone', '更换手机号'),
+    framed('/me', '我的'),
+    framed('/about', '关于我们'),
+    framed('/camera', '拍照'),
+    framed('/taskInfo', '近七天任务数据'),
+    framed('/opList', '个人信息搜集清单'),
+    framed('/opDetail', '个人信息搜集清单详情'),
+    framed('/backupUrl', '备用域名切换'),
+    framed('/JPushTestPage', '极光测试'),
+  ];
+
+  static titleOf(name: string): string | undefined {
+    return PageRouter.pages.find((p) => p.name === name)?.title;
+  }
+}

@@ -1,0 +1,169 @@
+import { config } from '../config';
+import type { ChannelValue } from '../platform/ChannelTransport';
+import { MethodChannel } from '../toolkit/channels/MethodChannel';
+import { debugLog } from '../toolkit/log/debugLog';
+
+/** A position as the host reports it. */
+export interface HostLocation {
+  latitude: number;
+  longitude: number;
+  address: string;
+  city: string;
+  /** Above 0 for a mock position. */
+  mockType: number;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+/**
+ * The app's calls to its native host over the one host channel. Calls whose answer nobody relies on are started
+ * and not waited for; their failures go to the debug log. Calls with an answer give null when the host does not
+ * implement the method, fails, or answers with a value of the wrong type, so every caller can fall back.
+ * Arguments are never logged: some carry the user's token.
+ */
+export class PlatformChannel {
+  static readonly platformChannel = new MethodChannel(config.hostChannelName);
+
+  private static async ask(method: string, args: ChannelValue = null): Promise<unknown> {
+    try {
+      return await PlatformChannel.platformChannel.invokeMethod(method, args);
+    } catch (error) {
+      debugLog(`host ${method} failed: ${describe(error)}`);
+      return null;
+    }
+  }
+
+  private static send(method: string, args: ChannelValue = null): void {
+    void PlatformChannel.ask(method, args);
+  }
+
+  private static async askTyped<T>(method: string, check: (v: unknown) => v is T, args: ChannelValue = null): Promise<T | null> {
+    const answer = await PlatformChannel.ask(method, args);
+    if (answer === null || answer === undefined) return null;
+    if (!check(answer)) {
+      debugLog(`host ${method} answered an unexpected type; ignored`);
+      return null;
+    }
+    return answer;
+  }
+
+  /** The build's environment as the host names it; null when it does not say. */
+  static getCurrentEnv(): Promise<string | null> {
+    return PlatformChannel.askTyped('getCurrentEnv', (v): v is string => typeof v === 'string');
+  }
+
+  /** Lets the host start its own services; sent only once the privacy terms are accepted. */
+  static init(): void {
+    PlatformChannel.send('init');
+  }
+
+  static zentoTrack(tag: string, data: string): void {
+    PlatformChannel.send('track', { tag, data });
+  }
+
+  static setUserName(args: { userName: string | null; token: string | null; h5Version?: string | null }): void {
+    const payload: Record<string, ChannelValue> = { userName: args.userName, token: args.token };
+    if (args.h5Version !== undefined) payload['h5Version'] = args.h5Version;
+    PlatformChannel.send('setUserName', payload);
+  }
+
+  static setLoginUsername(userName: string): void {
+    PlatformChannel.send('setLoginUsername', { userName });
+  }
+
+  static requestBatteryOptimization(): void {
+    PlatformChannel.send('requestBatteryOptimization');
+  }
+
+  static playVoice(voiceStr: string): void {
+    PlatformChannel.send('PlayVoiceChannel', { voiceStr });
+  }
+
+  static moveToForeground(): void {
+    PlatformChannel.send('moveToForeground');
+  }
+
+  /** Passes the H5 page's arguments on unchanged. */
+  static openFile(args: ChannelValue): void {
+    PlatformChannel.send('OpenFileChannel', args);
+  }
+
+  static taskChannel(hasTask: boolean): void {
+    PlatformChannel.send('taskChannel', { hasTask });
+  }
+
+  /** Whether a newer app version exists; null when the host cannot tell. */
+  static checkUpdateOnly(): Promise<boolean | null> {
+    return PlatformChannel.askTyped('CheckUpdateOnly', (v): v is boolean => typeof v === 'boolean');
+  }
+
+  static checkUpdate(): void {
+    PlatformChannel.send('CheckUpdate');
+  }
+
+  static savePrivacyReadRecord(page: string, username: string): void {
+    PlatformChannel.send('savePrivacyReadRecord', { page, username });
+  }
+
+  static uploadTrack(): void {
+    PlatformChannel.send('uploadTrack');
+  }
+
+  static openPermissionSetting(): void {
+    PlatformChannel.send('openPermissionSetting');
+  }
+
+  static checkLocationEnabled(): Promise<boolean | null> {
+    return PlatformChannel.askTyped('checkLocationEnabled', (v): v is boolean => typeof v === 'boolean');
+  }
+
+  /** Completes when the user is back from the location settings (or at once when the host cannot open them). */
+  static async enabledLocation(): Promise<void> {
+    await PlatformChannel.ask('enabledLocation');
+  }
+
+  static async startLocation(): Promise<HostLocation | null> {
+    const answer = await PlatformChannel.askTyped('startLocation', isRecord);
+    if (answer === null) return null;
+    const { latitude, longitude, address, city, mockType } = answer;
+    if (typeof latitude !== 'number' || typeof longitude !== 'number') {
+      debugLog('host startLocation answered without coordinates; ignored');
+      return null;
+    }
+    return {
+      latitude,
+      longitude,
+      address: typeof address === 'string' ? address : '',
+      city: typeof city === 'string' ? city : '',
+      mockType: typeof mockType === 'number' ? mockType : 0,
+    };
+  }
+
+  /** The host's device id; null to use the platform's own. */
+  static getDeviceId(): Promise<string | null> {
+    return PlatformChannel.askTyped('getDeviceId', (v): v is string => typeof v === 'string');
+  }
+
+  /** The address to connect to for a host name; null to keep the name. */
+  static resolveDNS(hostName: string): Promise<string | null> {
+    return PlatformChannel.askTyped('resolveDNS', (v): v is string => typeof v === 'string', { hostName });
+  }
+
+  /** The host's one call into the app: the system back key. Null removes the handler. */
+  static setOnBackPress(handler: (() => void) | null): void {
+    PlatformChannel.platformChannel.setMethodCallHandler(
+      handler === null
+        ? null
+        : (method) => {
+            if (method === 'OnBackPress') handler();
+            return null;
+          },
+    );
+  }
+}

@@ -1,0 +1,149 @@
+import type { KeyValueStore, StoredValue } from '../platform/KeyValueStore';
+import type { ProtectedStore } from '../platform/ProtectedStore';
+import { debugLog } from '../toolkit/log/debugLog';
+
+/** Every key the app keeps between runs, with the type of its value. */
+export const SETTING_TYPES = {
+  firstRun: 'bool',
+  KEY_SP_EVN: 'string',
+  KEY_SP_CURRENTEVN: 'string',
+  KEY_SP_CURRENT_URL: 'string',
+  KEY_SP_USE_CUSTOM_URL: 'bool',
+  KEY_SP_CUSTOM_URL: 'string',
+  KEY_SP_TOKEN: 'string',
+  // Spelled so: stored files already carry this key.
+  KEY_SP_TOKEN_EXPRIRE: 'int',
+  KEY_SP_USER_INFO: 'string',
+  KEY_SP_USERNAME: 'string',
+  KEY_SP_PASSWORD: 'string',
+  KEY_SP_REMEMBER: 'bool',
+  KEY_SP_LOGIN_ROLE: 'string',
+  KEY_SP_H5_VERSION: 'string',
+  KEY_SP_LANG: 'int',
+  // Spelled so, like the token expiry key.
+  dirverVoiceParams: 'string',
+  requestBatteryOptimization: 'int',
+} as const;
+
+export type SettingKey = keyof typeof SETTING_TYPES;
+type TypeName = (typeof SETTING_TYPES)[SettingKey];
+type ValueOfType<T extends TypeName> = T extends 'bool' ? boolean : T extends 'int' ? number : string;
+export type SettingValue<K extends SettingKey> = ValueOfType<(typeof SETTING_TYPES)[K]>;
+
+/** The key names, for callers that prefer a constant to a text. */
+export const SPKeys = Object.fromEntries(Object.keys(SETTING_TYPES).map((k) => [k, k])) as {
+  readonly [K in SettingKey]: K;
+};
+
+/** Kept only in the protected store, never in the settings file. */
+const PROTECTED_KEYS: ReadonlySet<SettingKey> = new Set(['KEY_SP_PASSWORD']);
+/** Never written to any log, not even as "changed". */
+const SECRET_KEYS: ReadonlySet<SettingKey> = new Set(['KEY_SP_PASSWORD', 'KEY_SP_TOKEN', 'KEY_SP_USER_INFO']);
+
+function matchesType(type: TypeName, value: StoredValue): boolean {
+  switch (type) {
+    case 'bool':
+      return typeof value === 'boolean';
+    case 'int':
+      return typeof value === 'number' && Number.isInteger(value);
+    case 'string':
+      return typeof value === 'string';
+  }
+}
+
+export interface SettingsBackends {
+  keyValueStore: KeyValueStore;
+  protectedStore: ProtectedStore;
+}
+
+let values = new Map<string, StoredValue>();
+let backends: SettingsBackends | null = null;
+// Protected writes are chained so they reach storage in the order of the saves.
+let protectedWrites: Promise<void> = Promise.resolve();
+
+/**
+ * The settings facade: every value the app keeps between runs. Reads come from memory; writes are visible at once
+ * and reach the device in the background, in order. The remembered password lives encrypted in the protected store.
+ */
+export class SPUtils {
+  /** Opens the store and loads every value; start-up waits for it before anything reads a setting. */
+  static async init(stores: SettingsBackends): Promise<void> {
+    backends = stores;
+    const loaded = await stores.keyValueStore.load();
+    const next = new Map<string, StoredValue>();
+    for (const [key, value] of loaded) {
+      if (PROTECTED_KEYS.has(key as SettingKey)) continue;
+      next.set(key, value);
+    }
+    for (const key of PROTECTED_KEYS) {
+      try {
+        const secret = await stores.protectedStore.read(key);
+        if (secret !== null) next.set(key, secret);
+      } catch (error) {
+        debugLog(`SPUtils: protected value ${key} unreadable: ${String(error)}`);
+      }
+    }
+    values = next;
+  }
+
+  /** Stores a value; null (the empty value) makes the key read as absent. */
+  static save<K extends SettingKey>(key: K, value: SettingValue<K> | null): void {
+    if (value !== null && !matchesType(SETTING_TYPES[key], value)) {
+      throw new TypeError(`SPUtils.save: ${key} takes a ${SETTING_TYPES[key]} value`);
+    }
+    if (value === null) values.delete(key);
+    else values.set(key, value);
+    if (backends === null) {
+      debugLog(`SPUtils: ${key} saved before init; kept in memory only`);
+      return;
+    }
+    if (PROTECTED_KEYS.has(key)) {
+      const store = backends.protectedStore;
+      const text = value === null || value === '' ? null : (value as string);
+      protectedWrites = protectedWrites
+        .then(() => store.write(key, text))
+        .catch((error: unknown) => debugLog(`SPUtils: protected write of ${key} failed: ${String(error)}`));
+    } else {
+      backends.keyValueStore.write(key, value);
+    }
+    if (!SECRET_KEYS.has(key)) debugLog(`SPUtils.save ${key}`);
+  }
+
+  /**
+   * The stored value of the key, or `defaultValue` when nothing (or a value of another type) is stored. Each
+   * caller names its own default.
+   */
+  static get<K extends SettingKey, D extends SettingValue<K> | null>(key: K, defaultValue: D): SettingValue<K> | D {
+    const value = values.get(key);
+    if (value === undefined || value === null) return defaultValue;
+    if (!matchesType(SETTING_TYPES[key], value)) {
+      debugLog(`SPUtils.get ${key}: stored value has another type; using the default`);
+      return defaultValue;
+    }
+    return value as SettingValue<K>;
+  }
+
+  /** Like `get`, for callers that need a value that is never empty. */
+  static getNullSafe<K extends SettingKey>(key: K, defaultValue: SettingValue<K>): SettingValue<K> {
+    return SPUtils.get(key, defaultValue);
+  }
+
+  /** Whether anything is stored under the key. */
+  static has(key: SettingKey): boolean {
+    const value = values.get(key);
+    return value !== undefined && value !== null;
+  }
+
+  /** Ends the stored sign-in; the user name, remembered password, role and everything else stay. */
+  static clearLoginInfo(): void {
+    SPUtils.save('KEY_SP_USER_INFO', null);
+    SPUtils.save('KEY_SP_TOKEN', null);
+    SPUtils.save('KEY_SP_TOKEN_EXPRIRE', 0);
+  }
+
+  /** Resolves when every write so far has reached storage. */
+  static async flush(): Promise<void> {
+    await protectedWrites;
+    await backends?.keyValueStore.flush();
+  }
+}
