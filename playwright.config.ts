@@ -19,7 +19,7 @@ function chromePath(): string {
       // not this one
     }
   }
-  throw new Error('No Chromium found: install Debian\'s chromium or set CHROME_PATH');
+  throw new Error("No Chromium found: install Debian's chromium or set CHROME_PATH");
 }
 
 export default defineConfig({

@@ -8,7 +8,10 @@ import { routing } from './toolkit/navigation/RouteObserver';
 import { rootNavigator } from './toolkit/navigation/rootNavigator';
 import { SPUtils } from './util/SPUtils';
 
-function installFakePlatform(): { pageEnterTo: ReturnType<typeof vi.fn>; pageLeave: ReturnType<typeof vi.fn> } {
+function installFakePlatform(): {
+  pageEnterTo: ReturnType<typeof vi.fn>;
+  pageLeave: ReturnType<typeof vi.fn>;
+} {
   const push = { pageEnterTo: vi.fn(), pageLeave: vi.fn() };
   // Only the push client's page statistics are used by the root; the rest of the platform stays out of reach.
   installPlatform({ kind: 'web', push: push as unknown as PushClient } as unknown as Platform);
@@ -16,7 +19,10 @@ function installFakePlatform(): { pageEnterTo: ReturnType<typeof vi.fn>; pageLea
 }
 
 async function buildWith(stored: Record<string, string | number | boolean>) {
-  await SPUtils.init({ keyValueStore: new MemoryKeyValueStore(stored), protectedStore: new MemoryProtectedStore() });
+  await SPUtils.init({
+    keyValueStore: new MemoryKeyValueStore(stored),
+    protectedStore: new MemoryProtectedStore(),
+  });
   return MyApp.build();
 }
 

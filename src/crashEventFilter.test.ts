@@ -18,7 +18,14 @@ describe('crash event filter', () => {
     ['frames without function names', event('TypeError', ''), false],
     [
       'second exception matching',
-      { exception: { values: [{ type: 'Error' }, { type: 'TypeError', stacktrace: { frames: [{ function: 'x.RefreshPhysics' }] } }] } },
+      {
+        exception: {
+          values: [
+            { type: 'Error' },
+            { type: 'TypeError', stacktrace: { frames: [{ function: 'x.RefreshPhysics' }] } },
+          ],
+        },
+      },
       true,
     ],
   ] as const)('%s', (_case, input, dropped) => {

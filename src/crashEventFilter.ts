@@ -8,7 +8,9 @@ const REFRESH_PHYSICS = 'RefreshPhysics';
  * Drops events whose type error passed through the crash client's own binding layer or the pull-to-refresh
  * physics; every other event goes out unchanged.
  */
-export function createCrashEventFilter(bindingFrameName: string): <E extends CrashEvent>(event: E) => E | null {
+export function createCrashEventFilter(
+  bindingFrameName: string,
+): <E extends CrashEvent>(event: E) => E | null {
   return (event) => {
     for (const exception of event.exception?.values ?? []) {
       if (exception.type !== 'TypeError') continue;

@@ -52,7 +52,10 @@ export async function initCrashReporting(): Promise<void> {
     await reporter.start({ dsn, tracesSampleRate: 1.0, debug: false });
     PlatformChannel.zentoTrack(tag, `${reporter.name}初始化完成`);
   } catch (error) {
-    PlatformChannel.zentoTrack(tag, `${reporter.name}初始化异常${error instanceof Error ? error.message : String(error)}`);
+    PlatformChannel.zentoTrack(
+      tag,
+      `${reporter.name}初始化异常${error instanceof Error ? error.message : String(error)}`,
+    );
   }
 }
 

@@ -16,7 +16,10 @@ async function start(stored: Record<string, StoredValue>, hostEnv: unknown): Pro
   // undefined: the host does not implement the method at all.
   if (hostEnv !== undefined) host.answer('getCurrentEnv', hostEnv as string);
   setChannelTransport(host);
-  await SPUtils.init({ keyValueStore: new MemoryKeyValueStore(stored), protectedStore: new MemoryProtectedStore() });
+  await SPUtils.init({
+    keyValueStore: new MemoryKeyValueStore(stored),
+    protectedStore: new MemoryProtectedStore(),
+  });
 }
 
 const server = (env: 'test' | 'uat' | 'pro'): string => config.environments[env].serverOrigin;
@@ -29,14 +32,35 @@ describe('setupApp', () => {
     ['first start of a test build', {}, 'uat', undefined, 'uat', server('uat')],
     ['host not implementing the method', {}, undefined, undefined, 'uat', server('uat')],
     ['host answering a number', {}, 42, undefined, 'uat', server('uat')],
-    ['host "test" keeps the stored environment', { KEY_SP_CURRENTEVN: 'uat' }, 'test', undefined, 'uat', server('uat')],
-    ['host "test" with stored test', { KEY_SP_CURRENTEVN: 'test' }, 'test', undefined, 'test', server('test')],
+    [
+      'host "test" keeps the stored environment',
+      { KEY_SP_CURRENTEVN: 'uat' },
+      'test',
+      undefined,
+      'uat',
+      server('uat'),
+    ],
+    [
+      'host "test" with stored test',
+      { KEY_SP_CURRENTEVN: 'test' },
+      'test',
+      undefined,
+      'test',
+      server('test'),
+    ],
     ['production build locks to pro', { KEY_SP_CURRENTEVN: 'test' }, 'pro', undefined, 'pro', server('pro')],
     ['"prod" is production too', {}, 'PROD', 'test', 'pro', server('pro')],
     ['any text containing pro', {}, 'preproduction', 'uat', 'pro', server('pro')],
     ['setenv test stores and selects test', {}, 'uat', 'test', 'test', server('test')],
     ['setenv pro in a test build', {}, 'uat', 'pro', 'pro', server('pro')],
-    ['stored server wins', { KEY_SP_CURRENT_URL: 'https://backup.example' }, 'uat', 'test', 'test', 'https://backup.example'],
+    [
+      'stored server wins',
+      { KEY_SP_CURRENT_URL: 'https://backup.example' },
+      'uat',
+      'test',
+      'test',
+      'https://backup.example',
+    ],
   ] as const)('%s', async (_case, stored, hostEnv, setenv, env, baseUrl) => {
     await start(stored, hostEnv);
     await setupApp(setenv === undefined ? {} : { setenv });
@@ -70,9 +94,17 @@ describe('Constant', () => {
     // [case, stored settings, H5 address]
     ['default environment', {}, config.environments.uat.h5Origin],
     ['test environment', { KEY_SP_CURRENTEVN: 'test' }, config.environments.test.h5Origin],
-    ['custom address on', { KEY_SP_USE_CUSTOM_URL: true, KEY_SP_CUSTOM_URL: 'http://10.0.0.2:3000' }, 'http://10.0.0.2:3000'],
+    [
+      'custom address on',
+      { KEY_SP_USE_CUSTOM_URL: true, KEY_SP_CUSTOM_URL: 'http://10.0.0.2:3000' },
+      'http://10.0.0.2:3000',
+    ],
     ['custom flag with empty address', { KEY_SP_USE_CUSTOM_URL: true }, ''],
-    ['custom address stored but off', { KEY_SP_CUSTOM_URL: 'http://10.0.0.2:3000' }, config.environments.uat.h5Origin],
+    [
+      'custom address stored but off',
+      { KEY_SP_CUSTOM_URL: 'http://10.0.0.2:3000' },
+      config.environments.uat.h5Origin,
+    ],
   ] as const)('currentH5Url: %s', async (_case, stored, url) => {
     await start(stored, 'uat');
     expect(Constant.currentH5Url()).toBe(url);

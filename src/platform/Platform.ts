@@ -49,7 +49,9 @@ export function installPlatform(platform: Platform): void {
 
 export function platform(): Platform {
   if (current === null) {
-    throw new Error('No platform installed: call installPlatform (start-up does) before using a native ability');
+    throw new Error(
+      'No platform installed: call installPlatform (start-up does) before using a native ability',
+    );
   }
   return current;
 }

@@ -14,7 +14,12 @@ export interface PushClient {
   isNotificationEnabled(): Promise<boolean>;
   openSettingsForNotification(): void;
   setBadge(count: number): Promise<void>;
-  sendLocalNotification(notification: { id: number; title: string; content: string; extra?: Record<string, string> }): Promise<void>;
+  sendLocalNotification(notification: {
+    id: number;
+    title: string;
+    content: string;
+    extra?: Record<string, string>;
+  }): Promise<void>;
   getLaunchAppNotification(): Promise<Record<string, unknown> | null>;
   pageEnterTo(name: string): void;
   pageLeave(name: string): void;

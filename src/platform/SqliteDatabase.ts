@@ -10,7 +10,10 @@ export interface SqliteOpenOptions {
 
 export interface SqliteDatabase {
   insert(table: string, values: SqlRow, conflict: 'replace'): Promise<number>;
-  query(table: string, options?: { where?: string; whereArgs?: SqlValue[]; orderBy?: string }): Promise<SqlRow[]>;
+  query(
+    table: string,
+    options?: { where?: string; whereArgs?: SqlValue[]; orderBy?: string },
+  ): Promise<SqlRow[]>;
   delete(table: string, where?: string, whereArgs?: SqlValue[]): Promise<number>;
   close(): Promise<void>;
 }

@@ -12,7 +12,12 @@ export function RouteFrame({ title, children }: { title: string; children?: Reac
     <div className="route-frame">
       <header className="route-frame-bar">
         {navigator.canPop ? (
-          <button type="button" className="route-frame-back" aria-label="返回" onClick={() => void navigator.maybePop()}>
+          <button
+            type="button"
+            className="route-frame-back"
+            aria-label="返回"
+            onClick={() => void navigator.maybePop()}
+          >
             <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden>
               <path d="M15.5 4.5 8 12l7.5 7.5" fill="none" stroke="currentColor" strokeWidth="2" />
             </svg>

@@ -2,8 +2,18 @@ export { MethodChannel, toChannelError, type MethodHandler } from './channels/Me
 export { EventChannel, type EventSubscription, type EventHandlers } from './channels/EventChannel';
 export { PlatformException, MissingPluginException } from './channels/PlatformException';
 export { Controller } from './controllers/Controller';
-export { controllers, ControllerRegistry, type ControllerLifecycle, type ControllerType } from './controllers/ControllerRegistry';
-export { Navigator, UnknownRouteError, PAGE_TRANSITION_MS, type RouteDefinition } from './navigation/Navigator';
+export {
+  controllers,
+  ControllerRegistry,
+  type ControllerLifecycle,
+  type ControllerType,
+} from './controllers/ControllerRegistry';
+export {
+  Navigator,
+  UnknownRouteError,
+  PAGE_TRANSITION_MS,
+  type RouteDefinition,
+} from './navigation/Navigator';
 export { Route, type RouteSettings, type RouteKind, type PopGuard } from './navigation/Route';
 export { routing, RoutingObserver, type NavigatorObserver } from './navigation/RouteObserver';
 export { NavigatorView } from './navigation/NavigatorView';

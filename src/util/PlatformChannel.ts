@@ -14,7 +14,9 @@ export interface HostLocation {
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array)
+  );
 }
 
 function describe(error: unknown): string {
@@ -43,7 +45,11 @@ export class PlatformChannel {
     void PlatformChannel.ask(method, args);
   }
 
-  private static async askTyped<T>(method: string, check: (v: unknown) => v is T, args: ChannelValue = null): Promise<T | null> {
+  private static async askTyped<T>(
+    method: string,
+    check: (v: unknown) => v is T,
+    args: ChannelValue = null,
+  ): Promise<T | null> {
     const answer = await PlatformChannel.ask(method, args);
     if (answer === null || answer === undefined) return null;
     if (!check(answer)) {
@@ -67,7 +73,11 @@ export class PlatformChannel {
     PlatformChannel.send('track', { tag, data });
   }
 
-  static setUserName(args: { userName: string | null; token: string | null; h5Version?: string | null }): void {
+  static setUserName(args: {
+    userName: string | null;
+    token: string | null;
+    h5Version?: string | null;
+  }): void {
     const payload: Record<string, ChannelValue> = { userName: args.userName, token: args.token };
     if (args.h5Version !== undefined) payload['h5Version'] = args.h5Version;
     PlatformChannel.send('setUserName', payload);

@@ -10,7 +10,7 @@ async function open(initial: Record<string, string | number | boolean> = {}) {
 }
 
 describe('SPUtils', () => {
-  it('reads every key as the caller\'s default on a first start', async () => {
+  it("reads every key as the caller's default on a first start", async () => {
     await open();
     for (const key of Object.keys(SETTING_TYPES) as (keyof typeof SETTING_TYPES)[]) {
       expect(SPUtils.get(key, null)).toBeNull();

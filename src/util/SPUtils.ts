@@ -113,7 +113,10 @@ export class SPUtils {
    * The stored value of the key, or `defaultValue` when nothing (or a value of another type) is stored. Each
    * caller names its own default.
    */
-  static get<K extends SettingKey, D extends SettingValue<K> | null>(key: K, defaultValue: D): SettingValue<K> | D {
+  static get<K extends SettingKey, D extends SettingValue<K> | null>(
+    key: K,
+    defaultValue: D,
+  ): SettingValue<K> | D {
     const value = values.get(key);
     if (value === undefined || value === null) return defaultValue;
     if (!matchesType(SETTING_TYPES[key], value)) {

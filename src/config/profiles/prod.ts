@@ -30,10 +30,15 @@ export function prodProfile(env: EnvSource): BuildConfig {
     profile: 'prod',
     hostChannelName: need('VITE_HOST_CHANNEL_NAME'),
     environments: { test: row('test'), uat: row('uat'), pro: row('pro') },
-    backupServers: (env['VITE_BACKUP_SERVERS'] ?? '').split(',').map((s) => s.trim()).filter((s) => s !== ''),
+    backupServers: (env['VITE_BACKUP_SERVERS'] ?? '')
+      .split(',')
+      .map((s) => s.trim())
+      .filter((s) => s !== ''),
     crashReportingDsn: env['VITE_CRASH_REPORTING_DSN'] || null,
     captcha: {
-      appIds: need('VITE_CAPTCHA_APP_IDS').split(',').map((s) => s.trim()),
+      appIds: need('VITE_CAPTCHA_APP_IDS')
+        .split(',')
+        .map((s) => s.trim()),
       scriptUrl: need('VITE_CAPTCHA_SCRIPT_URL'),
     },
     mapWebService: { origin: need('VITE_MAP_ORIGIN'), key: need('VITE_MAP_KEY') },

@@ -30,8 +30,7 @@ export interface BrowserAppEndpoint {
 
 /** How a browser host rejects a call. */
 export type BrowserHostFailure =
-  | { notImplemented: true }
-  | { code: string; message?: string | null; details?: ChannelValue };
+  { notImplemented: true } | { code: string; message?: string | null; details?: ChannelValue };
 
 declare global {
   interface Window {

@@ -22,7 +22,9 @@ export class EventChannel {
     private readonly transport: ChannelTransport | null = null,
   ) {}
 
-  receiveBroadcastStream<T extends ChannelValue = ChannelValue>(args: ChannelValue = null): BroadcastStream<T> {
+  receiveBroadcastStream<T extends ChannelValue = ChannelValue>(
+    args: ChannelValue = null,
+  ): BroadcastStream<T> {
     const transport = this.transport ?? defaultChannelTransport();
     return new BroadcastStream<T>(this.name, transport, args);
   }

@@ -6,7 +6,9 @@ import { MissingPluginException, PlatformException } from './PlatformException';
 
 describe('MethodChannel', () => {
   it('completes with the answer, fails a missing method as not implemented, keeps platform error codes', async () => {
-    const host = new FakeHost().answer('getDeviceId', 'abc').fail('startLocation', 'LOCATION_OFF', 'service off');
+    const host = new FakeHost()
+      .answer('getDeviceId', 'abc')
+      .fail('startLocation', 'LOCATION_OFF', 'service off');
     const channel = new MethodChannel('host', host);
 
     await expect(channel.invokeMethod('getDeviceId')).resolves.toBe('abc');
@@ -22,7 +24,9 @@ describe('MethodChannel', () => {
   });
 
   it('fails every call as not implemented when there is no transport', async () => {
-    await expect(new MethodChannel('nowhere').invokeMethod('init')).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(new MethodChannel('nowhere').invokeMethod('init')).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
   });
 
   it('answers calls from the other side through its handler', async () => {

@@ -38,7 +38,10 @@ export class MethodChannel {
     private readonly transport: ChannelTransport | null = null,
   ) {}
 
-  async invokeMethod<T extends ChannelValue = ChannelValue>(method: string, args: ChannelValue = null): Promise<T | null> {
+  async invokeMethod<T extends ChannelValue = ChannelValue>(
+    method: string,
+    args: ChannelValue = null,
+  ): Promise<T | null> {
     const transport = transportOrThrow(this.name, this.transport);
     try {
       return (await transport.invoke(this.name, method, args)) as T | null;

@@ -100,7 +100,10 @@ describe('Navigator', () => {
 
 describe('controllers of routes', () => {
   class PageController {
-    constructor(private readonly log: string[], private readonly name: string) {}
+    constructor(
+      private readonly log: string[],
+      private readonly name: string,
+    ) {}
     onInit(): void {
       this.log.push(`${this.name} init`);
     }

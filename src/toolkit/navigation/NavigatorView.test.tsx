@@ -32,11 +32,18 @@ describe('NavigatorView', () => {
     const log: string[] = [];
     class MainController {
       onInit = (): number => log.push('init');
-      onReady = (): number => log.push(`ready, page drawn: ${container.textContent?.includes('main page') ?? false}`);
+      onReady = (): number =>
+        log.push(`ready, page drawn: ${container.textContent?.includes('main page') ?? false}`);
     }
     const nav = new Navigator({
       registry,
-      routes: [{ name: '/main', title: 'main', build: () => (registry.put(new MainController()), <p>main page</p>) }],
+      routes: [
+        {
+          name: '/main',
+          title: 'main',
+          build: () => (registry.put(new MainController()), (<p>main page</p>)),
+        },
+      ],
     });
     void nav.pushNamed('/main');
     expect(log).toEqual(['init']);
@@ -66,7 +73,8 @@ describe('NavigatorView', () => {
     await act(async () => root.render(<NavigatorView navigator={nav} />));
 
     await act(async () => void showDialog(nav, () => <p>must answer</p>, { barrierDismissible: false }));
-    const barrier = (): HTMLElement => container.querySelector<HTMLElement>('.tk-modal:not(.tk-leaving) .tk-barrier')!;
+    const barrier = (): HTMLElement =>
+      container.querySelector<HTMLElement>('.tk-modal:not(.tk-leaving) .tk-barrier')!;
     expect(container.querySelector('[role="dialog"]')?.textContent).toBe('must answer');
     await act(async () => barrier().click());
     expect(nav.routes).toHaveLength(2);

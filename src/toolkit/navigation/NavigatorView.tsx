@@ -45,7 +45,12 @@ function RouteView({ navigator, registry, route, covered, inert, leaving }: Rout
   };
   return (
     <div className={`tk-route tk-modal tk-${route.kind} ${motion}`} inert={inert || leaving}>
-      <div className="tk-barrier" style={{ background: route.barrierColor }} onClick={onBarrier} aria-hidden />
+      <div
+        className="tk-barrier"
+        style={{ background: route.barrierColor }}
+        onClick={onBarrier}
+        aria-hidden
+      />
       <div
         className={`tk-${route.kind}-body`}
         role="dialog"

@@ -19,7 +19,12 @@ class Routing {
   isOverlayOpen = false;
 
   constructor() {
-    makeObservable(this, { current: observable, previous: observable, args: observableRef, isOverlayOpen: observable });
+    makeObservable(this, {
+      current: observable,
+      previous: observable,
+      args: observableRef,
+      isOverlayOpen: observable,
+    });
   }
 }
 

@@ -10,7 +10,12 @@ export interface ModalOptions {
   barrierColor?: string;
 }
 
-function showModal<R>(navigator: Navigator, kind: RouteKind, build: () => ReactNode, options: ModalOptions): Promise<R | undefined> {
+function showModal<R>(
+  navigator: Navigator,
+  kind: RouteKind,
+  build: () => ReactNode,
+  options: ModalOptions,
+): Promise<R | undefined> {
   const route = navigator.createRoute<R>({ name: options.name ?? null }, build, {
     kind,
     barrierDismissible: options.barrierDismissible ?? true,
@@ -20,7 +25,11 @@ function showModal<R>(navigator: Navigator, kind: RouteKind, build: () => ReactN
 }
 
 /** A modal dialog over a dimmed barrier, as a route: a back step closes it unless its guards refuse. */
-export function showDialog<R = unknown>(navigator: Navigator, build: () => ReactNode, options: ModalOptions = {}): Promise<R | undefined> {
+export function showDialog<R = unknown>(
+  navigator: Navigator,
+  build: () => ReactNode,
+  options: ModalOptions = {},
+): Promise<R | undefined> {
   return showModal<R>(navigator, 'dialog', build, options);
 }
 

@@ -1,6 +1,7 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import type { ChannelValue } from '../../platform/ChannelTransport';
-import { allocateViewId, createPlatformView } from './PlatformViewsService';
+import { debugLog } from '../log/debugLog';
+import { allocateViewId, createPlatformView, hasPlatformView } from './PlatformViewsService';
 
 export interface AndroidViewProps {
   viewType: string;
@@ -11,25 +12,33 @@ export interface AndroidViewProps {
 }
 
 /**
- * Embeds a native view by view type. The view is created once per mount with its creation parameters and a new
- * view id, and disposed on unmount.
+ * Embeds a native view by view type. The view is created once per mount with the creation parameters it was
+ * first given and a new view id, and disposed on unmount.
  */
-export function AndroidView({ viewType, creationParams = null, onPlatformViewCreated, className }: AndroidViewProps): ReactElement {
+export function AndroidView({
+  viewType,
+  creationParams = null,
+  onPlatformViewCreated,
+  className,
+}: AndroidViewProps): ReactElement {
   const host = useRef<HTMLDivElement>(null);
-  const [error, setError] = useState<string | null>(null);
   const created = useRef(onPlatformViewCreated);
-  created.current = onPlatformViewCreated;
   const params = useRef(creationParams);
+  useEffect(() => {
+    created.current = onPlatformViewCreated;
+  }, [onPlatformViewCreated]);
+
+  const known = hasPlatformView(viewType);
 
   useEffect(() => {
     const container = host.current;
-    if (container === null) return;
+    if (container === null || !known) return;
     const viewId = allocateViewId();
     let instance: ReturnType<typeof createPlatformView>;
     try {
       instance = createPlatformView(viewType, viewId, params.current);
     } catch (e) {
-      setError(e instanceof Error ? e.message : String(e));
+      debugLog(`native view ${viewType} could not be created: ${e instanceof Error ? e.message : String(e)}`);
       return;
     }
     container.appendChild(instance.element);
@@ -38,11 +47,20 @@ export function AndroidView({ viewType, creationParams = null, onPlatformViewCre
       instance.dispose();
       instance.element.remove();
     };
-  }, [viewType]);
+  }, [viewType, known]);
 
   return (
-    <div ref={host} className={className} data-view-type={viewType} style={{ position: 'relative', width: '100%', height: '100%' }}>
-      {error !== null ? <div role="alert" style={{ padding: 16, color: '#999', fontSize: 13 }}>{error}</div> : null}
+    <div
+      ref={host}
+      className={className}
+      data-view-type={viewType}
+      style={{ position: 'relative', width: '100%', height: '100%' }}
+    >
+      {known ? null : (
+        <div role="alert" style={{ padding: 16, color: '#999', fontSize: 13 }}>
+          {`No native view registered for view type "${viewType}"`}
+        </div>
+      )}
     </div>
   );
 }

@@ -21,8 +21,17 @@ export function allocateViewId(): number {
   return nextViewId++;
 }
 
+/** Whether a native view of this type can be created. */
+export function hasPlatformView(viewType: string): boolean {
+  return (views?.factoryFor(viewType) ?? null) !== null;
+}
+
 /** Creates the native view of a view type with its creation parameters; throws for an unknown type. */
-export function createPlatformView(viewType: string, viewId: number, creationParams: ChannelValue): PlatformViewInstance {
+export function createPlatformView(
+  viewType: string,
+  viewId: number,
+  creationParams: ChannelValue,
+): PlatformViewInstance {
   const factory = views?.factoryFor(viewType) ?? null;
   if (factory === null) throw new UnknownViewTypeError(viewType);
   return factory(viewId, structuredClone(creationParams));

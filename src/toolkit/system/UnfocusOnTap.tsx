@@ -1,7 +1,8 @@
 import type { ReactElement, ReactNode, MouseEvent } from 'react';
 
 // A tap on one of these is consumed by the control; anything else is "empty screen".
-const CONTROLS = 'input, textarea, select, button, a[href], [contenteditable=""], [contenteditable="true"], [role="button"], [role="textbox"], [data-keeps-focus]';
+const CONTROLS =
+  'input, textarea, select, button, a[href], [contenteditable=""], [contenteditable="true"], [role="button"], [role="textbox"], [data-keeps-focus]';
 
 /** Drops the input focus (and so the on-screen keyboard) when a tap lands where no control takes it. */
 export function unfocusOnTap(target: EventTarget | null, doc: Document = document): boolean {

@@ -1,0 +1,215 @@
+import type { ChannelValue } from '../../src/platform/ChannelTransport';
+import type {
+  BrowserAppEndpoint,
+  BrowserHostFailure,
+  BrowserNativeHost,
+} from '../../src/platform/web/BrowserHost';
+import { HOST_METHODS, type HostMethod } from './methods';
+import type { HostStateStore, SimHostState, SimHostStatePatch } from './state';
+
+/** One app → host call on the host channel, as `calls()` lists it. */
+export interface HostCall {
+  method: string;
+  args: ChannelValue;
+}
+
+/** How a host → app message ended. */
+export type AppCallOutcome = 'handled' | 'noHandler' | 'notAttached' | 'failed';
+
+/** One app → host call in the dev panel's live list, with how it ended. */
+export interface HostCallActivity {
+  seq: number;
+  direction: 'toHost';
+  method: string;
+  args: ChannelValue;
+  result: 'pending' | 'answered' | 'notImplemented' | 'failed';
+  answer?: ChannelValue;
+}
+
+/** One host → app message (the back key) in the dev panel's live list. */
+export interface AppCallActivity {
+  seq: number;
+  direction: 'toApp';
+  method: string;
+  args: ChannelValue;
+  outcome: 'pending' | AppCallOutcome;
+}
+
+export type HostActivity = HostCallActivity | AppCallActivity;
+
+export interface SimulatedHostOptions {
+  /** Name of the host channel (the app's `hostChannelName`). */
+  channel: string;
+  store: HostStateStore;
+  methods?: ReadonlyMap<string, HostMethod>;
+}
+
+// A fresh object per rejection: whoever receives one may keep or change it.
+const notImplemented = (): BrowserHostFailure => ({ notImplemented: true });
+
+/**
+ * The native host as the app sees it in a browser: answers the host channel from the state, rejects what it does
+ * not implement as the real host's missing-implementation reply, and keeps a log of what was asked.
+ *
+ * The log lives as long as the page: a reload restarts the app and the log with it, while the state persists.
+ */
+export class SimulatedHost implements BrowserNativeHost {
+  readonly channel: string;
+  private readonly store: HostStateStore;
+  private readonly methods: ReadonlyMap<string, HostMethod>;
+  private app: BrowserAppEndpoint | null = null;
+  private log: HostActivity[] = [];
+  private seq = 0;
+  private readonly listeners = new Set<() => void>();
+  private version = 0;
+
+  constructor(options: SimulatedHostOptions) {
+    this.channel = options.channel;
+    this.store = options.store;
+    this.methods = options.methods ?? HOST_METHODS;
+  }
+
+  invoke(channel: string, method: string, args: ChannelValue): Promise<ChannelValue> {
+    if (channel !== this.channel) {
+      // Plugins' own channels are answered by their hosts, not by this one; say so and move on.
+      console.debug(`[simHost] no host on channel ${channel} (method ${method})`);
+      return Promise.reject(notImplemented());
+    }
+    // Recorded before answering, so the log keeps the order the app called in whatever each answer takes.
+    const entry: HostCallActivity = {
+      seq: ++this.seq,
+      direction: 'toHost',
+      method,
+      args: cloneArgs(args),
+      result: 'pending',
+    };
+    this.log.push(entry);
+    const handler = this.methods.get(method);
+    if (handler === undefined) {
+      entry.result = 'notImplemented';
+      this.changed();
+      return Promise.reject(notImplemented());
+    }
+    this.changed();
+    // Answered from the state as it is at the call; the answer itself still arrives on a later turn.
+    let answer: ChannelValue | Promise<ChannelValue>;
+    try {
+      answer = handler(args, this.store.value);
+    } catch (error) {
+      this.settle(entry, { result: 'failed' });
+      return Promise.reject(error);
+    }
+    return Promise.resolve(answer).then(
+      (answer) => {
+        this.settle(entry, { result: 'answered', answer });
+        return answer;
+      },
+      (error: unknown) => {
+        this.settle(entry, { result: 'failed' });
+        throw error;
+      },
+    );
+  }
+
+  attach(app: BrowserAppEndpoint): void {
+    this.app = app;
+  }
+
+  /** The system back key: "OnBackPress" to the app on the host channel, as the phone's host sends it. */
+  async pressBack(): Promise<AppCallOutcome> {
+    return this.sendToApp('OnBackPress', null);
+  }
+
+  calls(): HostCall[] {
+    return this.log.flatMap((entry) =>
+      entry.direction === 'toHost' ? [{ method: entry.method, args: cloneArgs(entry.args) }] : [],
+    );
+  }
+
+  activity(): readonly HostActivity[] {
+    return this.log;
+  }
+
+  state(): SimHostState {
+    return this.store.snapshot();
+  }
+
+  configure(patch: SimHostStatePatch): SimHostState {
+    const next = this.store.configure(patch);
+    this.changed();
+    return next;
+  }
+
+  /** Back to the defaults: clears the stored state and this page's log. */
+  reset(): SimHostState {
+    const next = this.store.reset();
+    this.log = [];
+    this.changed();
+    return next;
+  }
+
+  /** Called on every change of state or log; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Grows on every change; lets a view tell whether it must draw again. */
+  getVersion(): number {
+    return this.version;
+  }
+
+  private async sendToApp(method: string, args: ChannelValue): Promise<AppCallOutcome> {
+    const entry: AppCallActivity = { seq: ++this.seq, direction: 'toApp', method, args, outcome: 'pending' };
+    this.log.push(entry);
+    this.changed();
+    const app = this.app;
+    let outcome: AppCallOutcome;
+    if (app === null) {
+      console.info(`[simHost] ${method}: the app has not attached to the host yet`);
+      outcome = 'notAttached';
+    } else {
+      try {
+        await app.callApp(this.channel, method, args);
+        outcome = 'handled';
+      } catch (error) {
+        if (isNotImplemented(error)) {
+          console.info(`[simHost] ${method}: the app has no handler on ${this.channel}`);
+          outcome = 'noHandler';
+        } else {
+          console.warn(`[simHost] ${method} failed in the app:`, error);
+          outcome = 'failed';
+        }
+      }
+    }
+    this.settle(entry, { outcome });
+    return outcome;
+  }
+
+  private settle<T extends HostActivity>(entry: T, change: Partial<T>): void {
+    // A reset in the meantime dropped the entry; its late answer has nothing left to update.
+    const index = this.log.indexOf(entry);
+    if (index === -1) return;
+    // A new object per change, so a view holding the old entry sees that it changed.
+    this.log[index] = { ...entry, ...change };
+    this.changed();
+  }
+
+  private changed(): void {
+    this.version++;
+    for (const listener of this.listeners) listener();
+  }
+}
+
+function isNotImplemented(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { notImplemented?: unknown }).notImplemented === true
+  );
+}
+
+/** The log keeps what was sent at the time, even if the caller later changes the object it passed. */
+function cloneArgs(args: ChannelValue): ChannelValue {
+  return args === null || typeof args !== 'object' ? args : structuredClone(args);
+}

@@ -1,0 +1,19 @@
+/**
+ * The page's entry in the development harness (the harness's Vite plugin swaps it in for the app's own): the
+ * simulated host and its panel are in place before the app's first line runs, then the app starts as usual.
+ */
+import { config } from '../../src/config';
+import { mountDevPanel } from './panel/mountDevPanel';
+import { createSimHostApi } from './simHostApi';
+import { SimulatedHost } from './SimulatedHost';
+import { HostStateStore } from './state';
+
+const host = new SimulatedHost({
+  channel: config.hostChannelName,
+  store: new HostStateStore(window.localStorage),
+});
+window.__zentoNativeHost = host;
+window.simHost = createSimHostApi(host);
+mountDevPanel(host);
+
+await import('../../src/entry');

@@ -1,0 +1,177 @@
+import { describe, expect, it, vi } from 'vitest';
+import {
+  DEFAULT_LOCATION,
+  defaultHostState,
+  HostStateError,
+  HostStateStore,
+  STATE_STORAGE_KEY,
+  type SimHostStatePatch,
+} from './state';
+import { FakeStorage } from './testing';
+
+describe('HostStateStore', () => {
+  it('starts from the defaults the harness documents', () => {
+    const state = new HostStateStore(new FakeStorage()).snapshot();
+    expect(state).toEqual({
+      env: 'uat',
+      deviceId: expect.stringMatching(/^[0-9a-f]{16}$/),
+      location: {
+        latitude: 31.2304,
+        longitude: 121.4737,
+        address: '上海市黄浦区人民大道200号',
+        city: '上海市',
+        mockType: 0,
+      },
+      locationEnabled: true,
+      permissions: { location: 'granted', camera: 'granted', storage: 'granted', photos: 'granted' },
+      promptDelayMs: 300,
+      updateAvailable: false,
+      dns: {},
+    });
+  });
+
+  it('keeps what configure set across a reload, until reset', () => {
+    const storage = new FakeStorage();
+    new HostStateStore(storage).configure({ env: 'test', deviceId: '', permissions: { camera: 'denied' } });
+
+    const reloaded = new HostStateStore(storage);
+    expect(reloaded.snapshot()).toMatchObject({
+      env: 'test',
+      deviceId: '',
+      permissions: { camera: 'denied' },
+    });
+
+    reloaded.reset();
+    expect(reloaded.snapshot()).toEqual(defaultHostState());
+    expect(storage.getItem(STATE_STORAGE_KEY)).toBeNull();
+    expect(new HostStateStore(storage).snapshot()).toEqual(defaultHostState());
+  });
+
+  it.each<[string, SimHostStatePatch[], Partial<ReturnType<typeof defaultHostState>>]>([
+    // Nested objects merge one level: the other members stay as they were.
+    [
+      'one permission',
+      [{ permissions: { camera: 'permanentlyDenied' } }],
+      {
+        permissions: {
+          location: 'granted',
+          camera: 'permanentlyDenied',
+          storage: 'granted',
+          photos: 'granted',
+        },
+      },
+    ],
+    [
+      'part of the location',
+      [{ location: { city: '杭州市', mockType: 2 } }],
+      {
+        location: { ...DEFAULT_LOCATION, city: '杭州市', mockType: 2 },
+      },
+    ],
+    ['no fix', [{ location: null }], { location: null }],
+    // Without a fix there is nothing to merge into, so the rest comes from the default position.
+    [
+      'a fix after none',
+      [{ location: null }, { location: { latitude: 30.1 } }],
+      {
+        location: { ...DEFAULT_LOCATION, latitude: 30.1 },
+      },
+    ],
+    [
+      'DNS names added over two calls',
+      [{ dns: { 'a.example': '10.0.0.1' } }, { dns: { 'b.example': '10.0.0.2' } }],
+      {
+        dns: { 'a.example': '10.0.0.1', 'b.example': '10.0.0.2' },
+      },
+    ],
+    [
+      'a DNS name removed with null',
+      [{ dns: { 'a.example': '10.0.0.1', 'b.example': '10.0.0.2' } }, { dns: { 'a.example': null } }],
+      {
+        dns: { 'b.example': '10.0.0.2' },
+      },
+    ],
+    [
+      'plain keys replaced',
+      [{ locationEnabled: false, promptDelayMs: 0, updateAvailable: true, env: 'staging-2' }],
+      {
+        locationEnabled: false,
+        promptDelayMs: 0,
+        updateAvailable: true,
+        env: 'staging-2',
+      },
+    ],
+  ])('merges %s', (_case, patches, expected) => {
+    const store = new HostStateStore(new FakeStorage());
+    for (const patch of patches) store.configure(patch);
+    expect(store.snapshot()).toEqual({ ...defaultHostState(), ...expected });
+  });
+
+  it.each<[string, unknown]>([
+    ['an unknown key (a typo in a scenario)', { deviceID: 'abc' }],
+    ['env that is not text', { env: 3 }],
+    ['an unknown permission', { permissions: { microphone: 'granted' } }],
+    ['a permission status that does not exist', { permissions: { camera: 'blocked' } }],
+    ['a negative prompt delay', { promptDelayMs: -1 }],
+    ['a latitude as text', { location: { latitude: '31.2' } }],
+    ['a fractional mock type', { location: { mockType: 1.5 } }],
+    ['an unknown location key', { location: { altitude: 4 } }],
+    ['a DNS address that is not text', { dns: { 'a.example': 42 } }],
+    // A good key before the bad one must not be kept either.
+    ['a good key followed by a bad one', { env: 'test', updateAvailable: 'yes' }],
+    ['a patch that is not an object', 'uat'],
+  ])('refuses %s and changes nothing', (_case, patch) => {
+    const storage = new FakeStorage();
+    const store = new HostStateStore(storage);
+    store.configure({ deviceId: 'feedfacecafebeef' });
+    const before = storage.getItem(STATE_STORAGE_KEY);
+
+    expect(() => store.configure(patch as SimHostStatePatch)).toThrow(HostStateError);
+    expect(store.snapshot()).toEqual({ ...defaultHostState(), deviceId: 'feedfacecafebeef' });
+    expect(storage.getItem(STATE_STORAGE_KEY)).toBe(before);
+  });
+
+  it('hands out copies, so a caller cannot change the state behind its back', () => {
+    const store = new HostStateStore(new FakeStorage());
+    const copy = store.snapshot();
+    copy.permissions.camera = 'denied';
+    copy.location!.city = 'nowhere';
+    copy.dns['x'] = '1.2.3.4';
+    expect(store.snapshot()).toEqual(defaultHostState());
+  });
+
+  it('loads what it can of a stored state and skips stale or broken keys', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const storage = new FakeStorage();
+    storage.setItem(
+      STATE_STORAGE_KEY,
+      JSON.stringify({
+        env: 'pro',
+        retiredKey: true,
+        promptDelayMs: 'slow',
+        permissions: { photos: 'denied' },
+      }),
+    );
+    expect(new HostStateStore(storage).snapshot()).toEqual({
+      ...defaultHostState(),
+      env: 'pro',
+      permissions: { ...defaultHostState().permissions, photos: 'denied' },
+    });
+  });
+
+  it('starts from the defaults when the stored state is not JSON', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const storage = new FakeStorage();
+    storage.setItem(STATE_STORAGE_KEY, '{env:');
+    expect(new HostStateStore(storage).snapshot()).toEqual(defaultHostState());
+  });
+
+  it('still applies a change when storage refuses the write', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const storage = new FakeStorage();
+    storage.failWrites = true;
+    const store = new HostStateStore(storage);
+    expect(store.configure({ env: 'test' }).env).toBe('test');
+    expect(warn).toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,11 @@
+import type { HarnessOrigins } from './origins';
+import type { SimState } from './state/SimState';
+
+/** What every service of the harness can reach: the shared state and where the harness is served. */
+export interface HarnessContext {
+  readonly state: SimState;
+  /** The port the harness listens on; known once it listens, which is before any request arrives. */
+  port(): number;
+  /** Every origin at that port. */
+  origins(): HarnessOrigins;
+}

@@ -1,0 +1,36 @@
+import type { Server } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import { createServer as createViteServer } from 'vite';
+import type { AppMount } from './harness';
+import { HARNESS_ENTRY, simEntryPlugin } from './simEntryPlugin';
+
+const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url));
+
+/**
+ * The app through Vite in middleware mode, on the harness's own server: same origin as the admin API, HMR on the
+ * same port, and the dev profile pointed at this port.
+ */
+export async function mountViteApp(server: Server, port: number): Promise<AppMount> {
+  const vite = await createViteServer({
+    configFile: `${PROJECT_ROOT}vite.config.ts`,
+    root: PROJECT_ROOT,
+    appType: 'spa',
+    server: { middlewareMode: true, hmr: { server } },
+    define: {
+      'import.meta.env.VITE_SIM_PORT': JSON.stringify(String(port)),
+      'import.meta.env.VITE_PROFILE': JSON.stringify('dev'),
+    },
+    // The dependency scan reads index.html as written, which names the app's entry only; naming the harness's
+    // entry too spares a re-optimisation and a reload on the first visit.
+    optimizeDeps: { entries: ['index.html', HARNESS_ENTRY.slice(1)] },
+    plugins: [simEntryPlugin()],
+  });
+  return {
+    handle: (request, response) =>
+      vite.middlewares(request, response, () => {
+        response.statusCode = 404;
+        response.end();
+      }),
+    close: () => vite.close(),
+  };
+}

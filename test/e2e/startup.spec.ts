@@ -1,0 +1,70 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The settings store keeps one typed entry per key; the scenarios read and seed it the way the app stores it.
+const SETTING = (key: string): string => `zento.sp.${key}`;
+
+async function storedSetting(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const text = localStorage.getItem(k);
+    return text === null ? null : (JSON.parse(text) as { value: unknown }).value;
+  }, SETTING(key));
+}
+
+async function freshStart(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(() => {
+    localStorage.clear();
+    window.simHost!.reset();
+  });
+  await page.reload();
+}
+
+test('a fresh start opens sign-in; with a stored token the next start opens the main view', async ({
+  page,
+}) => {
+  await freshStart(page);
+  const root = page.locator('html');
+  await expect(root).toHaveAttribute('data-route', '/login');
+  await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
+  // The terms have not been accepted yet: the host is asked for the environment but not told to start.
+  const methods = await page.evaluate(() => window.simHost!.calls().map((c) => c.method));
+  expect(methods).toContain('getCurrentEnv');
+  expect(methods).not.toContain('init');
+  expect(await storedSetting(page, 'KEY_SP_CURRENTEVN')).toBeNull();
+
+  await page.evaluate(
+    (key) => localStorage.setItem(key, JSON.stringify({ type: 'string', value: 'token-1' })),
+    SETTING('KEY_SP_TOKEN'),
+  );
+  await page.reload();
+  await expect(root).toHaveAttribute('data-route', '/main');
+  await expect(page.getByRole('heading', { name: '主界面' })).toBeVisible();
+});
+
+test.describe('on a wide screen', () => {
+  test.use({ viewport: { width: 1280, height: 900 } });
+
+  test('the build environment set in the host panel locks a production build to "pro"', async ({ page }) => {
+    await freshStart(page);
+    // A tester had chosen the test environment earlier.
+    await page.evaluate(
+      (key) => localStorage.setItem(key, JSON.stringify({ type: 'string', value: 'test' })),
+      SETTING('KEY_SP_CURRENTEVN'),
+    );
+    await page.reload();
+    await expect(page.locator('html')).toHaveAttribute('data-route', '/login');
+    expect(await storedSetting(page, 'KEY_SP_CURRENTEVN')).toBe('test');
+
+    const panel = page.getByRole('region', { name: 'Dev panel' });
+    await panel.getByLabel('Build environment').selectOption('pro');
+    await panel.getByRole('button', { name: 'Reload app' }).click();
+
+    await expect(page.locator('html')).toHaveAttribute('data-route', '/login');
+    await expect.poll(() => storedSetting(page, 'KEY_SP_CURRENTEVN')).toBe('pro');
+    expect(await storedSetting(page, 'KEY_SP_EVN')).toBe('pro');
+
+    // The app is drawn at a phone's size beside the panel.
+    const app = await page.locator('#root').boundingBox();
+    expect(app).toMatchObject({ width: 390, height: 844 });
+  });
+});
