@@ -25,6 +25,13 @@ export default defineConfig({
   plugins: [react(), copyAssets()],
   define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
   publicDir: false,
+  // The SQLite WASM build finds its .wasm file next to its own module, which pre-bundling would move.
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Scan every source file at start, so no dependency is discovered late (which reloads the page under a test).
+    entries: ['index.html', 'sim/host/entry.ts', 'src/**/*.{ts,tsx}', 'packages/*/src/**/*.{ts,tsx}', '!**/*.test.{ts,tsx}'],
+  },
+  worker: { format: 'es' },
   build: {
     outDir: 'dist',
     // "assets/" belongs to the app's own asset paths, so the bundle's files go elsewhere.

@@ -6,6 +6,7 @@ import { WebDeviceInfo } from './WebDeviceInfo';
 import { WebKeyValueStore } from './WebKeyValueStore';
 import { WebPlatformViews } from './WebPlatformViews';
 import { WebProtectedStore } from './WebProtectedStore';
+import { WebSqliteFactory } from './WebSqlite';
 import { WebSystemUi } from './WebSystemUi';
 
 export interface WebPlatformOptions {
@@ -28,5 +29,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     crashReporter: new WebCrashReporter(),
     systemUi: new WebSystemUi(),
     platformViews: new WebPlatformViews(host),
+    sqlite: new WebSqliteFactory(),
   } satisfies Platform;
 }

@@ -1,0 +1,202 @@
+import { platform } from '../../platform/Platform';
+import type { SqlRow, SqliteDatabase, SqliteFactory } from '../../platform/SqliteDatabase';
+import { debugLog } from '../../toolkit/log/debugLog';
+
+/** One enumeration member of the collection records: display text, record code and its number. */
+export interface RecordCode {
+  readonly label: string;
+  readonly code: string;
+  readonly number: number;
+}
+
+function members<K extends string>(rows: Record<K, [string, string]>): { readonly [P in K]: RecordCode & { readonly name: P } } {
+  const out = {} as { [P in K]: RecordCode & { name: P } };
+  for (const name of Object.keys(rows) as K[]) {
+    const [label, code] = rows[name];
+    out[name] = Object.freeze({ name, label, code, number: Number(code) }) as RecordCode & { name: typeof name };
+  }
+  return Object.freeze(out);
+}
+
+/** The category of data collected. */
+export const DataType = members({
+  BASIC: ['用户基本信息', '1'],
+  PROCESS: ['使用过程信息', '2'],
+  DEVICE: ['设备信息', '3'],
+});
+export type DataType = (typeof DataType)[keyof typeof DataType];
+
+/** The item collected. */
+export const CollectType = members({
+  NAME: ['姓名', '01'],
+  PHONE: ['手机号', '02'],
+  IDCARD: ['证件类型及号码', '03'],
+  LOCATION: ['位置', '04'],
+  IMAGE: ['图片', '05'],
+  DEVICE: ['登陆过的设备', '06'],
+  DRIVERID: ['驾驶证', '07'],
+  ACCOUNT: ['账号密码', '08'],
+  LONGLAT: ['经纬度', '09'],
+  MAC: ['设备Mac地址', '10'],
+  UNIQUE: ['唯一识别码', '11'],
+  IP: ['IP地址', '12'],
+  FACE: ['人脸识别', '13'],
+});
+export type CollectType = (typeof CollectType)[keyof typeof CollectType];
+
+/** The usage scene in which it was collected. Both sign-in ways share one code. */
+export const SceneType = members({
+  REGISTER: ['注册', '01'],
+  CHANGEPASS: ['修改密码', '02'],
+  LOGIN1: ['登录', '03'],
+  LOGIN2: ['登录', '03'],
+  CHECKIN: ['打卡', '05'],
+  ABNORMAL: ['异常上报', '06'],
+  CHECKINABNORMAL: ['打卡异常上报', '07'],
+  WATERMARK: ['水印相机', '09'],
+  CHANGEPHONE: ['更换手机登录', '10'],
+});
+export type SceneType = (typeof SceneType)[keyof typeof SceneType];
+
+const TABLE = 'op_list';
+const CREATE =
+  'CREATE TABLE op_list(id INTEGER PRIMARY KEY AUTOINCREMENT, imei TEXT, ipPath TEXT, phoneMac TEXT, phoneModel TEXT, usageSceneType TEXT, upload integer)';
+
+export interface MyDatabaseDependencies {
+  factory: () => SqliteFactory;
+  /** The device model text ("" when it cannot be read). */
+  deviceModel: () => Promise<string>;
+}
+
+let dependencies: MyDatabaseDependencies = {
+  factory: () => {
+    const factory = platform().sqlite;
+    if (factory === undefined) throw new Error('SQLite is not available on this platform');
+    return factory;
+  },
+  deviceModel: async () => '',
+};
+let handle: Promise<SqliteDatabase> | null = null;
+let cachedModel: Promise<string> | null = null;
+
+/** The database of collection records, "my_database.db": opened on first use and kept for the process. */
+export class MyDatabase {
+  /** Binds the SQLite engine and the device model (start-up, tests). Drops an open handle. */
+  static configure(next: Partial<MyDatabaseDependencies>): void {
+    dependencies = { ...dependencies, ...next };
+    handle = null;
+    cachedModel = null;
+  }
+
+  static get database(): Promise<SqliteDatabase> {
+    handle ??= MyDatabase._initDatabase();
+    // A failed open is not kept: the next record tries again.
+    handle.catch(() => (handle = null));
+    return handle;
+  }
+
+  private static _initDatabase(): Promise<SqliteDatabase> {
+    return dependencies.factory().open({ name: 'my_database.db', version: 1, onCreate: [CREATE] });
+  }
+
+  /** The device model, looked up once. */
+  static deviceModel(): Promise<string> {
+    cachedModel ??= dependencies.deviceModel().catch(() => '');
+    return cachedModel;
+  }
+}
+
+/** One row of "op_list" without its id and upload flag. */
+export class OpDate {
+  constructor(
+    readonly imei: string,
+    readonly ipPath: string,
+    readonly phoneMac: string,
+    readonly phoneModel: string,
+    readonly usageSceneType: string,
+  ) {}
+
+  /** Inserts the row with upload 0; resolves with the new row id. */
+  async insert(): Promise<number> {
+    const db = await MyDatabase.database;
+    return db.insert(
+      TABLE,
+      {
+        imei: this.imei,
+        ipPath: this.ipPath,
+        phoneMac: this.phoneMac,
+        phoneModel: this.phoneModel,
+        usageSceneType: this.usageSceneType,
+        upload: 0,
+      },
+      'replace',
+    );
+  }
+
+  static async queryAll(): Promise<SqlRow[]> {
+    const db = await MyDatabase.database;
+    return db.query(TABLE, {
+      columns: ['id', 'imei', 'ipPath', 'phoneMac', 'phoneModel', 'usageSceneType', 'upload'],
+      where: 'upload = ?',
+      whereArgs: [0],
+    });
+  }
+
+  static async delete(id: number): Promise<number> {
+    const db = await MyDatabase.database;
+    return db.delete(TABLE, 'id = ?', [id]);
+  }
+}
+
+/** What each kind of server request collects beyond the device's unique identifier. */
+const NETWORK_ITEMS: Record<keyof typeof SceneType, [DataType, CollectType][]> = {
+  REGISTER: [
+    [DataType.BASIC, CollectType.NAME],
+    [DataType.BASIC, CollectType.IDCARD],
+    [DataType.BASIC, CollectType.PHONE],
+    [DataType.BASIC, CollectType.ACCOUNT],
+    [DataType.BASIC, CollectType.DRIVERID],
+  ],
+  CHANGEPASS: [
+    [DataType.BASIC, CollectType.IDCARD],
+    [DataType.BASIC, CollectType.PHONE],
+    [DataType.BASIC, CollectType.ACCOUNT],
+  ],
+  LOGIN1: [[DataType.BASIC, CollectType.ACCOUNT]],
+  LOGIN2: [[DataType.BASIC, CollectType.PHONE]],
+  CHECKIN: [[DataType.PROCESS, CollectType.LONGLAT]],
+  ABNORMAL: [[DataType.PROCESS, CollectType.LONGLAT]],
+  CHECKINABNORMAL: [[DataType.PROCESS, CollectType.LONGLAT]],
+  WATERMARK: [],
+  CHANGEPHONE: [[DataType.BASIC, CollectType.PHONE]],
+};
+
+/** One collection of one item in one scene. */
+export class OpRecord {
+  private constructor(readonly code: string) {}
+
+  static of(dataType: DataType, collectType: CollectType, sceneType: SceneType): OpRecord {
+    return new OpRecord(`${dataType.code}${collectType.code}${sceneType.code}`);
+  }
+
+  /**
+   * Writes the record in the background. It never delays the operation it records and never surfaces an error:
+   * a failed write leaves the occasion unlogged.
+   */
+  insert(): void {
+    void (async () => {
+      try {
+        const model = await MyDatabase.deviceModel();
+        await new OpDate('', '', '', model, this.code).insert();
+      } catch (error) {
+        debugLog(`collection record ${this.code} not written: ${error instanceof Error ? error.message : String(error)}`);
+      }
+    })();
+  }
+
+  /** Records what a server request of the scene collects: the device's identifier first, then the scene's items. */
+  static insertNetwork(scene: SceneType & { name: keyof typeof SceneType }): void {
+    OpRecord.of(DataType.DEVICE, CollectType.UNIQUE, scene).insert();
+    for (const [dataType, collectType] of NETWORK_ITEMS[scene.name]) OpRecord.of(dataType, collectType, scene).insert();
+  }
+}
