@@ -4,7 +4,9 @@ import type {
   BrowserHostFailure,
   BrowserNativeHost,
 } from '../../src/platform/web/BrowserHost';
+import { PERMISSIONS_CHANNEL } from '../../src/platform/web/WebPermissions';
 import { HOST_METHODS, type HostMethod } from './methods';
+import { SimulatedPermissions } from './SimulatedPermissions';
 import type { HostStateStore, SimHostState, SimHostStatePatch } from './state';
 
 /** One app → host call on the host channel, as `calls()` lists it. */
@@ -20,6 +22,8 @@ export type AppCallOutcome = 'handled' | 'noHandler' | 'notAttached' | 'failed';
 export interface HostCallActivity {
   seq: number;
   direction: 'toHost';
+  /** The host channel, or the permissions channel. */
+  channel: string;
   method: string;
   args: ChannelValue;
   result: 'pending' | 'answered' | 'notImplemented' | 'failed';
@@ -42,6 +46,8 @@ export interface SimulatedHostOptions {
   channel: string;
   store: HostStateStore;
   methods?: ReadonlyMap<string, HostMethod>;
+  /** Waits out a simulated permission prompt; tests pass a fake. */
+  sleep?: (ms: number) => Promise<void>;
 }
 
 // A fresh object per rejection: whoever receives one may keep or change it.
@@ -57,6 +63,7 @@ export class SimulatedHost implements BrowserNativeHost {
   readonly channel: string;
   private readonly store: HostStateStore;
   private readonly methods: ReadonlyMap<string, HostMethod>;
+  private readonly permissions: SimulatedPermissions;
   private app: BrowserAppEndpoint | null = null;
   private log: HostActivity[] = [];
   private seq = 0;
@@ -67,34 +74,54 @@ export class SimulatedHost implements BrowserNativeHost {
     this.channel = options.channel;
     this.store = options.store;
     this.methods = options.methods ?? HOST_METHODS;
+    this.permissions = new SimulatedPermissions({
+      state: () => this.store.value,
+      configure: (patch) => this.configure(patch),
+      sleep: options.sleep,
+    });
   }
 
   invoke(channel: string, method: string, args: ChannelValue): Promise<ChannelValue> {
+    if (channel === PERMISSIONS_CHANNEL) {
+      return this.answer(channel, method, args, (a) => this.permissions.invoke(method, a));
+    }
     if (channel !== this.channel) {
       // Plugins' own channels are answered by their hosts, not by this one; say so and move on.
       console.debug(`[simHost] no host on channel ${channel} (method ${method})`);
       return Promise.reject(notImplemented());
     }
+    const handler = this.methods.get(method);
+    return this.answer(channel, method, args, (a) => handler?.(a, this.store.value));
+  }
+
+  /**
+   * Logs the call, then answers it with `handler` (undefined: not implemented). The answer is worked out from the
+   * state as it is at the call and still arrives on a later turn.
+   */
+  private answer(
+    channel: string,
+    method: string,
+    args: ChannelValue,
+    handler: (args: ChannelValue) => ChannelValue | Promise<ChannelValue> | undefined,
+  ): Promise<ChannelValue> {
     // Recorded before answering, so the log keeps the order the app called in whatever each answer takes.
     const entry: HostCallActivity = {
       seq: ++this.seq,
       direction: 'toHost',
+      channel,
       method,
       args: cloneArgs(args),
       result: 'pending',
     };
     this.log.push(entry);
-    const handler = this.methods.get(method);
-    if (handler === undefined) {
-      entry.result = 'notImplemented';
-      this.changed();
-      return Promise.reject(notImplemented());
-    }
     this.changed();
-    // Answered from the state as it is at the call; the answer itself still arrives on a later turn.
-    let answer: ChannelValue | Promise<ChannelValue>;
+    let answer: ChannelValue | Promise<ChannelValue> | undefined;
     try {
-      answer = handler(args, this.store.value);
+      answer = handler(args);
+      if (answer === undefined) {
+        this.settle(entry, { result: 'notImplemented' });
+        return Promise.reject(notImplemented());
+      }
     } catch (error) {
       this.settle(entry, { result: 'failed' });
       return Promise.reject(error);
@@ -121,8 +148,19 @@ export class SimulatedHost implements BrowserNativeHost {
   }
 
   calls(): HostCall[] {
+    return this.callsOn(this.channel);
+  }
+
+  /** Every permission question the app asked, in order (`checkPermissionStatus`, `requestPermission`). */
+  permissionCalls(): HostCall[] {
+    return this.callsOn(PERMISSIONS_CHANNEL);
+  }
+
+  private callsOn(channel: string): HostCall[] {
     return this.log.flatMap((entry) =>
-      entry.direction === 'toHost' ? [{ method: entry.method, args: cloneArgs(entry.args) }] : [],
+      entry.direction === 'toHost' && entry.channel === channel
+        ? [{ method: entry.method, args: cloneArgs(entry.args) }]
+        : [],
     );
   }
 

@@ -1,4 +1,5 @@
 import type { ChannelValue } from '../../src/platform/ChannelTransport';
+import type { BrowserHostFailure } from '../../src/platform/web/BrowserHost';
 import type { SimHostState } from './state';
 
 /** Answers one host method from the current state; throwing a `BrowserHostFailure` reports a platform error. */
@@ -6,6 +7,25 @@ export type HostMethod = (
   args: ChannelValue,
   state: Readonly<SimHostState>,
 ) => ChannelValue | Promise<ChannelValue>;
+
+/**
+ * The phone resolves any name; here only the names a tester put under `dns` have an address, and every other
+ * name fails as the phone's resolver does for a name it cannot find.
+ */
+function resolveDNS(args: ChannelValue, state: Readonly<SimHostState>): ChannelValue {
+  const hostName =
+    typeof args === 'object' && args !== null && !Array.isArray(args) && !(args instanceof Uint8Array)
+      ? (args as Record<string, ChannelValue>)['hostName']
+      : undefined;
+  if (typeof hostName !== 'string') {
+    throw { code: 'bad_args', message: 'resolveDNS takes {hostName: text}' } satisfies BrowserHostFailure;
+  }
+  const address = Object.hasOwn(state.dns, hostName) ? state.dns[hostName] : undefined;
+  if (address === undefined) {
+    throw { code: 'UNKNOWN_HOST', message: `No address for ${hostName}` } satisfies BrowserHostFailure;
+  }
+  return address;
+}
 
 /**
  * The host channel's methods the simulated host implements. A Map rather than an object, so a method named like
@@ -16,4 +36,7 @@ export const HOST_METHODS: ReadonlyMap<string, HostMethod> = new Map<string, Hos
   ['init', () => null],
   ['track', () => null],
   ['getDeviceId', (_args, state) => (state.deviceId === '' ? null : state.deviceId)],
+  ['resolveDNS', resolveDNS],
+  // The phone opens the app's system settings page; here the call list shows that it was asked for.
+  ['openPermissionSetting', () => null],
 ]);

@@ -12,6 +12,8 @@ export interface SimHostApi {
   state(): SimHostState;
   /** Every app → host call on the host channel since this page loaded (or since `reset`), in order. */
   calls(): HostCall[];
+  /** Every permission question the app asked on the permissions channel since this page loaded, in order. */
+  permissionCalls(): HostCall[];
   /** Sends "OnBackPress" to the app, as the system back key does. */
   pressBack(): Promise<AppCallOutcome>;
   /** Restores the default state, clears the stored one and the call list. */
@@ -23,6 +25,7 @@ export function createSimHostApi(host: SimulatedHost): SimHostApi {
     configure: (partial) => host.configure(partial),
     state: () => host.state(),
     calls: () => host.calls(),
+    permissionCalls: () => host.permissionCalls(),
     pressBack: () => host.pressBack(),
     reset: () => host.reset(),
   };

@@ -24,6 +24,7 @@ describe('HostStateStore', () => {
       },
       locationEnabled: true,
       permissions: { location: 'granted', camera: 'granted', storage: 'granted', photos: 'granted' },
+      askFirst: { location: false, camera: false, storage: false, photos: false },
       promptDelayMs: 300,
       updateAvailable: false,
       dns: {},
@@ -67,6 +68,11 @@ describe('HostStateStore', () => {
       {
         location: { ...DEFAULT_LOCATION, city: '杭州市', mockType: 2 },
       },
+    ],
+    [
+      'one permission still to be asked',
+      [{ askFirst: { location: true } }],
+      { askFirst: { location: true, camera: false, storage: false, photos: false } },
     ],
     ['no fix', [{ location: null }], { location: null }],
     // Without a fix there is nothing to merge into, so the rest comes from the default position.
@@ -113,6 +119,8 @@ describe('HostStateStore', () => {
     ['an unknown permission', { permissions: { microphone: 'granted' } }],
     ['a permission status that does not exist', { permissions: { camera: 'blocked' } }],
     ['a negative prompt delay', { promptDelayMs: -1 }],
+    ['askFirst for an unknown permission', { askFirst: { microphone: true } }],
+    ['askFirst that is not a boolean', { askFirst: { camera: 'yes' } }],
     ['a latitude as text', { location: { latitude: '31.2' } }],
     ['a fractional mock type', { location: { mockType: 1.5 } }],
     ['an unknown location key', { location: { altitude: 4 } }],

@@ -25,6 +25,11 @@ export interface SimHostState {
   location: SimLocation | null;
   locationEnabled: boolean;
   permissions: Record<PermissionName, PermissionStatus>;
+  /**
+   * Permissions the phone has not decided yet: the status reads "denied" and the next request shows the system
+   * prompt, which ends in `permissions[name]` and clears the flag.
+   */
+  askFirst: Record<PermissionName, boolean>;
   /** How long the simulated system prompt takes to answer. */
   promptDelayMs: number;
   updateAvailable: boolean;
@@ -40,6 +45,7 @@ export interface SimHostStatePatch {
   location?: Partial<SimLocation> | null;
   locationEnabled?: boolean;
   permissions?: Partial<Record<PermissionName, PermissionStatus>>;
+  askFirst?: Partial<Record<PermissionName, boolean>>;
   promptDelayMs?: number;
   updateAvailable?: boolean;
   /** A null address removes that name. */
@@ -66,6 +72,7 @@ export function defaultHostState(): SimHostState {
     location: { ...DEFAULT_LOCATION },
     locationEnabled: true,
     permissions: { location: 'granted', camera: 'granted', storage: 'granted', photos: 'granted' },
+    askFirst: { location: false, camera: false, storage: false, photos: false },
     promptDelayMs: 300,
     updateAvailable: false,
     dns: {},
@@ -77,6 +84,7 @@ export function copyHostState(state: SimHostState): SimHostState {
     ...state,
     location: state.location === null ? null : { ...state.location },
     permissions: { ...state.permissions },
+    askFirst: { ...state.askFirst },
     dns: { ...state.dns },
   };
 }
@@ -136,6 +144,15 @@ const MERGERS: Record<keyof SimHostState, KeyMerger> = {
       next[key as PermissionName] = value as PermissionStatus;
     }
     s.permissions = next;
+  },
+  askFirst: (s, v) => {
+    const next = { ...s.askFirst };
+    for (const [key, value] of Object.entries(expectObject(v, 'askFirst'))) {
+      if (!(PERMISSION_NAMES as readonly string[]).includes(key))
+        throw new HostStateError(`Unknown permission ${key}`);
+      next[key as PermissionName] = expect(value, 'boolean', `askFirst.${key}`);
+    }
+    s.askFirst = next;
   },
   promptDelayMs: (s, v) => {
     const ms = expectFinite(v, 'promptDelayMs');

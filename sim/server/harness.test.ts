@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -194,8 +194,8 @@ describe('admin API', () => {
   });
 
   it('resets the server state', async () => {
-    const doc = state.document('probe', () => ({ hits: 0 }));
-    doc.set({ hits: 3 });
+    state.define({ name: 'probe', schema: 'CREATE TABLE IF NOT EXISTS probe (hits INTEGER NOT NULL);' });
+    state.db.prepare('INSERT INTO probe (hits) VALUES (3)').run();
     const before = state.createdAt;
     const resetListener = vi.fn();
     const stopListening = state.onReset(resetListener);
@@ -214,12 +214,11 @@ describe('admin API', () => {
     expect(body.reset).toBe(true);
     expect(body.since).toBe(state.createdAt);
     expect(Date.parse(body.since)).toBeGreaterThanOrEqual(Date.parse(before));
-    expect(existsSync(doc.file)).toBe(false);
-    expect(doc.get()).toEqual({ hits: 0 });
+    expect(state.db.prepare('SELECT count(*) AS n FROM probe').get()).toEqual({ n: 0 });
     expect(resetListener).toHaveBeenCalledTimes(1);
   });
 
-  it('serves the console page with every origin and a reset button', async () => {
+  it('serves the console page with every origin and a control for each admin action', async () => {
     const res = await send(harness.port, { host: 'localhost', path: '/__sim/' });
     expect(res.status).toBe(200);
     expect(res.headers['content-type']).toMatch(/^text\/html/);
@@ -230,6 +229,61 @@ describe('admin API', () => {
       expect(res.text).toContain(origin);
     }
     expect(res.text).toMatch(/<button[^>]*id="reset"/);
+    for (const control of [
+      'captcha-required',
+      'mock-switch',
+      'sms-read',
+      'face-set-score',
+      'face-set-fail',
+      'push-send',
+      'fault-add',
+      'fault-clear',
+      'records',
+      'files',
+      'confirmations',
+    ]) {
+      expect(res.text).toContain(`id="${control}"`);
+    }
+  });
+
+  it('refuses requests from pages of other origins, so no site can drive it from a tester browser', async () => {
+    const res = await send(harness.port, {
+      host: 'localhost',
+      method: 'POST',
+      path: '/__sim/reset',
+      headers: { origin: 'http://evil.example', 'content-type': 'text/plain' },
+      body: '{}',
+    });
+    expect(res.status).toBe(403);
+    const own = await send(harness.port, {
+      host: 'localhost',
+      path: '/__sim/captcha',
+      headers: { origin: `http://localhost:${harness.port}` },
+    });
+    expect(own.status).toBe(200);
+  });
+
+  it.each([
+    ['GET', 'sms', undefined, 400],
+    ['GET', 'sms?phone=13800138000&type=9', undefined, 400],
+    ['GET', 'sms?phone=13800138000', undefined, 404],
+    ['POST', 'captcha', { required: 'yes' }, 400],
+    ['POST', 'mock-switch', {}, 400],
+    ['POST', 'tokens/expire', { phone: '13612345678' }, 404],
+    ['POST', 'face', { score: 101 }, 400],
+    ['POST', 'face', { score: 90, fail: 'x' }, 400],
+    ['POST', 'push', ['not', 'an', 'object'], 400],
+  ])('%s %s %j answers %i with a message', async (method, path, body, status) => {
+    const res = await send(harness.port, {
+      host: 'localhost',
+      method,
+      path: `/__sim/${path}`,
+      ...(body === undefined
+        ? {}
+        : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+    });
+    expect(res.status).toBe(status);
+    expect(res.json()).toMatchObject({ error: expect.any(String), message: expect.any(String) });
   });
 
   it('answers an unknown admin endpoint with a JSON 404', async () => {

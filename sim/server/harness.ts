@@ -1,12 +1,20 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import type { Duplex } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { ADMIN_PATH, createAdminApi } from './admin/index';
+import { createCaptchaService } from './captcha/service';
+import { systemClock, type Clock } from './clock';
+import { defaultConfig, type HarnessConfig } from './config';
 import type { HarnessContext } from './context';
+import { createDocumentService } from './docs/service';
 import { createDriverApi } from './driverApi/index';
-import { harnessOrigins, roleOfHost, SERVICE_HOSTS, type HarnessOrigins } from './origins';
+import { createMapService } from './maps/service';
+import { harnessOrigins, roleOfHost, SERVICE_HOSTS, type HarnessOrigins, type ServiceHost } from './origins';
 import { createPendingService } from './pending/index';
+import { PushService } from './push/service';
 import type { SimState } from './state/SimState';
+import { createStores } from './stores/index';
 
 /** The app itself (Vite in development), mounted on the app host beside the admin API. */
 export interface AppMount {
@@ -25,12 +33,18 @@ export interface HarnessOptions {
    * app host answers only the admin API, which is how tests run the services alone.
    */
   mountApp?: (server: Server) => Promise<AppMount>;
+  /** Where the services read the time; tests pass a clock they move. */
+  clock?: Clock;
+  /** The services' settings; tests shorten lives and limits. */
+  config?: HarnessConfig;
 }
 
 export interface RunningHarness {
   readonly port: number;
   readonly origins: HarnessOrigins;
   readonly server: Server;
+  /** What the services share (stores, clock, settings): tests look behind the HTTP surface with it. */
+  readonly ctx: HarnessContext;
   close(): Promise<void>;
 }
 
@@ -40,20 +54,37 @@ export interface RunningHarness {
  */
 export async function startHarness(options: HarnessOptions): Promise<RunningHarness> {
   let port = options.port;
+  const clock = options.clock ?? systemClock;
+  const config = options.config ?? defaultConfig();
   const ctx: HarnessContext = {
     state: options.state,
+    stores: createStores(options.state, config, clock),
+    config,
+    clock,
     port: () => port,
     origins: () => harnessOrigins(port),
   };
 
-  const admin = createAdminApi(ctx);
+  const push = new PushService(ctx);
+  const admin = createAdminApi(ctx, push);
+  const serviceFor = (host: ServiceHost): FastifyInstance => {
+    switch (host.kind) {
+      case 'driverApi':
+        return createDriverApi({ name: host.name, env: host.env }, ctx);
+      case 'docs':
+        return createDocumentService(host.name, ctx);
+      case 'maps':
+        return createMapService(ctx);
+      case 'captcha':
+        return createCaptchaService(ctx);
+      case 'push':
+        return push.http();
+      case 'pending':
+        return createPendingService(host.name, host.service, ctx);
+    }
+  };
   const services = new Map<string, FastifyInstance>(
-    SERVICE_HOSTS.map((host) => [
-      host.name,
-      host.kind === 'driverApi'
-        ? createDriverApi({ name: host.name, env: host.env }, ctx)
-        : createPendingService(host.name, host.service, ctx),
-    ]),
+    SERVICE_HOSTS.map((host) => [host.name, serviceFor(host)]),
   );
   const instances = [admin, ...services.values()];
   await Promise.all(instances.map((instance) => instance.ready()));
@@ -71,6 +102,10 @@ export async function startHarness(options: HarnessOptions): Promise<RunningHarn
           sendJson(response, 404, { error: 'not_found', message: 'The app is not mounted in this harness' });
         return;
       case 'driverApi':
+      case 'docs':
+      case 'maps':
+      case 'captcha':
+      case 'push':
       case 'pending': {
         // Every name in SERVICE_HOSTS has an instance, built from the same table above.
         const service = services.get(role.name);
@@ -88,6 +123,13 @@ export async function startHarness(options: HarnessOptions): Promise<RunningHarn
     }
   });
 
+  // WebSockets: the push host's go to the push service; the app host's are Vite's (HMR), which listens itself.
+  server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+    const role = roleOfHost(request.headers.host);
+    if (role.kind === 'push') push.handleUpgrade(request, socket, head);
+    else if (role.kind !== 'app' || app === null) socket.destroy();
+  });
+
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen({ port: options.port, host: options.listenHost ?? '127.0.0.1' }, () => {
@@ -102,11 +144,13 @@ export async function startHarness(options: HarnessOptions): Promise<RunningHarn
     port,
     origins: harnessOrigins(port),
     server,
+    ctx,
     close: () => {
       closing ??= (async () => {
         const stopped = new Promise<void>((resolve) => server.close(() => resolve()));
         // Keep-alive sockets (browsers, HMR) would hold close() open forever.
         server.closeAllConnections();
+        push.close();
         await app?.close();
         await Promise.all(instances.map((instance) => instance.close()));
         await stopped;

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path';
 import { startHarness } from './harness';
 import { parseCliOptions } from './options';
-import { PENDING_SERVICE_TITLES, SERVICE_HOSTS, originOf } from './origins';
+import { describeHost, SERVICE_HOSTS, originOf } from './origins';
 import { SimState } from './state/SimState';
 import { mountViteApp } from './viteApp';
 
@@ -18,13 +18,7 @@ async function main(): Promise<void> {
 
   const lines = [
     `Zento driver harness (state ${options.reset ? 'started fresh' : 'since ' + state.createdAt} in ${state.dir})`,
-    ...SERVICE_HOSTS.map((host) => {
-      const what =
-        host.kind === 'driverApi'
-          ? `driver-app server${host.env === null ? ' (backup)' : ` (${host.env})`}`
-          : `${PENDING_SERVICE_TITLES[host.service]} (not served yet)`;
-      return `  ${originOf(host.name, harness.port).padEnd(38)} ${what}`;
-    }),
+    ...SERVICE_HOSTS.map((host) => `  ${originOf(host.name, harness.port).padEnd(38)} ${describeHost(host)}`),
     `  ${`${harness.origins.app}/__sim/`.padEnd(38)} admin API and console`,
     `App: ${harness.origins.app}/`,
   ];
@@ -38,7 +32,10 @@ async function main(): Promise<void> {
     // A stuck socket must not keep a stopped harness holding its port.
     setTimeout(() => process.exit(1), 5000).unref();
     harness.close().then(
-      () => process.exit(0),
+      () => {
+        state.close();
+        process.exit(0);
+      },
       (error: unknown) => {
         console.error('[sim] error while stopping:', error);
         process.exit(1);

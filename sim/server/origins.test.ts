@@ -15,11 +15,8 @@ describe('roleOfHost', () => {
       { kind: 'driverApi', name: 'backup2', env: null },
     ],
     ['upper case', 'BACKUP1.LOCALHOST:1', { kind: 'driverApi', name: 'backup1', env: null }],
-    [
-      'the pro document server',
-      'docs-pro.localhost:8080',
-      { kind: 'pending', name: 'docs-pro', service: 'docs' },
-    ],
+    ['the pro document server', 'docs-pro.localhost:8080', { kind: 'docs', name: 'docs-pro' }],
+    ['the push service', 'push.localhost:8080', { kind: 'push', name: 'push' }],
     ['an H5 site', 'h5-test.localhost:8080', { kind: 'pending', name: 'h5-test', service: 'h5' }],
     ['a fourth backup', 'backup4.localhost:8080', { kind: 'unknown', hostname: 'backup4.localhost' }],
     ['a deeper name', 'a.api-uat.localhost:8080', { kind: 'unknown', hostname: 'a.api-uat.localhost' }],
@@ -54,6 +51,8 @@ describe('harnessOrigins', () => {
     expect(profile.backupServers).toEqual(origins.backup);
     expect(profile.mapWebService.origin).toBe(origins.maps);
     expect(new URL(profile.captcha.scriptUrl).origin).toBe(origins.captcha);
+    // The push client speaks WebSocket to the push host.
+    expect(new URL(profile.push?.serviceUrl ?? '').host).toBe(new URL(origins.push).host);
   });
 
   it('gives every environment its own driver-app server and H5 site', () => {

@@ -9,31 +9,50 @@ export const SERVER_ENVS = ['test', 'uat', 'pro'] as const;
 export type ServerEnv = (typeof SERVER_ENVS)[number];
 
 /** Services whose stand-in is not written yet: their hosts answer a "not served yet" 404. */
-export type PendingService = 'h5' | 'docs' | 'maps' | 'captcha' | 'push';
+export type PendingService = 'h5';
 
 export type ServiceHost =
   /** A driver-app server: one per environment and the backup servers (which belong to no environment). */
   | { kind: 'driverApi'; name: string; env: ServerEnv | null }
+  /** A document server: test and uat share one, pro has its own. */
+  | { kind: 'docs'; name: string }
+  | { kind: 'maps'; name: string }
+  | { kind: 'captcha'; name: string }
+  | { kind: 'push'; name: string }
   | { kind: 'pending'; name: string; service: PendingService };
 
 export const SERVICE_HOSTS: readonly ServiceHost[] = [
   ...SERVER_ENVS.map((env): ServiceHost => ({ kind: 'driverApi', name: `api-${env}`, env })),
   ...[1, 2, 3].map((n): ServiceHost => ({ kind: 'driverApi', name: `backup${n}`, env: null })),
   ...SERVER_ENVS.map((env): ServiceHost => ({ kind: 'pending', name: `h5-${env}`, service: 'h5' })),
-  { kind: 'pending', name: 'docs', service: 'docs' },
-  { kind: 'pending', name: 'docs-pro', service: 'docs' },
-  { kind: 'pending', name: 'maps', service: 'maps' },
-  { kind: 'pending', name: 'captcha', service: 'captcha' },
-  { kind: 'pending', name: 'push', service: 'push' },
+  { kind: 'docs', name: 'docs' },
+  { kind: 'docs', name: 'docs-pro' },
+  { kind: 'maps', name: 'maps' },
+  { kind: 'captcha', name: 'captcha' },
+  { kind: 'push', name: 'push' },
 ];
 
 export const PENDING_SERVICE_TITLES: Readonly<Record<PendingService, string>> = {
   h5: 'H5 stand-in application',
-  docs: 'document server',
-  maps: 'map web service',
-  captcha: 'captcha service',
-  push: 'push service',
 };
+
+/** What a host serves, in words, for the banner and the console. */
+export function describeHost(host: ServiceHost): string {
+  switch (host.kind) {
+    case 'driverApi':
+      return `driver-app server (${host.env ?? 'backup'})`;
+    case 'docs':
+      return host.name === 'docs-pro' ? 'document server (pro)' : 'document server (test, uat)';
+    case 'maps':
+      return 'map web service';
+    case 'captcha':
+      return 'captcha service';
+    case 'push':
+      return 'push service (WebSocket /v1/push)';
+    case 'pending':
+      return `${PENDING_SERVICE_TITLES[host.service]} (not served yet)`;
+  }
+}
 
 /** Who a request is for, by its Host header. */
 export type HostRole = { kind: 'app' } | ServiceHost | { kind: 'unknown'; hostname: string | null };

@@ -1,4 +1,13 @@
+import { constants, publicEncrypt } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { ManualClock } from './clock';
+import { defaultConfig, type HarnessConfig } from './config';
+import { startHarness, type RunningHarness } from './harness';
+import { SimState } from './state/SimState';
 
 export interface SimResponse {
   status: number;
@@ -13,7 +22,13 @@ export interface SimResponse {
  */
 export function send(
   port: number,
-  options: { host: string; method?: string; path: string; headers?: Record<string, string>; body?: string },
+  options: {
+    host: string;
+    method?: string;
+    path: string;
+    headers?: Record<string, string>;
+    body?: string | Buffer;
+  },
 ): Promise<SimResponse> {
   return new Promise((resolve, reject) => {
     const req = httpRequest(
@@ -43,4 +58,193 @@ export function send(
     req.on('error', reject);
     req.end(options.body);
   });
+}
+
+/** The driver-app server's envelope as the tests read it. */
+export interface Envelope<T = unknown> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+/** A harness on an ephemeral port with fresh state in a temporary folder and a clock the test moves. */
+export interface TestHarness {
+  harness: RunningHarness;
+  clock: ManualClock;
+  port: number;
+  /** A client of one driver-app server (api-uat unless named). */
+  api(host?: string): DriverClient;
+  admin(method: string, path: string, body?: unknown): Promise<SimResponse>;
+  /** Fresh server state, as `POST /__sim/reset` gives. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export async function startTestHarness(
+  options: { config?: (base: HarnessConfig) => HarnessConfig } = {},
+): Promise<TestHarness> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'sim-test-'));
+  const state = SimState.open(dataDir);
+  const clock = new ManualClock();
+  const config = (options.config ?? ((c) => c))(defaultConfig());
+  const harness = await startHarness({ port: 0, state, clock, config });
+  return {
+    harness,
+    clock,
+    port: harness.port,
+    api: (host = 'api-uat.localhost') => new DriverClient(harness.port, host),
+    admin: (method, path, body) =>
+      send(harness.port, {
+        host: 'localhost',
+        method,
+        path: `/__sim/${path}`,
+        ...(body === undefined
+          ? {}
+          : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+      }),
+    reset: () => state.reset(),
+    close: async () => {
+      await harness.close();
+      state.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Requests to one driver-app server, as the app makes them. */
+export class DriverClient {
+  constructor(
+    readonly port: number,
+    readonly host: string,
+  ) {}
+
+  async get<T = unknown>(path: string, options: { token?: string } = {}): Promise<Envelope<T>> {
+    return this.envelope<T>(await this.raw('GET', path, undefined, undefined, options.token));
+  }
+
+  async postJson<T = unknown>(
+    path: string,
+    body: unknown = {},
+    options: { token?: string } = {},
+  ): Promise<Envelope<T>> {
+    return this.envelope<T>(
+      await this.raw('POST', path, JSON.stringify(body), 'application/json', options.token),
+    );
+  }
+
+  /** A multipart form, with text fields and files ({name, type, bytes}). */
+  async postForm<T = unknown>(
+    path: string,
+    fields: Record<string, string | { filename: string; type: string; bytes: Buffer }>,
+    options: { token?: string } = {},
+  ): Promise<Envelope<T>> {
+    // Written out by hand: the platform's FormData drops `filename=""`, which is how the app sends a nameless image.
+    const boundary = `----sim-test-${Math.random().toString(16).slice(2)}`;
+    const parts: Buffer[] = [];
+    for (const [name, value] of Object.entries(fields)) {
+      const head =
+        typeof value === 'string'
+          ? `Content-Disposition: form-data; name="${name}"\r\n\r\n`
+          : `Content-Disposition: form-data; name="${name}"; filename="${value.filename}"\r\n` +
+            `Content-Type: ${value.type}\r\n\r\n`;
+      parts.push(Buffer.from(`--${boundary}\r\n${head}`, 'utf8'));
+      parts.push(typeof value === 'string' ? Buffer.from(value, 'utf8') : value.bytes, Buffer.from('\r\n'));
+    }
+    parts.push(Buffer.from(`--${boundary}--\r\n`));
+    return this.envelope<T>(
+      await this.raw(
+        'POST',
+        path,
+        Buffer.concat(parts),
+        `multipart/form-data; boundary=${boundary}`,
+        options.token,
+      ),
+    );
+  }
+
+  raw(
+    method: string,
+    path: string,
+    body?: string | Buffer,
+    contentType?: string,
+    token?: string,
+  ): Promise<SimResponse> {
+    const headers: Record<string, string> = {
+      deviceno: 'test-device-1',
+      langtype: 'CN',
+      platform: 'Android',
+    };
+    if (contentType !== undefined) headers['content-type'] = contentType;
+    if (token !== undefined) headers['authorization'] = `Bearer ${token}`;
+    return send(this.port, {
+      host: this.host,
+      method,
+      path: `/orvtmsdriverappweb${path}`,
+      headers,
+      ...(body === undefined ? {} : { body }),
+    });
+  }
+
+  private envelope<T>(response: SimResponse): Envelope<T> {
+    return response.json() as Envelope<T>;
+  }
+}
+
+const PUBLIC_KEY = readFileSync(
+  fileURLToPath(new URL('../../assets/rsa/public.pem', import.meta.url)),
+  'utf8',
+);
+
+/** What the app's RSA encoder sends for a password: PKCS#1 v1.5 under the dev public key, in Base64. */
+export function encryptPassword(text: string): string {
+  return publicEncrypt(
+    { key: PUBLIC_KEY, padding: constants.RSA_PKCS1_PADDING },
+    Buffer.from(text, 'utf8'),
+  ).toString('base64');
+}
+
+/** The smallest real JPEG header bytes: enough for the upload to tell a JPEG. */
+export const JPEG_BYTES = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
+
+/**
+ * Solves the slider as a person would: asks for a puzzle, finds the gap in the picture, and drags there in a
+ * number of moves over a few hundred milliseconds.
+ */
+export async function solveCaptcha(
+  port: number,
+  appId = defaultConfig().captcha.appIds[0] ?? '',
+): Promise<{
+  ticket: string;
+  randstr: string;
+}> {
+  const challenge = (
+    await send(port, {
+      host: 'captcha.localhost',
+      method: 'POST',
+      path: '/cap/challenge',
+      headers: { 'content-type': 'text/plain' },
+      body: JSON.stringify({ appId }),
+    })
+  ).json() as { sessionId: string; background: string };
+  const x = gapOf(challenge.background);
+  const track = [0, 1, 2, 3, 4, 5, 6].map((i) => [i * 60, (x * i) / 6]);
+  const verdict = (
+    await send(port, {
+      host: 'captcha.localhost',
+      method: 'POST',
+      path: '/cap/verify',
+      headers: { 'content-type': 'text/plain' },
+      body: JSON.stringify({ sessionId: challenge.sessionId, x, track }),
+    })
+  ).json() as { ret: number; ticket: string; randstr: string };
+  if (verdict.ret !== 0) throw new Error(`captcha not solved: ${JSON.stringify(verdict)}`);
+  return { ticket: verdict.ticket, randstr: verdict.randstr };
+}
+
+/** Where the gap is in a puzzle picture (a data URL of its SVG). */
+export function gapOf(backgroundDataUrl: string): number {
+  const svg = Buffer.from(backgroundDataUrl.split(',')[1] ?? '', 'base64').toString('utf8');
+  const match = /id="gap" transform="translate\((\d+) /.exec(svg);
+  if (match?.[1] === undefined) throw new Error('no gap in the picture');
+  return Number(match[1]);
 }

@@ -2,6 +2,7 @@ import type { Server } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { createServer as createViteServer } from 'vite';
 import type { AppMount } from './harness';
+import { createAssetHandler } from './appAssets';
 import { HARNESS_ENTRY, simEntryPlugin } from './simEntryPlugin';
 
 const PROJECT_ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -22,15 +23,22 @@ export async function mountViteApp(server: Server, port: number): Promise<AppMou
     },
     // The dependency scan reads index.html as written, which names the app's entry only; naming the harness's
     // entry too spares a re-optimisation and a reload on the first visit.
-    optimizeDeps: { entries: ['index.html', HARNESS_ENTRY.slice(1)] },
+    // Node-only packages (tests render canvases with them) never belong in the page; pre-bundling their native
+    // binaries makes the optimizer fail and take the whole harness down with it.
+    optimizeDeps: { entries: ['index.html', HARNESS_ENTRY.slice(1)], exclude: ['@napi-rs/canvas', 'sharp'] },
     plugins: [simEntryPlugin()],
   });
+  const assets = createAssetHandler(PROJECT_ROOT);
   return {
-    handle: (request, response) =>
-      vite.middlewares(request, response, () => {
-        response.statusCode = 404;
-        response.end();
-      }),
+    handle: (request, response) => {
+      void assets(request, response).then((served) => {
+        if (served) return;
+        vite.middlewares(request, response, () => {
+          response.statusCode = 404;
+          response.end();
+        });
+      });
+    },
     close: () => vite.close(),
   };
 }

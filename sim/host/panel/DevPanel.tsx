@@ -1,6 +1,9 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import type { ChannelValue } from '../../../src/platform/ChannelTransport';
 import type { AppCallOutcome, HostActivity, SimulatedHost } from '../SimulatedHost';
+import { PERMISSIONS_CHANNEL } from '../../../src/platform/web/WebPermissions';
+import { DevLinks } from './DevLinks';
+import { PermissionsSection } from './PermissionsSection';
 
 export const KNOWN_ENVS = ['test', 'uat', 'pro', 'prod'] as const;
 const OTHER_ENV = '__other__';
@@ -133,6 +136,10 @@ export function DevPanel({ host }: { host: SimulatedHost }) {
           </div>
         </div>
 
+        <PermissionsSection host={host} />
+
+        <DevLinks />
+
         <div className="sim-panel__group sim-panel__group--grow">
           <h2 className="sim-panel__heading">Host calls</h2>
           {activity.length === 0 ? (
@@ -175,7 +182,8 @@ function tone(entry: HostActivity): 'ok' | 'missing' | 'error' | 'pending' {
 
 /** One line per entry: "→ getDeviceId() = "3f9a…"" for calls to the host, "← OnBackPress: …" for the back key. */
 export function describe(entry: HostActivity): string {
-  const call = `${entry.method}(${entry.args === null ? '' : preview(entry.args)})`;
+  const channel = entry.direction === 'toHost' && entry.channel === PERMISSIONS_CHANNEL ? 'permissions.' : '';
+  const call = `${channel}${entry.method}(${entry.args === null ? '' : preview(entry.args)})`;
   if (entry.direction === 'toApp') {
     return `← ${call}: ${entry.outcome === 'pending' ? '…' : BACK_OUTCOME_TEXT[entry.outcome]}`;
   }

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { HarnessContext } from '../context';
 import type { ServerEnv } from '../origins';
 
@@ -13,3 +13,9 @@ export interface ServerIdentity {
  * scope under the server's context path, so paths are written relative to it ("/login/...").
  */
 export type DriverApiModule = (scope: FastifyInstance, server: ServerIdentity, ctx: HarnessContext) => void;
+
+/** The device number the app sends with every request ("" when it sent none). */
+export function deviceNoOf(request: FastifyRequest): string {
+  const value = request.headers['deviceno'];
+  return typeof value === 'string' ? value.slice(0, 128) : '';
+}

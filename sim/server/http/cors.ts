@@ -11,11 +11,15 @@ const ALLOWED_METHODS = 'GET, POST, PUT, DELETE, OPTIONS';
  * A preflight from an allowed origin is answered 204 and reflects the headers it asks for, since the app adds
  * headers of its own (device and version headers) that this list would otherwise have to chase. A preflight from
  * any other origin is refused with 403, which shows up plainly in the browser's network log.
+ *
+ * Every service host allows the app's origin: a stand-in that answers the page at all must be readable by it.
  */
-export function applyCors(app: FastifyInstance, allowedOrigins: () => readonly string[]): void {
+export function applyCors(app: FastifyInstance, allowedOrigins: () => readonly string[] | 'any'): void {
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
-    const allowed = origin !== undefined && allowedOrigins().includes(origin);
+    const allowList = allowedOrigins();
+    // A public service (the captcha) answers every page, including one from a data: URL, whose origin is "null".
+    const allowed = origin !== undefined && (allowList === 'any' || allowList.includes(origin));
     if (allowed) {
       reply.header('access-control-allow-origin', origin);
       reply.header('vary', 'Origin');

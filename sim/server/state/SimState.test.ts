@@ -1,74 +1,99 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SimState } from './SimState';
 
 let dataDir: string;
+const opened: SimState[] = [];
 
 beforeEach(() => {
   dataDir = join(mkdtempSync(join(tmpdir(), 'sim-state-')), 'nested', 'data');
 });
 
 afterEach(() => {
+  for (const state of opened.splice(0)) state.close();
   rmSync(join(dataDir, '..', '..'), { recursive: true, force: true });
 });
 
-describe('SimState', () => {
-  it('creates its folder and keeps documents across a restart', () => {
-    const first = SimState.open(dataDir);
-    expect(first.dir).toBe(join(dataDir, 'state'));
-    first.document('accounts', () => [] as string[]).update((list) => [...list, '13800138000']);
+function open(options: { reset?: boolean } = {}): SimState {
+  const state = SimState.open(dataDir, options);
+  opened.push(state);
+  return state;
+}
 
-    const restarted = SimState.open(dataDir);
+/** A concern with one table, seeded with one row, as the stores define theirs. */
+function defineAccounts(state: SimState, seed = vi.fn()): typeof seed {
+  state.define({ name: 'accounts', schema: 'CREATE TABLE IF NOT EXISTS accounts (phone TEXT PRIMARY KEY);' });
+  state.seed('accounts', () => {
+    seed();
+    state.db.prepare("INSERT INTO accounts (phone) VALUES ('13800138000')").run();
+  });
+  return seed;
+}
+
+const phones = (state: SimState): string[] =>
+  state.db
+    .prepare<[], { phone: string }>('SELECT phone FROM accounts ORDER BY phone')
+    .all()
+    .map((r) => r.phone);
+
+describe('SimState', () => {
+  it('keeps its tables in one file across a restart, and seeds only a fresh state', () => {
+    const first = open();
+    expect(first.file).toBe(join(dataDir, 'state', 'sim.db'));
+    const seed = defineAccounts(first);
+    first.db.prepare("INSERT INTO accounts (phone) VALUES ('13512345678')").run();
+    first.close();
+
+    const restarted = open();
+    const seedAgain = defineAccounts(restarted);
     expect(restarted.createdAt).toBe(first.createdAt);
-    expect(restarted.document('accounts', () => [] as string[]).get()).toEqual(['13800138000']);
+    expect(phones(restarted)).toEqual(['13512345678', '13800138000']);
+    expect(seed).toHaveBeenCalledTimes(1);
+    expect(seedAgain).not.toHaveBeenCalled();
   });
 
   it('starts fresh when opened with reset', () => {
-    SimState.open(dataDir)
-      .document('accounts', () => 0)
-      .set(5);
-    const fresh = SimState.open(dataDir, { reset: true });
-    expect(fresh.document('accounts', () => 0).get()).toBe(0);
+    const first = open();
+    defineAccounts(first);
+    first.db.prepare("INSERT INTO accounts (phone) VALUES ('13512345678')").run();
+    first.close();
+    const fresh = open({ reset: true });
+    defineAccounts(fresh);
+    expect(phones(fresh)).toEqual(['13800138000']);
   });
 
-  it('reset deletes every document, drops cached values and tells the listeners', () => {
-    const state = SimState.open(dataDir);
-    const codes = state.document('sms', () => ({}) as Record<string, string>);
-    codes.set({ '13800138000': '123456' });
+  it('reset empties every table, seeds again, restarts ids and tells the listeners', () => {
+    const state = open();
+    defineAccounts(state);
+    state.define({
+      name: 'files',
+      schema: 'CREATE TABLE IF NOT EXISTS files (id INTEGER PRIMARY KEY AUTOINCREMENT, path TEXT);',
+    });
+    state.db.prepare("INSERT INTO accounts (phone) VALUES ('13512345678')").run();
+    state.db.prepare("INSERT INTO files (path) VALUES ('a'), ('b')").run();
+    const statement = state.db.prepare('SELECT count(*) AS n FROM files');
     const listener = vi.fn();
     state.onReset(listener);
 
     state.reset();
 
-    expect(codes.get()).toEqual({});
-    expect(readdirSync(state.dir).filter((name) => name !== '_meta.json')).toEqual([]);
+    expect(phones(state)).toEqual(['13800138000']);
+    // Statements prepared before the reset still work: the connection stays.
+    expect(statement.get()).toEqual({ n: 0 });
+    expect(state.db.prepare("INSERT INTO files (path) VALUES ('c')").run().lastInsertRowid).toBe(1);
     expect(listener).toHaveBeenCalledTimes(1);
-    // And a restart after the reset does not bring the old value back.
-    expect(
-      SimState.open(dataDir)
-        .document('sms', () => ({}))
-        .get(),
-    ).toEqual({});
   });
 
-  it('treats a damaged document as missing', () => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const state = SimState.open(dataDir);
-    writeFileSync(join(state.dir, 'faults.json'), '{"path": ');
-    expect(state.document('faults', () => ['none']).get()).toEqual(['none']);
+  it.each(['../escape', 'a/b', 'Upper', '', '_meta'])('refuses the concern name %j', (name) => {
+    expect(() => open().define({ name, schema: '' })).toThrow(/Bad state concern name/);
   });
 
-  it('writes without leaving temporary files behind', () => {
-    const state = SimState.open(dataDir);
-    const doc = state.document('records', () => [] as number[]);
-    for (let i = 0; i < 5; i++) doc.update((list) => [...list, i]);
-    expect(readdirSync(state.dir).sort()).toEqual(['_meta.json', 'records.json']);
-    expect(existsSync(doc.file)).toBe(true);
-  });
-
-  it.each(['../escape', 'a/b', 'Upper', '', '_meta'])('refuses the document name %j', (name) => {
-    expect(() => SimState.open(dataDir).document(name, () => null)).toThrow(/Bad state document name/);
+  it('refuses a concern defined twice and a seed for an undefined one', () => {
+    const state = open();
+    defineAccounts(state);
+    expect(() => state.define({ name: 'accounts', schema: '' })).toThrow(/defined twice/);
+    expect(() => state.seed('nothing', () => {})).toThrow(/undefined state concern/);
   });
 });

@@ -1,21 +1,45 @@
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
+
+/** The tables of one concern of the stand-in services. */
+export interface StateConcern {
+  /** Lower-case name, used to remember that the concern was seeded. */
+  name: string;
+  /** `CREATE TABLE IF NOT EXISTS …` statements; run on every open, so they must be idempotent. */
+  schema: string;
+}
 
 /**
- * Server-side state of the stand-in services, kept under `<dataDir>/state/` so a restart keeps accounts, codes and
- * uploads until a tester asks for a fresh start (`--reset` or `POST /__sim/reset`).
+ * Server-side state of the stand-in services: one SQLite file, `<dataDir>/state/sim.db`, shared by every service
+ * of the harness, so a restart keeps accounts, codes and uploads until a tester asks for a fresh start
+ * (`--reset` or `POST /__sim/reset`).
  *
- * For now every concern keeps one JSON document of its own; writes are synchronous and go through a temporary
- * file and a rename, so a harness stopped mid-write never leaves a torn document behind. A concern that keeps
- * derived data in memory registers `onReset` to drop it.
+ * Each concern (accounts, SMS codes, files, …) declares its own tables through `define` and, once it has prepared
+ * its statements, what a fresh start holds through `seed`. A reset empties every table inside one transaction and
+ * seeds again, keeping the connection open: the concerns hold prepared statements on it for the life of the
+ * process.
  */
 export class SimState {
-  private readonly documents = new Map<string, JsonDocument<unknown>>();
+  readonly db: Database.Database;
+  private readonly concerns = new Set<string>();
+  private readonly seeders: { name: string; seed: () => void }[] = [];
   private readonly resetListeners = new Set<() => void>();
-  private meta: StateMeta;
+  private since: string;
 
-  private constructor(readonly dir: string) {
-    this.meta = this.readMeta() ?? this.writeMeta();
+  private constructor(
+    readonly dir: string,
+    readonly file: string,
+  ) {
+    this.db = new Database(file);
+    // WAL keeps readers and the single writer out of each other's way; NORMAL is durable enough for test data.
+    this.db.pragma('journal_mode = WAL');
+    this.db.pragma('synchronous = NORMAL');
+    this.db.exec(`
+      CREATE TABLE IF NOT EXISTS _meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+      CREATE TABLE IF NOT EXISTS _seeded (name TEXT PRIMARY KEY);
+    `);
+    this.since = this.readSince() ?? this.writeSince();
   }
 
   /** Opens the state under `dataDir`, creating the folder; `reset` starts from nothing. */
@@ -23,26 +47,36 @@ export class SimState {
     const dir = join(dataDir, 'state');
     if (options.reset === true) rmSync(dir, { recursive: true, force: true });
     mkdirSync(dir, { recursive: true });
-    return new SimState(dir);
+    return new SimState(dir, join(dir, 'sim.db'));
   }
 
-  /** When this state was started fresh. */
+  /** When this state was started fresh (ISO time). */
   get createdAt(): string {
-    return this.meta.createdAt;
+    return this.since;
+  }
+
+  /** Creates the tables of a concern. */
+  define(concern: StateConcern): void {
+    if (!/^[a-z][a-z0-9-]*$/.test(concern.name)) throw new Error(`Bad state concern name: ${concern.name}`);
+    if (this.concerns.has(concern.name)) throw new Error(`State concern defined twice: ${concern.name}`);
+    this.db.exec(concern.schema);
+    this.concerns.add(concern.name);
   }
 
   /**
-   * The document `name` (a file `<name>.json`), created with `initial()` the first time it is read after a fresh
-   * start. The same object is returned for the same name.
+   * Fills a concern's tables the first time after a fresh start (not on every open: a restart keeps what testers
+   * did), and again after every reset, in the order the seeds were given.
    */
-  document<T>(name: string, initial: () => T): JsonDocument<T> {
-    if (!/^[a-z][a-z0-9-]*$/.test(name)) throw new Error(`Bad state document name: ${name}`);
-    let doc = this.documents.get(name);
-    if (doc === undefined) {
-      doc = new JsonDocument<T>(join(this.dir, `${name}.json`), initial) as JsonDocument<unknown>;
-      this.documents.set(name, doc);
-    }
-    return doc as JsonDocument<T>;
+  seed(name: string, seed: () => void): void {
+    if (!this.concerns.has(name)) throw new Error(`Seed for an undefined state concern: ${name}`);
+    const seeder = { name, seed };
+    this.seeders.push(seeder);
+    this.seedIfNeeded(seeder);
+  }
+
+  /** Runs `work` in one transaction: all of its writes land, or none. */
+  transaction<T>(work: () => T): T {
+    return this.db.transaction(work)();
   }
 
   onReset(listener: () => void): () => void {
@@ -50,92 +84,50 @@ export class SimState {
     return () => this.resetListeners.delete(listener);
   }
 
-  /** Forgets everything: deletes every document and starts a new state. */
+  /** Forgets everything: empties every table, seeds every concern again and tells the listeners. */
   reset(): void {
-    rmSync(this.dir, { recursive: true, force: true });
-    mkdirSync(this.dir, { recursive: true });
-    for (const doc of this.documents.values()) doc.forget();
-    this.meta = this.writeMeta();
+    const tables = this.db
+      .prepare<[], { name: string }>(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name <> '_meta'",
+      )
+      .all()
+      .map((row) => row.name);
+    const hasSequence =
+      this.db
+        .prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'sqlite_sequence'")
+        .get() !== undefined;
+    this.transaction(() => {
+      for (const table of tables) this.db.prepare(`DELETE FROM "${table.replace(/"/g, '""')}"`).run();
+      if (hasSequence) this.db.prepare('DELETE FROM sqlite_sequence').run();
+      this.since = this.writeSince();
+      for (const seeder of this.seeders) this.seedIfNeeded(seeder);
+    });
     for (const listener of this.resetListeners) listener();
   }
 
-  private readMeta(): StateMeta | null {
-    const value = readJsonFile(join(this.dir, META_FILE));
-    if (typeof value === 'object' && value !== null && typeof (value as StateMeta).createdAt === 'string') {
-      return value as StateMeta;
-    }
-    return null;
+  close(): void {
+    if (this.db.open) this.db.close();
   }
 
-  private writeMeta(): StateMeta {
-    const meta: StateMeta = { createdAt: new Date().toISOString() };
-    writeJsonFile(join(this.dir, META_FILE), meta);
-    return meta;
-  }
-}
-
-interface StateMeta {
-  createdAt: string;
-}
-
-const META_FILE = '_meta.json';
-
-/** One JSON document of the state; read once, then served from memory, written through on every change. */
-export class JsonDocument<T> {
-  private loaded = false;
-  private value: T | undefined;
-
-  constructor(
-    readonly file: string,
-    private readonly initial: () => T,
-  ) {}
-
-  get(): T {
-    if (!this.loaded) {
-      const stored = readJsonFile(this.file);
-      this.value = stored === undefined ? this.initial() : (stored as T);
-      this.loaded = true;
-    }
-    return this.value as T;
+  private seedIfNeeded(seeder: { name: string; seed: () => void }): void {
+    const seeded = this.db.prepare('SELECT 1 FROM _seeded WHERE name = ?').get(seeder.name) !== undefined;
+    if (seeded) return;
+    this.transaction(() => {
+      seeder.seed();
+      this.db.prepare('INSERT INTO _seeded (name) VALUES (?)').run(seeder.name);
+    });
   }
 
-  set(value: T): void {
-    writeJsonFile(this.file, value);
-    this.value = value;
-    this.loaded = true;
+  private readSince(): string | null {
+    const row = this.db
+      .prepare<[], { value: string }>("SELECT value FROM _meta WHERE key = 'createdAt'")
+      .get();
+    return row?.value ?? null;
   }
 
-  update(change: (current: T) => T): T {
-    const next = change(this.get());
-    this.set(next);
-    return next;
+  private writeSince(): string {
+    const since = new Date().toISOString();
+    this.db.prepare("INSERT OR REPLACE INTO _meta (key, value) VALUES ('createdAt', ?)").run(since);
+    return since;
   }
-
-  /** Drops the cached value; the next read goes back to the file (or to `initial`). */
-  forget(): void {
-    this.loaded = false;
-    this.value = undefined;
-  }
-}
-
-/** The parsed file, or undefined when it is missing or not JSON (a damaged file counts as no file). */
-function readJsonFile(file: string): unknown {
-  let text: string;
-  try {
-    text = readFileSync(file, 'utf8');
-  } catch {
-    return undefined;
-  }
-  try {
-    return JSON.parse(text) as unknown;
-  } catch {
-    console.warn(`[sim] ignoring unreadable state file ${file}`);
-    return undefined;
-  }
-}
-
-function writeJsonFile(file: string, value: unknown): void {
-  const temporary = `${file}.${process.pid}.tmp`;
-  writeFileSync(temporary, `${JSON.stringify(value, null, 2)}\n`);
-  renameSync(temporary, file);
 }

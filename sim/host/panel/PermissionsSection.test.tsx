@@ -1,0 +1,83 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import type { Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { WebPermissions } from '../../../src/platform/web/WebPermissions';
+import { DEV_WIDGETS_ROUTE, OPEN_DEV_ROUTE_EVENT } from '../../../src/view/devwidgets/devRoutes';
+import { SimulatedHost } from '../SimulatedHost';
+import { HostStateStore } from '../state';
+import { FakeStorage } from '../testing';
+import { mountDevPanel } from './mountDevPanel';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let host: SimulatedHost;
+let root: Root;
+
+beforeEach(async () => {
+  document.body.innerHTML = '<div id="root"></div>';
+  host = new SimulatedHost({
+    channel: 'com.zento.driver/host',
+    store: new HostStateStore(new FakeStorage()),
+  });
+  await act(async () => {
+    root = mountDevPanel(host);
+  });
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+});
+
+function control<T extends HTMLElement>(label: string): T {
+  const found = document.querySelector<T>(`[aria-label="${label}"]`);
+  if (found === null) throw new Error(`no control ${label}`);
+  return found;
+}
+
+async function change(element: HTMLInputElement | HTMLSelectElement, value: string): Promise<void> {
+  const proto =
+    element instanceof HTMLSelectElement ? HTMLSelectElement.prototype : HTMLInputElement.prototype;
+  await act(async () => {
+    Object.getOwnPropertyDescriptor(proto, 'value')?.set?.call(element, value);
+    element.dispatchEvent(
+      new Event(element instanceof HTMLSelectElement ? 'change' : 'input', { bubbles: true }),
+    );
+  });
+}
+
+describe('the permissions controls', () => {
+  it('set the status a request ends in, whether the prompt comes first, and the prompt delay', async () => {
+    await change(control<HTMLSelectElement>('camera permission'), 'permanentlyDenied');
+    await act(async () => control<HTMLInputElement>('location prompt first').click());
+    const delay = [...document.querySelectorAll('label')]
+      .find((l) => l.textContent?.startsWith('Prompt delay'))
+      ?.querySelector('input');
+    await change(delay!, '1500');
+    expect(host.state()).toMatchObject({
+      permissions: { camera: 'permanentlyDenied', location: 'granted' },
+      askFirst: { location: true, camera: false },
+      promptDelayMs: 1500,
+    });
+  });
+
+  it("untick the prompt once the app's request has been answered, and list the question", async () => {
+    host.configure({ askFirst: { camera: true }, promptDelayMs: 0 });
+    await act(async () => {
+      await new WebPermissions(host).request('camera');
+    });
+    expect(control<HTMLInputElement>('camera prompt first').checked).toBe(false);
+    const items = [...document.querySelectorAll('li')].map((li) => li.textContent);
+    expect(items[0]).toBe('→ permissions.requestPermission({"permission":"camera"}) = "granted"');
+  });
+});
+
+describe('the dev pages', () => {
+  it('asks the app to open the widget gallery', async () => {
+    const opened = vi.fn();
+    window.addEventListener(OPEN_DEV_ROUTE_EVENT, (event) => opened((event as CustomEvent).detail));
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Widget gallery');
+    await act(async () => button?.click());
+    expect(opened).toHaveBeenCalledWith(DEV_WIDGETS_ROUTE);
+  });
+});
