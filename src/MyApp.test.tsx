@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { localeFor, MyApp } from './MyApp';
+import { MyApp } from './MyApp';
 import { installPlatform, type Platform } from './platform/Platform';
 import type { PushClient } from './platform/PushClient';
 import { MemoryKeyValueStore, MemoryProtectedStore } from './testing/MemoryStores';
@@ -47,15 +47,5 @@ describe('MyApp', () => {
     nav.pop();
     expect(push.pageEnterTo.mock.calls).toEqual([['/login'], ['/about']]);
     expect(push.pageLeave.mock.calls).toEqual([['/about']]);
-  });
-
-  it.each([
-    [0, 'zh'],
-    [1, 'en'],
-    [2, 'th'],
-    [7, 'zh'],
-    [-1, 'zh'],
-  ] as const)('language %i is "%s"', async (lang, code) => {
-    expect(localeFor(lang)).toBe(code);
   });
 });

@@ -1,6 +1,7 @@
 import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactElement } from 'react';
+import { tr, Translation } from './res/Translation';
 import { Navigator } from './toolkit/navigation/Navigator';
 import { NavigatorView } from './toolkit/navigation/NavigatorView';
 import { routing } from './toolkit/navigation/RouteObserver';
@@ -12,13 +13,6 @@ import { MyNavigatorObserver } from './router/MyNavigatorObserver';
 import { PageRouter } from './router/PageRouter';
 import { SPUtils } from './util/SPUtils';
 import './theme.css';
-
-const LOCALES = ['zh', 'en', 'th'] as const;
-
-/** Language code for the stored language; values this app cannot store read as Chinese. */
-export function localeFor(lang: number): (typeof LOCALES)[number] {
-  return LOCALES[lang] ?? 'zh';
-}
 
 /** The first page: the sign-in page without a stored token, the main view with one (even an empty one). */
 export function initialRouteFor(token: string | null): '/login' | '/main' {
@@ -63,9 +57,10 @@ export class MyApp {
     // Only the two portrait orientations, before the first route is shown.
     void SystemChrome.setPreferredOrientations(['portraitUp', 'portraitDown']);
 
-    const lang = localeFor(SPUtils.get('KEY_SP_LANG', 0));
+    const lang = Translation.languageFor(SPUtils.get('KEY_SP_LANG', 0));
+    Translation.install(lang);
     document.documentElement.lang = lang;
-    document.title = 'Zento司机';
+    document.title = tr('Zento司机');
 
     const token = SPUtils.get('KEY_SP_TOKEN', null);
     MyApp.tokenAtBuild = token;

@@ -1,5 +1,8 @@
 import type { RouteDefinition } from '../toolkit/navigation/Navigator';
 import { RouteFrame } from './RouteFrame';
+import { config } from '../config';
+import { devWidgetsRoute } from '../view/devwidgets/devWidgetsRoute';
+import { devNetworkRoute } from '../view/devnetwork/devNetworkRoute';
 
 /** A route whose page is still to be built: its frame and title, nothing else. */
 function framed(name: string, title: string): RouteDefinition {
@@ -25,6 +28,8 @@ export class PageRouter {
     framed('/opDetail', '个人信息搜集清单详情'),
     framed('/backupUrl', '备用域名切换'),
     framed('/JPushTestPage', '极光测试'),
+    ...(config.profile === 'dev' ? [devWidgetsRoute] : []),
+    ...(config.profile === 'dev' ? [devNetworkRoute] : []),
   ];
 
   static titleOf(name: string): string | undefined {

@@ -1,0 +1,78 @@
+import { action, makeObservable, observable } from 'mobx';
+import { en } from './lang/en';
+import { th } from './lang/th';
+import { zh } from './lang/zh';
+
+/** A language's table: Chinese text (the key) → the text shown. */
+export type TranslationTable = Readonly<Record<string, string>>;
+
+/** The languages the app can be set to, by the code stored under "KEY_SP_LANG" (0, 1, 2). */
+export const APP_LANGUAGES = ['zh', 'en', 'th'] as const;
+export type AppLanguage = (typeof APP_LANGUAGES)[number];
+
+/**
+ * Holds the current locale (observable, so views that look texts up redraw when it changes) and the tables by
+ * locale name. The locale is a bare language code ("en") or language and country ("en_US").
+ */
+export class TranslationStore {
+  locale: string | null = null;
+
+  constructor(readonly keys: Readonly<Record<string, TranslationTable>>) {
+    makeObservable(this, { locale: observable, setLocale: action });
+  }
+
+  setLocale(locale: string | null): void {
+    this.locale = locale;
+  }
+
+  /** The current language's text for `text`, or `text` itself when no table has it. */
+  lookup(text: string): string {
+    const locale = this.locale;
+    if (locale === null || locale === '') return text;
+    const full = this.keys[locale];
+    if (full !== undefined && Object.hasOwn(full, text)) return full[text] as string;
+    const language = locale.split(/[_-]/)[0] ?? locale;
+    const table = this.keys[language];
+    if (table !== undefined && Object.hasOwn(table, text)) return table[text] as string;
+    return text;
+  }
+}
+
+/**
+ * The app's languages. The Chinese text of every label is its key: code shows `tr("登录")`, which gives the text
+ * of the current language, or the Chinese text when the language has no entry for it.
+ */
+export class Translation {
+  static readonly keys: Readonly<Record<AppLanguage, TranslationTable>> = { zh, en, th };
+  static readonly store = new TranslationStore(Translation.keys);
+
+  static get locale(): string | null {
+    return Translation.store.locale;
+  }
+
+  static setLocale(locale: string | null): void {
+    Translation.store.setLocale(locale);
+  }
+
+  /** The language code for a stored "KEY_SP_LANG"; values this app cannot store read as Chinese. */
+  static languageFor(lang: number): AppLanguage {
+    return APP_LANGUAGES[lang] ?? 'zh';
+  }
+
+  /**
+   * Sets the start locale and, from then on, follows the phone's own language when the user changes it while the
+   * app runs (a language without a table then shows the Chinese keys). Returns the removal of that listener.
+   */
+  static install(language: AppLanguage): () => void {
+    Translation.setLocale(language);
+    if (typeof window === 'undefined') return () => undefined;
+    const follow = (): void => Translation.setLocale(navigator.language.replace('-', '_'));
+    window.addEventListener('languagechange', follow);
+    return () => window.removeEventListener('languagechange', follow);
+  }
+}
+
+/** Looks `text` up for the current locale (see `Translation`). */
+export function tr(text: string): string {
+  return Translation.store.lookup(text);
+}

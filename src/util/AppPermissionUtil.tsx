@@ -1,0 +1,189 @@
+import type { ReactElement } from 'react';
+import type { PermissionKind, PermissionStatus } from '../platform/Permissions';
+import { platform } from '../platform/Platform';
+import { tr } from '../res/Translation';
+import { debugLog } from '../toolkit/log/debugLog';
+import { hasRootNavigator } from '../toolkit/navigation/rootNavigator';
+import { PermissionDesView } from '../widget/PermissionDesView';
+import { openDialog, type OpenDialog } from './openDialog';
+import { PlatformChannel } from './PlatformChannel';
+import { WidgetUtil } from './WidgetUtil';
+
+/** A prompt that answers sooner than this never shows the explanation (the system showed no prompt). */
+export const EXPLANATION_DELAY_MS = 200;
+
+/** First Android release whose media permission is "photos" rather than "storage". */
+export const PHOTOS_PERMISSION_RELEASE = 13;
+
+const LOCATION_TEXTS = {
+  explanation:
+    "根据集团安全运输要求，使用司机APP需全程开启定位，用于获取打卡位置，未授权可能导致无法打卡，请在授权时选择 '使用时允许'或'始终允许'",
+  settings: "到设置中开启'定位'权限, 请选择 '始终允许'",
+};
+const CAMERA_TEXTS = {
+  explanation:
+    '我们访问您的相机权限，将用于向您提供拍照服务，保证您注册、异常上报、车辆检查时可以正常进行拍照上传或进行水印相机拍照',
+  settings: "到设置中开启'相机'权限",
+};
+const STORAGE_EXPLANATION = '我们访问您的存储和相册，保证您注册、图片上传可以选择相册的图片';
+const STORAGE_SETTINGS = "到设置中开启'文件读写'权限";
+const PHOTOS_SETTINGS = "到设置中开启'图片'权限";
+
+/**
+ * Statuses that let the app go on. A partial photo grant still lets the user pick the photos they allowed, and a
+ * provisional grant is a grant; a policy restriction is a refusal the user cannot lift.
+ */
+function allows(status: PermissionStatus): boolean {
+  return status === 'granted' || status === 'limited' || status === 'provisional';
+}
+
+/** The major number of an Android release ("14.1" → 14); a release that does not parse counts as 0. */
+export function androidMajorRelease(release: string): number {
+  const major = Number.parseInt(release.split('.')[0] ?? '', 10);
+  return Number.isNaN(major) ? 0 : major;
+}
+
+/** The media permission an Android release asks for: storage before 13, photos from 13 on. */
+export function mediaPermissionFor(release: string): 'storage' | 'photos' {
+  return androidMajorRelease(release) >= PHOTOS_PERMISSION_RELEASE ? 'photos' : 'storage';
+}
+
+/**
+ * The one place the app asks for runtime permissions. Callers get a plain yes or no; while the system prompt is
+ * up an explanation says why the app asks, and a refusal for good offers the app's system settings.
+ */
+export class AppPermissionUtil {
+  static requestLocationPermission(): Promise<boolean> {
+    return AppPermissionUtil.ask('location', LOCATION_TEXTS.explanation, LOCATION_TEXTS.settings);
+  }
+
+  static requestCameraPermission(): Promise<boolean> {
+    return AppPermissionUtil.ask('camera', CAMERA_TEXTS.explanation, CAMERA_TEXTS.settings);
+  }
+
+  static async requestStoragePermission(): Promise<boolean> {
+    let release = '';
+    try {
+      release = (await platform().deviceInfo.device()).release;
+    } catch (error) {
+      debugLog(`permission storage: device release unknown (${String(error)}); asking as before 13`);
+    }
+    const kind = mediaPermissionFor(release);
+    return AppPermissionUtil.ask(
+      kind,
+      STORAGE_EXPLANATION,
+      kind === 'photos' ? PHOTOS_SETTINGS : STORAGE_SETTINGS,
+    );
+  }
+
+  /** Camera, then storage, then location; the first refusal ends it and the rest are not asked for. */
+  static async requestCameraAndLocationAndStorage(): Promise<boolean> {
+    return (
+      (await AppPermissionUtil.requestCameraPermission()) &&
+      (await AppPermissionUtil.requestStoragePermission()) &&
+      (await AppPermissionUtil.requestLocationPermission())
+    );
+  }
+
+  /**
+   * The routine behind every request. `onResult` is called exactly once, with false for every failure: a
+   * request that could not be made is no grant.
+   */
+  static async requestPermission(
+    permission: PermissionKind,
+    explanationText: string,
+    settingsText: string,
+    onResult: (granted: boolean) => void,
+  ): Promise<void> {
+    const permissions = platform().permissions;
+    if (permissions === undefined) {
+      debugLog(`permission ${permission}: this platform cannot ask for permissions`);
+      onResult(false);
+      return;
+    }
+    let before: PermissionStatus;
+    try {
+      before = await permissions.status(permission);
+    } catch (error) {
+      debugLog(`permission ${permission}: status failed: ${String(error)}`);
+      onResult(false);
+      return;
+    }
+    if (before === 'granted') {
+      onResult(true);
+      return;
+    }
+
+    // Each request keeps its own flags, so two requests at once do not close each other's explanation.
+    let pending = true;
+    let explanation: OpenDialog<void> | null = null;
+    const timer = setTimeout(() => {
+      if (pending) explanation = AppPermissionUtil._showPermissionDesDialog(explanationText);
+    }, EXPLANATION_DELAY_MS);
+
+    let answer: PermissionStatus | null = null;
+    let after: PermissionStatus | null = null;
+    try {
+      answer = await permissions.request(permission);
+    } catch (error) {
+      debugLog(`permission ${permission}: request failed: ${String(error)}`);
+    }
+    pending = false;
+    clearTimeout(timer);
+    // Exactly this dialog goes: a blind step back would close the page if the dialog were already gone.
+    (explanation as OpenDialog<void> | null)?.remove();
+    if (answer === null) {
+      onResult(false);
+      return;
+    }
+
+    try {
+      after = await permissions.status(permission);
+    } catch (error) {
+      debugLog(`permission ${permission}: status after the prompt failed: ${String(error)}`);
+    }
+    if (after === 'permanentlyDenied') {
+      onResult(false);
+      void AppPermissionUtil.showOpenSettingDialog(settingsText);
+      return;
+    }
+    onResult(allows(answer));
+  }
+
+  /** Offers the app's system settings page; the answer of the request does not wait for it. */
+  static async showOpenSettingDialog(settingsText: string): Promise<void> {
+    if (!hasRootNavigator()) {
+      debugLog('permission settings dialog skipped: no navigator yet');
+      return;
+    }
+    await WidgetUtil.showCommonDialog(
+      () => PlatformChannel.openPermissionSetting(),
+      tr('去设置'),
+      settingsText,
+      {
+        cancelText: tr('取消'),
+      },
+    );
+  }
+
+  /** The explanation at the top of the screen while the system prompt is up; it has no buttons. */
+  static _showPermissionDesDialog(explanationText: string): OpenDialog<void> | null {
+    if (!hasRootNavigator()) {
+      debugLog('permission explanation skipped: no navigator yet');
+      return null;
+    }
+    return openDialog<void>((): ReactElement => <PermissionDesView text={explanationText} />, {
+      barrierDismissible: false,
+      backDismissible: true,
+    });
+  }
+
+  private static ask(kind: PermissionKind, explanation: string, settings: string): Promise<boolean> {
+    return new Promise<boolean>((resolve) => {
+      void AppPermissionUtil.requestPermission(kind, explanation, settings, (granted) => {
+        debugLog(`permission ${kind}: ${granted ? 'granted' : 'refused'}`);
+        resolve(granted);
+      });
+    });
+  }
+}

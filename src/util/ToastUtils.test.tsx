@@ -1,0 +1,123 @@
+// @vitest-environment happy-dom
+import { act } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Translation } from '../res/Translation';
+import { OverlayLayer } from '../toolkit/overlay/OverlayLayer';
+import { click, mount, type Mounted } from '../widget/testing';
+import { ToastUtils } from './ToastUtils';
+
+let screen: Mounted;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  screen = await mount(<OverlayLayer />);
+});
+
+afterEach(async () => {
+  act(() => ToastUtils.hide());
+  await screen.unmount();
+  Translation.setLocale(null);
+  vi.useRealTimers();
+});
+
+/** The toasts on screen, as "kind: text". */
+function shown(): string[] {
+  return [...screen.container.querySelectorAll<HTMLElement>('[data-toast]')].map(
+    (t) => `${t.dataset['toast']}: ${t.textContent}`,
+  );
+}
+
+async function run(step: () => void): Promise<void> {
+  await act(async () => step());
+}
+
+async function wait(ms: number): Promise<void> {
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+  });
+}
+
+describe('one toast at a time', () => {
+  it.each<[string, (() => void)[], string[]]>([
+    // A plain toast right after a loading one leaves only the plain toast.
+    [
+      'loading, then plain',
+      [() => ToastUtils.showLoading(), () => ToastUtils.showToast('已保存')],
+      ['plain: 已保存'],
+    ],
+    // A failure while loading replaces the loading toast.
+    [
+      'loading, then failure',
+      [() => ToastUtils.showLoading(), () => ToastUtils.toastFail('网络异常')],
+      ['fail: 网络异常'],
+    ],
+    [
+      'plain, then loading',
+      [() => ToastUtils.showToast('a'), () => ToastUtils.showLoading({ msg: '正在识别' })],
+      ['loading: 正在识别'],
+    ],
+    // One request's hide also removes the loading toast another request put up.
+    [
+      'two loadings, one hide',
+      [() => ToastUtils.showLoading(), () => ToastUtils.showLoading(), () => ToastUtils.hide()],
+      [],
+    ],
+  ])('%s', async (_case, steps, expected) => {
+    for (const step of steps) await run(step);
+    expect(shown()).toEqual(expected);
+  });
+});
+
+describe('how long a toast stays', () => {
+  it.each<[string, () => void, number]>([
+    ['loading', () => ToastUtils.showLoading(), 20_000],
+    ['plain', () => ToastUtils.showToast('已复制'), 3_000],
+    ['failure', () => ToastUtils.toastFail('失败'), 3_000],
+  ])('a %s toast nobody hides goes after %i ms', async (_kind, show, ms) => {
+    await run(show);
+    await wait(ms - 1);
+    expect(shown()).toHaveLength(1);
+    await wait(1);
+    expect(shown()).toEqual([]);
+  });
+
+  it('the time of a replaced toast does not cut the newer one short', async () => {
+    await run(() => ToastUtils.showToast('first'));
+    await wait(2_000);
+    await run(() => ToastUtils.toastFail('second'));
+    await wait(1_500);
+    expect(shown()).toEqual(['fail: second']);
+    await wait(1_500);
+    expect(shown()).toEqual([]);
+  });
+});
+
+describe('the loading toast', () => {
+  it('hides at a tap anywhere when cancelable, and swallows the tap either way', async () => {
+    const pageTapped = vi.fn();
+    document.addEventListener('click', pageTapped);
+    await run(() => ToastUtils.showLoading());
+    await click(screen.container.querySelector('[data-toast="loading"]')!);
+    expect(shown()).toEqual([]);
+    expect(pageTapped).not.toHaveBeenCalled();
+    document.removeEventListener('click', pageTapped);
+  });
+
+  it('stays at a tap when not cancelable', async () => {
+    await run(() => ToastUtils.showLoading({ cancelable: false }));
+    await click(screen.container.querySelector('[data-toast="loading"]')!);
+    await click(screen.container.querySelector('[data-toast="loading"] img')!);
+    expect(shown()).toHaveLength(1);
+  });
+
+  it.each<[string | null, string]>([
+    [null, '加载中'],
+    ['zh', '加载中..'],
+    ['en', 'Loading..'],
+    ['th', 'กำลังโหลด'],
+  ])('says the translation of "加载中" by default (locale %s)', async (locale, text) => {
+    Translation.setLocale(locale);
+    await run(() => ToastUtils.showLoading());
+    expect(shown()).toEqual([`loading: ${text}`]);
+  });
+});

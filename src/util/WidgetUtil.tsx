@@ -1,0 +1,196 @@
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
+import { cssColor, type ArgbColor } from '../ext/ColorExt';
+import type { Navigator } from '../toolkit/navigation/Navigator';
+import { AlertDialogView } from '../widget/AlertDialogView';
+import { showCaptureDialog } from '../widget/captcha/showCaptureDialog';
+import { getRefreshFooter, getRefreshHeader } from '../widget/RefreshTexts';
+import { TextView, type TextAlign, type TextStyleOptions } from '../widget/TextView';
+import { image, imageAsset, imageFile, imageMemory, imageOnSdcard, imageOnline } from './ImageHelpers';
+import { openDialog } from './openDialog';
+
+/** Red of a dialog's confirm action unless the caller names another colour. */
+export const DIALOG_CONFIRM_RED: ArgbColor = 0xfff44336;
+
+export type ContentAlignment = 'left' | 'center' | 'right';
+
+export interface CommonDialogOptions {
+  /** Called after the dialog has closed through its cancel action. */
+  cancel?: () => void;
+  /** Whether the back gesture and a barrier tap close the dialog (with no result, calling nothing). */
+  cancelAble?: boolean;
+  /** The cancel action's text; without it the dialog has the confirm action only. */
+  cancelText?: string;
+  confirmTextColor?: ArgbColor;
+  messageAlignment?: TextAlign;
+  title?: string;
+  /** The navigator to show the dialog on; the app's own by default. */
+  navigator?: Navigator;
+}
+
+export interface CustomDialogOptions {
+  alignment?: ContentAlignment;
+  /** Called after the dialog has closed through its confirm action. */
+  confirm?: () => void;
+  navigator?: Navigator;
+}
+
+const ALIGN_ITEMS: Record<ContentAlignment, CSSProperties['alignItems']> = {
+  left: 'flex-start',
+  center: 'center',
+  right: 'flex-end',
+};
+
+function box(style: CSSProperties): ReactElement {
+  return <div aria-hidden style={{ flex: 'none', ...style }} />;
+}
+
+/**
+ * Dialogs and small view helpers shared by the pages. Texts given to the dialogs are shown as they are: callers
+ * pass translated texts (`tr(...)`) where the text is a translation key.
+ */
+export class WidgetUtil {
+  /**
+   * A confirmation dialog in the look of iOS alerts. Completes with true after confirm, false after cancel and
+   * nothing when dismissed by back gesture or barrier tap (only while `cancelAble`).
+   */
+  static showCommonDialog(
+    onConfirm: (() => void) | null | undefined,
+    confirmText: string,
+    message: string,
+    {
+      cancel,
+      cancelAble = true,
+      cancelText,
+      confirmTextColor = DIALOG_CONFIRM_RED,
+      messageAlignment = 'center',
+      title,
+      navigator,
+    }: CommonDialogOptions = {},
+  ): Promise<boolean | undefined> {
+    const dialog = openDialog<boolean>(
+      (d) => (
+        <AlertDialogView
+          title={title}
+          actions={[
+            ...(cancelText !== undefined
+              ? [
+                  {
+                    text: cancelText,
+                    onPress: () => {
+                      d.close(false);
+                      cancel?.();
+                    },
+                  },
+                ]
+              : []),
+            {
+              text: confirmText,
+              isDefault: true,
+              color: confirmTextColor,
+              onPress: () => {
+                d.close(true);
+                onConfirm?.();
+              },
+            },
+          ]}
+        >
+          <div style={{ marginTop: title !== undefined ? 10 : 0, display: 'flex', justifyContent: 'center' }}>
+            {WidgetUtil.text(message, {
+              size: 17,
+              maxLines: 10,
+              overflow: 'ellipsis',
+              textAlign: messageAlignment,
+            })}
+          </div>
+        </AlertDialogView>
+      ),
+      { barrierDismissible: cancelAble, backDismissible: cancelAble, navigator },
+    );
+    return dialog.closed;
+  }
+
+  /**
+   * The same dialog around any content, without title: cancel closes with false, confirm with true (then calls
+   * `confirm`); back gesture and barrier tap close it with nothing.
+   */
+  static showCustomDialog(
+    cancelText: string,
+    confirmText: string,
+    content: ReactNode,
+    { alignment = 'center', confirm, navigator }: CustomDialogOptions = {},
+  ): Promise<boolean | undefined> {
+    const dialog = openDialog<boolean>(
+      (d) => (
+        <AlertDialogView
+          actions={[
+            { text: cancelText, onPress: () => d.close(false) },
+            {
+              text: confirmText,
+              isDefault: true,
+              color: DIALOG_CONFIRM_RED,
+              onPress: () => {
+                d.close(true);
+                confirm?.();
+              },
+            },
+          ]}
+        >
+          <div
+            style={{
+              marginTop: 10,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: ALIGN_ITEMS[alignment],
+              textAlign: alignment,
+            }}
+          >
+            {content}
+          </div>
+        </AlertDialogView>
+      ),
+      { barrierDismissible: true, backDismissible: true, navigator },
+    );
+    return dialog.closed;
+  }
+
+  /** The common text view: one line, size 17, colour 0xFF3C3C3C unless told otherwise. */
+  static text(data: string, options: TextStyleOptions = {}): ReactElement {
+    return <TextView data={data} {...options} />;
+  }
+
+  /** A soft grey shadow around a box (drawn outside it only). */
+  static boxShadow(): string {
+    return `0 0 10px 1px ${cssColor(0xdd999999)}`;
+  }
+
+  /** A 1-wide light grey border on all four sides. */
+  static readonly simpleBorder: string = `1px solid ${cssColor(0xffdfdfdf)}`;
+
+  static widthBox(w: number): ReactElement {
+    return box({ width: w });
+  }
+
+  static heightBox(h: number): ReactElement {
+    return box({ height: h });
+  }
+
+  static readonly widthBox3 = WidgetUtil.widthBox(3);
+  static readonly widthBox5 = WidgetUtil.widthBox(5);
+  static readonly widthBox10 = WidgetUtil.widthBox(10);
+  static readonly widthBox15 = WidgetUtil.widthBox(15);
+  static readonly widthBox30 = WidgetUtil.widthBox(30);
+  static readonly heightBox5 = WidgetUtil.heightBox(5);
+  static readonly heightBox10 = WidgetUtil.heightBox(10);
+  static readonly heightBox15 = WidgetUtil.heightBox(15);
+
+  static readonly imageAsset = imageAsset;
+  static readonly image = image;
+  static readonly imageOnSdcard = imageOnSdcard;
+  static readonly imageOnline = imageOnline;
+  static readonly imageFile = imageFile;
+  static readonly imageMemory = imageMemory;
+  static readonly getRefreshHeader = getRefreshHeader;
+  static readonly getRefreshFooter = getRefreshFooter;
+  /** The captcha over the current page: the proofs once solved, nothing when the user gives up. */
+  static readonly showCaptureDialog = showCaptureDialog;
+}

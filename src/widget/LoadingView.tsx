@@ -1,0 +1,40 @@
+import { observer } from 'mobx-react-lite';
+import type { MouseEvent, ReactElement } from 'react';
+import { tr } from '../res/Translation';
+import { assetUrl } from '../util/assetUrl';
+import './toast.css';
+
+export interface LoadingViewProps {
+  /** Shown under the spinner; the translation of "加载中" when absent. */
+  msg?: string;
+  /** Called on a tap anywhere on the screen; without it taps are swallowed. */
+  onTap?: () => void;
+}
+
+/**
+ * The loading toast: a transparent layer over the whole screen that takes every tap, with a dark box in its centre
+ * holding a turning spinner and the message. The spinner turns only while the view is on screen.
+ */
+export const LoadingView = observer(function LoadingView({ msg, onTap }: LoadingViewProps): ReactElement {
+  const swallow = (event: MouseEvent): void => {
+    // The page beneath must not see the tap, and neither must the root's tap-to-unfocus.
+    event.stopPropagation();
+    event.preventDefault();
+    onTap?.();
+  };
+  const text = msg ?? tr('加载中');
+  return (
+    <div className="toast-layer toast-loading-layer" onClick={swallow} data-toast="loading">
+      <div className="toast-loading-box" role="status" aria-live="polite">
+        <img
+          className="toast-loading-spinner"
+          src={assetUrl('assets/icons/icon_refresh_loading.png')}
+          width={32}
+          height={32}
+          alt=""
+        />
+        <span className="toast-loading-text">{text}</span>
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,26 @@
+import type { ReactElement } from 'react';
+import { assetUrl } from '../util/assetUrl';
+import './toast.css';
+
+/** The plain toast: white text in a dark translucent box, centred; taps go through to the page. */
+export function PlainToast({ msg, fontSize }: { msg: string; fontSize: number }): ReactElement {
+  return (
+    <div className="toast-layer toast-center" data-toast="plain">
+      <div className="toast-plain-box" role="status" aria-live="polite" style={{ fontSize }}>
+        {msg}
+      </div>
+    </div>
+  );
+}
+
+/** The failure toast: an error mark and the message in a rounded dark box near the top of the screen. */
+export function FailToast({ msg }: { msg: string }): ReactElement {
+  return (
+    <div className="toast-layer toast-top" data-toast="fail">
+      <div className="toast-fail-box" role="alert">
+        <img src={assetUrl('assets/icons/ic_toast_error.png')} width={20} height={20} alt="" />
+        <span className="toast-fail-text">{msg}</span>
+      </div>
+    </div>
+  );
+}
