@@ -1,0 +1,69 @@
+import { expect, test, type Page } from '@playwright/test';
+import { LOGIN_EXPIRED_MSG } from '../../sim/server/driverApi/errors';
+
+// The settings store keeps one typed entry per key; the scenario seeds and reads it the way the app stores it.
+const SETTING = (key: string): string => `zento.sp.${key}`;
+const STALE_TOKEN = 'stale-token-the-server-never-issued';
+
+async function storedSetting(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => {
+    const text = localStorage.getItem(k);
+    return text === null ? null : (JSON.parse(text) as { value: unknown }).value;
+  }, SETTING(key));
+}
+
+async function seed(page: Page, key: string, type: 'string' | 'int', value: unknown): Promise<void> {
+  await page.evaluate(
+    ([k, t, v]) => localStorage.setItem(k as string, JSON.stringify({ type: t, value: v })),
+    [SETTING(key), type, value],
+  );
+}
+
+test('an expired token on a token-bearing path shows the toast, ends the sign-in and lands on /login', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.evaluate(() => {
+    localStorage.clear();
+    window.simHost!.reset();
+  });
+  await seed(page, 'KEY_SP_TOKEN', 'string', STALE_TOKEN);
+  await seed(page, 'KEY_SP_USER_INFO', 'string', '{"fullName":"张三"}');
+  await seed(page, 'KEY_SP_TOKEN_EXPRIRE', 'int', 1767225600);
+  await page.reload();
+  const root = page.locator('html');
+  await expect(root).toHaveAttribute('data-route', '/main');
+
+  // The dev build's network page, opened the way the harness's dev panel opens dev pages.
+  await page.evaluate(() =>
+    window.dispatchEvent(new CustomEvent('zento:open-dev-route', { detail: '/dev/network' })),
+  );
+  await expect(root).toHaveAttribute('data-route', '/dev/network');
+
+  // A path without the token first: it goes out without "Authorization".
+  const whoami = page.waitForRequest(
+    (r) => r.url().endsWith('/orvtmsdriverappweb/__whoami') && r.method() === 'GET',
+  );
+  await page.getByRole('button', { name: 'GET 服务器信息（无令牌）' }).click();
+  expect((await whoami).headers()['authorization']).toBeUndefined();
+  await expect(page.getByText('成功 {"server":"api-uat"')).toBeVisible();
+
+  const userInfo = page.waitForRequest(
+    (r) => r.url().endsWith('/orvtmsdriverappweb/account/userInfo') && r.method() === 'GET',
+  );
+  await page.getByRole('button', { name: 'GET 用户信息' }).click();
+  const sent = (await userInfo).headers();
+  expect([sent['authorization'], sent['platform'], sent['langtype']]).toEqual([
+    `Bearer ${STALE_TOKEN}`,
+    'Android',
+    'CN',
+  ]);
+
+  await expect(page.locator('[data-toast="plain"]')).toHaveText(LOGIN_EXPIRED_MSG);
+  await expect(root).toHaveAttribute('data-route', '/login');
+  await expect.poll(() => storedSetting(page, 'KEY_SP_TOKEN')).toBeNull();
+  expect(await storedSetting(page, 'KEY_SP_USER_INFO')).toBeNull();
+  expect(await storedSetting(page, 'KEY_SP_TOKEN_EXPRIRE')).toBe(0);
+  // Every page below was replaced: there is nothing to go back to.
+  await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
+});
