@@ -3,7 +3,9 @@ import { installedBrowserHost } from './BrowserHost';
 import { WebChannelTransport } from './WebChannelTransport';
 import { WebCrashReporter } from './WebCrashReporter';
 import { WebDeviceInfo } from './WebDeviceInfo';
+import { WebImageCompressor } from './WebImageCompressor';
 import { WebKeyValueStore } from './WebKeyValueStore';
+import { WebPermissions } from './WebPermissions';
 import { WebPlatformViews } from './WebPlatformViews';
 import { WebProtectedStore } from './WebProtectedStore';
 import { WebSqliteFactory } from './WebSqlite';
@@ -30,5 +32,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     systemUi: new WebSystemUi(),
     platformViews: new WebPlatformViews(host),
     sqlite: new WebSqliteFactory(),
+    imageCompressor: new WebImageCompressor(),
+    permissions: new WebPermissions(host),
   } satisfies Platform;
 }
