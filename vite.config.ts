@@ -29,7 +29,13 @@ export default defineConfig({
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
     // Scan every source file at start, so no dependency is discovered late (which reloads the page under a test).
-    entries: ['index.html', 'sim/host/entry.ts', 'src/**/*.{ts,tsx}', 'packages/*/src/**/*.{ts,tsx}', '!**/*.test.{ts,tsx}'],
+    entries: [
+      'index.html',
+      'sim/host/entry.ts',
+      'src/**/*.{ts,tsx}',
+      'packages/*/src/**/*.{ts,tsx}',
+      '!**/*.test.{ts,tsx}',
+    ],
   },
   worker: { format: 'es' },
   build: {

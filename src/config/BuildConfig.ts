@@ -13,8 +13,12 @@ export interface EnvironmentRow {
   h5AppCode: string;
   /** Origin of the document server holding the agreements. */
   documentServer: string;
-  /** 14 upper-case letters and digits. */
+  /** 14 upper-case letters and digits: the user service agreement. */
   documentCode: string;
+  /** Code of the privacy policy on the same document server (14 upper-case letters and digits). */
+  privacyDocumentCode?: string;
+  /** Code of the list of personal information shared with third parties (14 upper-case letters and digits). */
+  thirdPartyListDocumentCode?: string;
 }
 
 export interface BuildConfig {
@@ -39,4 +43,9 @@ export interface BuildConfig {
   customerServicePhone: string;
   /** Asset path of the PEM public key the driver password is encrypted with. */
   rsaPublicKeyAsset: string;
+  /**
+   * Push service: the application key (24 hexadecimal characters) and, for the browser push client, the
+   * WebSocket address of the push service; a native client finds its service by the key alone.
+   */
+  push?: { appKey: string; serviceUrl?: string };
 }

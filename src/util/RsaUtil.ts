@@ -9,11 +9,15 @@ export class RsaUtil {
    */
   static async encodeString(text: string): Promise<string> {
     // The RSA library is large and only sign-in and registration need it, so it loads on first use.
-    const [{ default: forge }, pem] = await Promise.all([import('node-forge'), AssetBundle.loadString(config.rsaPublicKeyAsset)]);
+    const [{ default: forge }, pem] = await Promise.all([
+      import('node-forge'),
+      AssetBundle.loadString(config.rsaPublicKeyAsset),
+    ]);
     const key = forge.pki.publicKeyFromPem(pem);
     const bytes = forge.util.encodeUtf8(text);
     const limit = Math.ceil(key.n.bitLength() / 8) - 11;
-    if (bytes.length > limit) throw new Error(`text too long for one RSA block (${bytes.length} > ${limit} bytes)`);
+    if (bytes.length > limit)
+      throw new Error(`text too long for one RSA block (${bytes.length} > ${limit} bytes)`);
     return forge.util.encode64(key.encrypt(bytes, 'RSAES-PKCS1-V1_5'));
   }
 }

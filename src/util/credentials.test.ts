@@ -46,8 +46,11 @@ describe('encoders', () => {
 
   it('digests UTF-8 text as 32 lower-case hex digits, and the carrier password twice with the salt', async () => {
     const reference = (t: string): string => createHash('md5').update(t, 'utf8').digest('hex');
-    for (const text of ['', 'Carrier@2026', '张三']) expect(await MD5Util.encodeString(text)).toBe(reference(text));
-    expect(await MD5Util.carrierPassword('Carrier@2026', 'ZENTODEVSALT')).toBe(reference(`${reference('Carrier@2026')}ZENTODEVSALT`));
+    for (const text of ['', 'Carrier@2026', '张三'])
+      expect(await MD5Util.encodeString(text)).toBe(reference(text));
+    expect(await MD5Util.carrierPassword('Carrier@2026', 'ZENTODEVSALT')).toBe(
+      reference(`${reference('Carrier@2026')}ZENTODEVSALT`),
+    );
   });
 
   it('encrypts with PKCS#1 v1.5 under the key asset so that the private key recovers the text', async () => {
@@ -56,7 +59,8 @@ describe('encoders', () => {
     const read: string[] = [];
     AssetBundle.setReader(async (path) => (read.push(path), pem));
     const key = forge.pki.privateKeyFromPem(privateKey.export({ type: 'pkcs1', format: 'pem' }).toString());
-    const decrypt = (b64: string): string => forge.util.decodeUtf8(key.decrypt(forge.util.decode64(b64), 'RSAES-PKCS1-V1_5'));
+    const decrypt = (b64: string): string =>
+      forge.util.decodeUtf8(key.decrypt(forge.util.decode64(b64), 'RSAES-PKCS1-V1_5'));
 
     const a = await RsaUtil.encodeString('Zento@2026 密码');
     const b = await RsaUtil.encodeString('Zento@2026 密码');

@@ -7,7 +7,9 @@ test('collection records written in the browser survive a reload', async ({ page
 
   const written = await page.evaluate(async () => {
     const url = '/src/view/opinfo/MyDatabase.ts';
-    const { OpDate, OpRecord, SceneType } = (await import(/* @vite-ignore */ url)) as typeof import('../../src/view/opinfo/MyDatabase');
+    const { OpDate, OpRecord, SceneType } = (await import(
+      /* @vite-ignore */ url
+    )) as typeof import('../../src/view/opinfo/MyDatabase');
     for (const row of await OpDate.queryAll()) await OpDate.delete(Number(row['id']));
     OpRecord.insertNetwork(SceneType.LOGIN1);
     for (let i = 0; i < 50; i++) {
@@ -23,7 +25,9 @@ test('collection records written in the browser survive a reload', async ({ page
   await expect(page.locator('html')).toHaveAttribute('data-route', /\//);
   const afterReload = await page.evaluate(async () => {
     const url = '/src/view/opinfo/MyDatabase.ts';
-    const { OpDate } = (await import(/* @vite-ignore */ url)) as typeof import('../../src/view/opinfo/MyDatabase');
+    const { OpDate } = (await import(
+      /* @vite-ignore */ url
+    )) as typeof import('../../src/view/opinfo/MyDatabase');
     return (await OpDate.queryAll()).map((r) => r['usageSceneType']).sort();
   });
   expect(afterReload).toEqual(['10803', '31103']);

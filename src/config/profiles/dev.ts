@@ -12,6 +12,9 @@ export function devProfile(port: string): BuildConfig {
     h5AppCode,
     documentServer: at(docs),
     documentCode,
+    // Test and uat share one document server and its codes, as they share the agreement's code.
+    privacyDocumentCode: env === 'pro' ? 'ZTPRVPRO000001' : 'ZTPRVUAT000001',
+    thirdPartyListDocumentCode: env === 'pro' ? 'ZTTPSPRO000001' : 'ZTTPSUAT000001',
   });
   return {
     profile: 'dev',
@@ -29,5 +32,6 @@ export function devProfile(port: string): BuildConfig {
     locationExemptAccount: '13700137000',
     customerServicePhone: '40080012345',
     rsaPublicKeyAsset: 'assets/rsa/public.pem',
+    push: { appKey: '5a656e746f4465764861726e', serviceUrl: `ws://push.localhost:${port}/v1/push` },
   };
 }

@@ -51,7 +51,8 @@ export async function prepareSchema(engine: SqliteEngine, options: SqliteOpenOpt
   const [row] = await engine.all('PRAGMA user_version', []);
   const version = Number(row?.['user_version'] ?? 0);
   if (version === 0) {
-    if (!Number.isInteger(options.version) || options.version < 1) throw new Error('schema version must be a positive integer');
+    if (!Number.isInteger(options.version) || options.version < 1)
+      throw new Error('schema version must be a positive integer');
     await engine.transaction([...options.onCreate, `PRAGMA user_version = ${options.version}`]);
   }
 }

@@ -45,7 +45,10 @@ class WorkerEngine implements SqliteEngine {
   ) {}
 
   async run(sql: string, bind: SqlValue[]): Promise<{ changes: number; lastInsertRowid: number }> {
-    return (await this.channel.send({ op: 'run', name: this.name, sql, bind })) as { changes: number; lastInsertRowid: number };
+    return (await this.channel.send({ op: 'run', name: this.name, sql, bind })) as {
+      changes: number;
+      lastInsertRowid: number;
+    };
   }
 
   async all(sql: string, bind: SqlValue[]): Promise<SqlRow[]> {

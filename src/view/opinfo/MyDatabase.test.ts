@@ -37,7 +37,9 @@ describe('record codes', () => {
   });
 
   it('numbers follow the codes and the two sign-in scenes are indistinguishable', () => {
-    expect([CollectType.FACE.number, SceneType.CHANGEPHONE.number, DataType.DEVICE.number]).toEqual([13, 10, 3]);
+    expect([CollectType.FACE.number, SceneType.CHANGEPHONE.number, DataType.DEVICE.number]).toEqual([
+      13, 10, 3,
+    ]);
     expect(SceneType.LOGIN1).toMatchObject({ label: '登录', code: '03', number: 3 });
     expect(SceneType.LOGIN2).toMatchObject({ label: SceneType.LOGIN1.label, code: '03', number: 3 });
   });
@@ -52,7 +54,15 @@ describe('MyDatabase', () => {
 
     useFreshDatabase();
     expect(await OpDate.queryAll()).toEqual([
-      { id: 1, imei: '', ipPath: '', phoneMac: '', phoneModel: 'HUAWEI-ALN-AL00', usageSceneType: '31103', upload: 0 },
+      {
+        id: 1,
+        imei: '',
+        ipPath: '',
+        phoneMac: '',
+        phoneModel: 'HUAWEI-ALN-AL00',
+        usageSceneType: '31103',
+        upload: 0,
+      },
     ]);
     expect(await OpDate.delete(1)).toBe(1);
     expect(await OpDate.delete(1)).toBe(0);
@@ -79,7 +89,9 @@ describe('MyDatabase', () => {
     OpRecord.insertNetwork(SceneType.REGISTER);
     await codesWhenCount(6);
     expect(model).toHaveBeenCalledTimes(1);
-    expect(new Set((await OpDate.queryAll()).map((r) => r['phoneModel']))).toEqual(new Set(['Xiaomi-2201123C']));
+    expect(new Set((await OpDate.queryAll()).map((r) => r['phoneModel']))).toEqual(
+      new Set(['Xiaomi-2201123C']),
+    );
 
     useFreshDatabase(async () => {
       throw new Error('no device info');
@@ -103,7 +115,11 @@ describe('MyDatabase', () => {
 
   it('only lists rows not yet uploaded', async () => {
     const db = await MyDatabase.database;
-    await db.insert('op_list', { imei: '', ipPath: '', phoneMac: '', phoneModel: '', usageSceneType: '31103', upload: 1 }, 'replace');
+    await db.insert(
+      'op_list',
+      { imei: '', ipPath: '', phoneMac: '', phoneModel: '', usageSceneType: '31103', upload: 1 },
+      'replace',
+    );
     await new OpDate('', '', '', '', '10803').insert();
     expect((await OpDate.queryAll()).map((r) => r['usageSceneType'])).toEqual(['10803']);
   });

@@ -1,6 +1,7 @@
 import { platform } from '../../platform/Platform';
 import type { SqlRow, SqliteDatabase, SqliteFactory } from '../../platform/SqliteDatabase';
 import { debugLog } from '../../toolkit/log/debugLog';
+import { DeviceInfoUtil } from '../../util/DeviceInfoUtil';
 
 /** One enumeration member of the collection records: display text, record code and its number. */
 export interface RecordCode {
@@ -9,11 +10,15 @@ export interface RecordCode {
   readonly number: number;
 }
 
-function members<K extends string>(rows: Record<K, [string, string]>): { readonly [P in K]: RecordCode & { readonly name: P } } {
+function members<K extends string>(
+  rows: Record<K, [string, string]>,
+): { readonly [P in K]: RecordCode & { readonly name: P } } {
   const out = {} as { [P in K]: RecordCode & { name: P } };
   for (const name of Object.keys(rows) as K[]) {
     const [label, code] = rows[name];
-    out[name] = Object.freeze({ name, label, code, number: Number(code) }) as RecordCode & { name: typeof name };
+    out[name] = Object.freeze({ name, label, code, number: Number(code) }) as RecordCode & {
+      name: typeof name;
+    };
   }
   return Object.freeze(out);
 }
@@ -74,7 +79,7 @@ let dependencies: MyDatabaseDependencies = {
     if (factory === undefined) throw new Error('SQLite is not available on this platform');
     return factory;
   },
-  deviceModel: async () => '',
+  deviceModel: () => DeviceInfoUtil.getInstance().deviceModel,
 };
 let handle: Promise<SqliteDatabase> | null = null;
 let cachedModel: Promise<string> | null = null;
@@ -189,7 +194,9 @@ export class OpRecord {
         const model = await MyDatabase.deviceModel();
         await new OpDate('', '', '', model, this.code).insert();
       } catch (error) {
-        debugLog(`collection record ${this.code} not written: ${error instanceof Error ? error.message : String(error)}`);
+        debugLog(
+          `collection record ${this.code} not written: ${error instanceof Error ? error.message : String(error)}`,
+        );
       }
     })();
   }
@@ -197,6 +204,7 @@ export class OpRecord {
   /** Records what a server request of the scene collects: the device's identifier first, then the scene's items. */
   static insertNetwork(scene: SceneType & { name: keyof typeof SceneType }): void {
     OpRecord.of(DataType.DEVICE, CollectType.UNIQUE, scene).insert();
-    for (const [dataType, collectType] of NETWORK_ITEMS[scene.name]) OpRecord.of(dataType, collectType, scene).insert();
+    for (const [dataType, collectType] of NETWORK_ITEMS[scene.name])
+      OpRecord.of(dataType, collectType, scene).insert();
   }
 }

@@ -14,4 +14,5 @@ export type WorkerResult =
   | { rows: SqlRow[] }
   | null;
 
-export type WorkerResponse = { id: number; ok: true; result: WorkerResult } | { id: number; ok: false; error: string };
+export type WorkerResponse =
+  { id: number; ok: true; result: WorkerResult } | { id: number; ok: false; error: string };

@@ -1,0 +1,183 @@
+import { showCaptureDialog } from '../../widget/captcha/showCaptureDialog';
+import { OpRecord, SceneType } from '../../view/opinfo/MyDatabase';
+import { SPUtils } from '../../util/SPUtils';
+import { DioManager, type FailCallback, type RequestParams, type SuccessCallback } from '../DioManager';
+
+const ROOT = '/orvtmsdriverappweb';
+
+/** Replies the callers rely on. */
+export interface LoginData {
+  accessToken: string;
+  expTime: number;
+  [key: string]: unknown;
+}
+
+/** An image of a form as the upload takes it: its bytes and its file name ("" when it has none). */
+export interface UploadableImage {
+  bytes: Uint8Array | null | undefined;
+  name?: string | null;
+}
+
+const DRIVER = '司机';
+
+function isDriver(): boolean {
+  return SPUtils.get('KEY_SP_LOGIN_ROLE', DRIVER) === DRIVER;
+}
+
+function http(): DioManager {
+  return DioManager.getInstance();
+}
+
+/**
+ * The app's catalogue of server operations: each binds one path to one request wrapper with its loading flag
+ * and callbacks. Operations that send personal information record the collection just before sending.
+ */
+export class Apis {
+  /** Whether a captcha is required. When the server cannot say, it is. */
+  static checkIfCaptcha(): Promise<boolean> {
+    return new Promise((resolve) => {
+      void http()
+        .get<unknown>(
+          `${ROOT}/gray/captcha`,
+          () => resolve(true),
+          (data) => resolve(data !== false),
+        )
+        .catch(() => resolve(true));
+    });
+  }
+
+  /** Runs the captcha gate and, when a captcha is required, adds the solved proofs to the parameters. */
+  private static async withCaptcha(params: RequestParams): Promise<Record<string, unknown>> {
+    const out: Record<string, unknown> = { ...params };
+    if (!(await Apis.checkIfCaptcha())) return out;
+    const result = await showCaptureDialog();
+    if (result !== null) {
+      out['randstr'] = result.randstr;
+      out['ticket'] = result.ticket;
+    }
+    return out;
+  }
+
+  static async loginByAccount(
+    params: RequestParams,
+    success: SuccessCallback<LoginData>,
+    fail: FailCallback,
+  ): Promise<void> {
+    const withProofs = await Apis.withCaptcha(params);
+    OpRecord.insertNetwork(SceneType.LOGIN1);
+    const path = isDriver() ? `${ROOT}/login/account` : `${ROOT}/login/carrier/account`;
+    await http().postForm(path, fail, withProofs, success);
+  }
+
+  static async loginByPhone(
+    params: RequestParams,
+    success: SuccessCallback<LoginData>,
+    fail: FailCallback,
+  ): Promise<void> {
+    OpRecord.insertNetwork(SceneType.LOGIN2);
+    const path = isDriver() ? `${ROOT}/login/phone` : `${ROOT}/login/carrier/phone`;
+    await http().postForm(path, fail, params, success);
+  }
+
+  static async sendMessage(params: RequestParams, success: SuccessCallback<unknown>): Promise<void> {
+    const withProofs = await Apis.withCaptcha(params);
+    await http().postJson(`${ROOT}/sms/send`, null, success, { params: withProofs });
+  }
+
+  static register(
+    params: RequestParams,
+    success: SuccessCallback<unknown>,
+    fail: FailCallback,
+  ): Promise<void> {
+    OpRecord.insertNetwork(SceneType.REGISTER);
+    return http().postJson(`${ROOT}/account/signup`, fail, success, { params });
+  }
+
+  static checkPhoneAndIdCard(
+    params: RequestParams,
+    success: SuccessCallback<unknown>,
+    { fail }: { fail?: FailCallback } = {},
+  ): Promise<void> {
+    return http().postJson(`${ROOT}/account/checkRegInfoIsUsed`, fail ?? null, success, { params });
+  }
+
+  static findPassByPhone(params: RequestParams, success: SuccessCallback<unknown>): Promise<void> {
+    OpRecord.insertNetwork(SceneType.CHANGEPASS);
+    return http().postJson(`${ROOT}/account/retrievePassword`, null, success, { params });
+  }
+
+  static changePhone(params: RequestParams, success: SuccessCallback<unknown>): Promise<void> {
+    OpRecord.insertNetwork(SceneType.CHANGEPHONE);
+    return http().postJson(`${ROOT}/account/changePhone`, null, success, { params });
+  }
+
+  /** Uploads one picked image; the reply is the server path of the stored file. */
+  static uploadImage(
+    image: UploadableImage,
+    success: SuccessCallback<string>,
+    fail: FailCallback,
+  ): Promise<void> {
+    return http().uploadFileUint(image.bytes, image.name ?? '', fail, success);
+  }
+
+  static faceId(params: RequestParams, success: SuccessCallback<unknown>, fail: FailCallback): Promise<void> {
+    return http().postJson(`${ROOT}/face/compare`, fail, success, { params, withLoading: false });
+  }
+
+  static getUserInfo(success: SuccessCallback<Record<string, unknown>>): Promise<void> {
+    return http().get(`${ROOT}/account/userInfo`, null, success);
+  }
+
+  static logout(success: SuccessCallback<unknown>, fail: FailCallback): Promise<void> {
+    return http().postJson(`${ROOT}/logout`, fail, success);
+  }
+
+  static unregister(success: SuccessCallback<unknown>): Promise<void> {
+    return http().postJson(`${ROOT}/account/unBind`, null, success);
+  }
+
+  static refreshToken(success: SuccessCallback<{ accessToken: string }>, fail: FailCallback): Promise<void> {
+    return http().get(`${ROOT}/account/refreshAccessToken`, fail, success, { withLoading: false });
+  }
+
+  static getTaskInfo(
+    params: RequestParams,
+    success: SuccessCallback<unknown>,
+    fail: FailCallback,
+  ): Promise<void> {
+    return http().postJson(`${ROOT}/transportation/task/newPage`, fail, success, { params });
+  }
+
+  /** Empty receive and confirm times are left out rather than sent empty. */
+  static driverConfirm(params: RequestParams, success: SuccessCallback<unknown>): Promise<void> {
+    const text = (key: string): string => {
+      const value = params[key];
+      return value === null || value === undefined ? '' : String(value);
+    };
+    const body: Record<string, unknown> = {
+      shipmentNo: text('shipmentNo'),
+      networkCode: text('networkCode'),
+      driverContact: text('driverContact'),
+      plateNumber: text('plateNumber'),
+    };
+    if (text('confirmTime') !== '') body['confirmTime'] = text('confirmTime');
+    if (text('receiveTime') !== '') body['receiveTime'] = text('receiveTime');
+    return http().postJson(`${ROOT}/shipment/operations/driverConfirm`, null, success, { params: body });
+  }
+
+  static optInfoCollect(
+    params: RequestParams,
+    success: SuccessCallback<unknown>,
+    fail: FailCallback,
+  ): Promise<void> {
+    return http().postJson(`${ROOT}/account/optInfoCollect`, fail, success, { params, withLoading: false });
+  }
+
+  static selectOptInfoCollect(params: RequestParams, success: SuccessCallback<unknown>): Promise<void> {
+    return http().postJson(`${ROOT}/account/selectOptInfoCollect`, null, success, { params });
+  }
+
+  static selectSetting(success: SuccessCallback<unknown[] | null>, fail: FailCallback): Promise<void> {
+    return http().postJson(`${ROOT}/account/selectSetting`, fail, success);
+  }
+}

@@ -1,0 +1,55 @@
+import { useState, type ReactElement } from 'react';
+import { debugLog } from '../../toolkit/log/debugLog';
+import { useNavigator } from '../../toolkit/navigation/NavigatorContext';
+import { hasRootNavigator, rootNavigator } from '../../toolkit/navigation/rootNavigator';
+import { showDialog } from '../../toolkit/navigation/dialogs';
+import { AssetBundle } from '../../util/AssetBundle';
+import { ScriptWebView } from '../webview/ScriptWebView';
+import { CaptchaData } from './CaptchaData';
+import { captchaPageUrl } from './captchaPage';
+import './captcha.css';
+
+export const CAPTCHA_PAGE_ASSET = 'assets/html/captcha1.html';
+const CHANNELS = ['postMessage', 'toast'] as const;
+
+function CaptchaDialog({ html }: { html: string }): ReactElement {
+  const navigator = useNavigator();
+  // One answer per load: the first message closes the dialog, later ones are ignored.
+  const [answered, setAnswered] = useState(false);
+  const onMessage = (_channel: string, message: string): void => {
+    if (answered) return;
+    setAnswered(true);
+    navigator.pop(CaptchaData.fromMessage(message));
+  };
+  return (
+    <div className="captcha-dialog">
+      <ScriptWebView
+        title="captcha"
+        page={{ html, toUrl: captchaPageUrl }}
+        channels={CHANNELS}
+        onMessage={onMessage}
+        height={280}
+      />
+    </div>
+  );
+}
+
+/**
+ * Shows the captcha over the current page and completes with the proofs once it is solved, or with nothing when
+ * the user gives up, taps outside or goes back.
+ */
+export async function showCaptureDialog(): Promise<CaptchaData | null> {
+  if (!hasRootNavigator()) return null;
+  let html: string;
+  try {
+    html = await AssetBundle.loadString(CAPTCHA_PAGE_ASSET);
+  } catch (error) {
+    debugLog(`captcha page unavailable: ${error instanceof Error ? error.message : String(error)}`);
+    return null;
+  }
+  const result = await showDialog<CaptchaData | null>(rootNavigator(), () => <CaptchaDialog html={html} />, {
+    name: 'captcha',
+    barrierDismissible: true,
+  });
+  return result ?? null;
+}

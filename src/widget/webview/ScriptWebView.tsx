@@ -1,0 +1,79 @@
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { channelShim, withChannels } from './channelShim';
+
+export interface ScriptWebViewProps {
+  /** Builds the address to load from the page text with the channel script in place (e.g. a data URL). */
+  page?: { html: string; toUrl: (html: string) => string };
+  /** Or a plain address (a document on a server); such a page gets no channels. */
+  url?: string;
+  channels?: readonly string[];
+  onMessage?: (channel: string, message: string) => void;
+  onLoad?: () => void;
+  height?: number | string;
+  title: string;
+}
+
+function newNonce(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * A small web view in the page: an isolated frame (scripts allowed, no access to the app's origin). Messages are
+ * taken only from this frame's own window, on its own channels, with the nonce of its current load; nothing in it
+ * can reach any other channel of the app.
+ */
+export function ScriptWebView({
+  page,
+  url,
+  channels = [],
+  onMessage,
+  onLoad,
+  height = '100%',
+  title,
+}: ScriptWebViewProps): ReactElement {
+  const frame = useRef<HTMLIFrameElement>(null);
+  const [nonce] = useState(newNonce);
+  const handler = useRef(onMessage);
+  useEffect(() => {
+    handler.current = onMessage;
+  }, [onMessage]);
+
+  const src =
+    page !== undefined
+      ? page.toUrl(withChannels(page.html, channelShim(channels, nonce, window.location.origin)))
+      : (url ?? 'about:blank');
+
+  useEffect(() => {
+    const listener = (event: MessageEvent): void => {
+      if (frame.current === null || event.source !== frame.current.contentWindow) return;
+      const data: unknown = event.data;
+      if (typeof data !== 'object' || data === null) return;
+      const { channel, nonce: sent, message } = data as Record<string, unknown>;
+      if (
+        sent !== nonce ||
+        typeof channel !== 'string' ||
+        !channels.includes(channel) ||
+        typeof message !== 'string'
+      )
+        return;
+      handler.current?.(channel, message);
+    };
+    window.addEventListener('message', listener);
+    return () => window.removeEventListener('message', listener);
+  }, [nonce, channels]);
+
+  return (
+    <iframe
+      ref={frame}
+      title={title}
+      src={src}
+      onLoad={onLoad}
+      // Scripts run, but the frame has an origin of its own and cannot open windows or navigate the app.
+      sandbox="allow-scripts"
+      referrerPolicy="no-referrer"
+      style={{ display: 'block', width: '100%', height, border: 0, background: '#fff' }}
+    />
+  );
+}
