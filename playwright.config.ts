@@ -50,7 +50,7 @@ export default defineConfig({
   webServer: {
     command: `npx tsx sim/server/main.ts --reset --data-dir ${dataDir}`,
     url: `http://localhost:${port}/__sim/origins`,
-    env: { PORT: String(port) },
+    env: { PORT: String(port), SIM_NO_WATCH: '1' },
     reuseExistingServer: false,
     timeout: 120_000,
     stdout: 'ignore',

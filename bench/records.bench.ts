@@ -11,7 +11,9 @@ import { report } from './measure';
 // 1000 collection records written one by one, then one read of them all: the record store against the same
 // statements run straight on the engine, in Node and in Chromium.
 const ROWS = 1000;
-const ROUNDS = 5;
+// Every commit on the origin-private file system costs tens of milliseconds here, so the browser gets few rounds.
+const ROUNDS = 3;
+const BROWSER_ROUNDS = 1;
 const CREATE =
   'CREATE TABLE op_list(id INTEGER PRIMARY KEY AUTOINCREMENT, imei TEXT, ipPath TEXT, phoneMac TEXT, phoneModel TEXT, usageSceneType TEXT, upload integer)';
 
@@ -81,7 +83,7 @@ async function browser(): Promise<void> {
       mkdtempSync(join(tmpdir(), 'bench-sim-')),
     ],
     {
-      env: { ...process.env, PORT: String(port) },
+      env: { ...process.env, PORT: String(port), SIM_NO_WATCH: '1' },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
@@ -101,6 +103,9 @@ async function browser(): Promise<void> {
       args: ['--disable-background-networking', '--disable-gpu'],
     });
     const page = await browserApp.newPage();
+    page.on('console', (m) => {
+      if (m.text().startsWith('round ')) console.log(`# ${m.text()}`);
+    });
     // A fresh dev server may re-optimise its dependencies and reload the page once; settle before measuring.
     await page.goto(`http://localhost:${port}/`, { waitUntil: 'networkidle' });
     await page.waitForTimeout(1000);
@@ -110,38 +115,45 @@ async function browser(): Promise<void> {
     const result = await page.evaluate(
       async ({ rows, rounds }) => {
         const url = '/src/view/opinfo/MyDatabase.ts';
-        const { OpDate } = (await import(
+        const { MyDatabase, OpDate } = (await import(
           /* @vite-ignore */ url
         )) as typeof import('../src/view/opinfo/MyDatabase');
-        const direct = (): Promise<number> =>
-          new Promise((resolve) => {
-            const worker = new Worker('/bench/browser/directSqliteWorker.ts', { type: 'module' });
-            worker.onmessage = (e: MessageEvent<{ ms: number }>) => {
-              worker.terminate();
-              resolve(e.data.ms);
-            };
-            worker.postMessage({ rows });
+        const clear = async (): Promise<void> => void (await (await MyDatabase.database).delete('op_list'));
+        const worker = new Worker('/bench/browser/directSqliteWorker.ts', { type: 'module' });
+        const direct = (n: number): Promise<number> =>
+          new Promise((resolve, reject) => {
+            setTimeout(() => reject(new Error('direct engine did not answer within 120 s')), 120_000);
+            worker.onmessage = (e: MessageEvent<{ ms?: number; error?: string }>) =>
+              e.data.ms !== undefined
+                ? resolve(e.data.ms)
+                : reject(new Error(e.data.error ?? 'worker failed'));
+            worker.onerror = (e) => reject(new Error(e.message));
+            worker.postMessage({ rows: n });
           });
         const ours: number[] = [];
         const ref: number[] = [];
         for (let round = 0; round <= rounds; round++) {
-          for (const row of await OpDate.queryAll()) await OpDate.delete(Number(row['id']));
+          // Round 0 warms both sides up with a short run; the measured rounds write the full count.
+          const n = round === 0 ? 50 : rows;
+          await clear();
           const start = performance.now();
-          for (let i = 0; i < rows; i++) await new OpDate('', '', '', 'HUAWEI-ALN-AL00', '31103').insert();
+          for (let i = 0; i < n; i++) await new OpDate('', '', '', 'HUAWEI-ALN-AL00', '31103').insert();
           const all = await OpDate.queryAll();
           const ms = performance.now() - start;
-          if (all.length !== rows) throw new Error(`read ${all.length} rows`);
-          const r = await direct();
+          if (all.length !== n) throw new Error(`read ${all.length} rows`);
+          const r = await direct(n);
+          console.log(`round ${round}: ours ${ms.toFixed(0)} ms, direct ${r.toFixed(0)} ms`);
           if (round > 0) {
             ours.push(ms);
             ref.push(r);
           }
         }
-        for (const row of await OpDate.queryAll()) await OpDate.delete(Number(row['id']));
+        worker.terminate();
+        await clear();
         const mid = (v: number[]): number => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)] ?? NaN;
         return { ours: mid(ours), ref: mid(ref) };
       },
-      { rows: ROWS, rounds: ROUNDS },
+      { rows: ROWS, rounds: BROWSER_ROUNDS },
     );
     await browserApp.close();
     report('records.chromium.insert1000+queryAll', result.ours, result.ref);

@@ -41,4 +41,16 @@ export class Constant {
     const row = Constant.row();
     return `${row.documentServer}/content?consultativeCode=${row.documentCode}`;
   }
+
+  /** The privacy policy of the environment in force. */
+  static getPrivacyUrl(): string {
+    const row = Constant.row();
+    return `${row.documentServer}/content?consultativeCode=${row.privacyDocumentCode}`;
+  }
+
+  /** The list of personal information shared with third parties, of the environment in force. */
+  static getThirdPartListUrls(): string {
+    const row = Constant.row();
+    return `${row.documentServer}/content?consultativeCode=${row.thirdPartyListDocumentCode}`;
+  }
 }

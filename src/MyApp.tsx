@@ -12,6 +12,9 @@ import { UnfocusOnTap } from './toolkit/system/UnfocusOnTap';
 import { MyNavigatorObserver } from './router/MyNavigatorObserver';
 import { PageRouter } from './router/PageRouter';
 import { SPUtils } from './util/SPUtils';
+import { Apis } from './http/api/Apis';
+import { controllers, type ControllerType } from './toolkit/controllers/ControllerRegistry';
+import { debugLog } from './toolkit/log/debugLog';
 import './theme.css';
 
 /** The first page: the sign-in page without a stored token, the main view with one (even an empty one). */
@@ -37,8 +40,30 @@ function useRouteAttributes(navigator: Navigator): void {
   );
 }
 
+/** The HTTP client's code for a request that failed in transfer. */
+const TRANSFER_FAILED = -1;
+/** How long the main view's page gets to settle before it is handed the new token. */
+export const TOKEN_MESSAGE_DELAY_MS = 10_000;
+
+/** What the main view's controller offers the refresh: a message with the new token to the H5 page. */
+export interface TokenMessageTarget {
+  sendNewTokenMessage(token: string): void;
+}
+
+let refreshStarted = false;
+
+/** Runs the token refresh once per process, after the root's first frame. */
+function useRootReady(): void {
+  useEffect(() => {
+    if (refreshStarted) return;
+    refreshStarted = true;
+    requestAnimationFrame(() => MyApp.refreshToken(MyApp.tokenAtBuild));
+  }, []);
+}
+
 const AppRoot = observer(function AppRoot({ navigator }: { navigator: Navigator }): ReactElement {
   useRouteAttributes(navigator);
+  useRootReady();
   return (
     <UnfocusOnTap>
       <NavigatorView navigator={navigator} />
@@ -51,6 +76,46 @@ const AppRoot = observer(function AppRoot({ navigator }: { navigator: Navigator 
 export class MyApp {
   /** The token read when the root was built (handed to the refresh after the first frame). */
   static tokenAtBuild: string | null = null;
+
+  /**
+   * The controller type of the main view, which takes the refreshed token to the H5 page; the main view sets it
+   * when its module loads. Until then a refreshed token is only stored.
+   */
+  static mainViewControllerType: ControllerType<TokenMessageTarget> | null = null;
+
+  /**
+   * Exchanges a stored token for a fresh one. A transfer failure forgets the token, so the next start signs in
+   * again; the running app carries on. Nothing waits for this and nothing is shown.
+   */
+  static refreshToken(token: string | null): void {
+    // An empty text is no token to exchange (it still opens the main view, which ends in sign-in on its own).
+    if (token === null || token === '') return;
+    void Apis.refreshToken(
+      (data: { accessToken?: unknown } | null | undefined) => {
+        const fresh = data?.accessToken;
+        if (typeof fresh !== 'string') return;
+        SPUtils.save('KEY_SP_TOKEN', fresh);
+        MyApp.sendTokenToMainView(fresh);
+      },
+      (code) => {
+        // Removed rather than emptied: an empty stored token would open the main view again.
+        if (code === TRANSFER_FAILED) SPUtils.save('KEY_SP_TOKEN', null);
+      },
+    ).catch((error: unknown) => debugLog(`token refresh failed: ${String(error)}`));
+  }
+
+  private static sendTokenToMainView(token: string): void {
+    const type = MyApp.mainViewControllerType;
+    if (type === null || controllers.tryFind(type) === null) return;
+    setTimeout(() => {
+      try {
+        // Only a main view that is still there gets it.
+        controllers.tryFind(type)?.sendNewTokenMessage(token);
+      } catch (error) {
+        debugLog(`token message to the main view failed: ${String(error)}`);
+      }
+    }, TOKEN_MESSAGE_DELAY_MS);
+  }
 
   /** Builds the root once per process. */
   static build(): ReactElement {

@@ -33,6 +33,5 @@ self.onmessage = async (event: MessageEvent<{ rows: number }>) => {
   );
   const ms = performance.now() - start;
   db.exec('DELETE FROM op_list');
-  db.close();
   self.postMessage({ ms, count: rows.length });
 };

@@ -28,6 +28,16 @@ function resolveDNS(args: ChannelValue, state: Readonly<SimHostState>): ChannelV
 }
 
 /**
+ * A fix from the pretend location service: none while the service is off or the app may not use the position
+ * (the phone's service refuses then too).
+ */
+function startLocation(_args: ChannelValue, state: Readonly<SimHostState>): ChannelValue {
+  if (!state.locationEnabled || state.permissions.location !== 'granted' || state.location === null)
+    return null;
+  return { ...state.location };
+}
+
+/**
  * The host channel's methods the simulated host implements. A Map rather than an object, so a method named like
  * something on Object.prototype ("toString") is not mistaken for an implemented one.
  */
@@ -39,4 +49,15 @@ export const HOST_METHODS: ReadonlyMap<string, HostMethod> = new Map<string, Hos
   ['resolveDNS', resolveDNS],
   // The phone opens the app's system settings page; here the call list shows that it was asked for.
   ['openPermissionSetting', () => null],
+  ['CheckUpdateOnly', (_args, state) => state.updateAvailable],
+  // The phone's own update dialogue is the host's business; the call list shows that the app asked for it.
+  ['CheckUpdate', () => null],
+  ['setUserName', () => null],
+  ['setLoginUsername', () => null],
+  ['savePrivacyReadRecord', () => null],
+  ['uploadTrack', () => null],
+  ['startLocation', startLocation],
+  ['checkLocationEnabled', (_args, state) => state.locationEnabled],
+  // The phone opens its location settings and answers when the user is back; here the dev panel's switch is them.
+  ['enabledLocation', () => null],
 ]);

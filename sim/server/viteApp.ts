@@ -16,7 +16,13 @@ export async function mountViteApp(server: Server, port: number): Promise<AppMou
     configFile: `${PROJECT_ROOT}vite.config.ts`,
     root: PROJECT_ROOT,
     appType: 'spa',
-    server: { middlewareMode: true, hmr: { server } },
+    // SIM_NO_WATCH=1 (tests, benchmarks) serves the files as they were at start: an edit elsewhere in the tree
+    // must not reload a page in the middle of a measurement.
+    server: {
+      middlewareMode: true,
+      hmr: { server },
+      ...(process.env['SIM_NO_WATCH'] === '1' ? { watch: null } : {}),
+    },
     define: {
       'import.meta.env.VITE_SIM_PORT': JSON.stringify(String(port)),
       'import.meta.env.VITE_PROFILE': JSON.stringify('dev'),

@@ -16,9 +16,9 @@ export interface EnvironmentRow {
   /** 14 upper-case letters and digits: the user service agreement. */
   documentCode: string;
   /** Code of the privacy policy on the same document server (14 upper-case letters and digits). */
-  privacyDocumentCode?: string;
+  privacyDocumentCode: string;
   /** Code of the list of personal information shared with third parties (14 upper-case letters and digits). */
-  thirdPartyListDocumentCode?: string;
+  thirdPartyListDocumentCode: string;
 }
 
 export interface BuildConfig {

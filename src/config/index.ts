@@ -6,8 +6,10 @@ export type { BuildConfig, EnvKey, EnvironmentRow } from './BuildConfig';
 export { ENV_KEYS } from './BuildConfig';
 
 function selectProfile(): BuildConfig {
-  const env = import.meta.env as Record<string, string | undefined>;
-  const profile = env['VITE_PROFILE'] ?? (import.meta.env.DEV ? 'dev' : 'prod');
+  // Outside a Vite build (Node tools and benchmarks run by tsx) there is no build environment: use the harness's.
+  const meta = import.meta.env as (ImportMetaEnv & Record<string, string | undefined>) | undefined;
+  const env: Record<string, string | undefined> = meta ?? {};
+  const profile = env['VITE_PROFILE'] ?? (meta === undefined || meta.DEV ? 'dev' : 'prod');
   return profile === 'dev' ? devProfile(env['VITE_SIM_PORT'] ?? '8080') : prodProfile(env);
 }
 

@@ -3,6 +3,8 @@ import { RouteFrame } from './RouteFrame';
 import { config } from '../config';
 import { devWidgetsRoute } from '../view/devwidgets/devWidgetsRoute';
 import { devNetworkRoute } from '../view/devnetwork/devNetworkRoute';
+import { aboutRoute } from '../view/about/aboutRoute';
+import { loginRoute } from '../view/login/loginRoute';
 
 /** A route whose page is still to be built: its frame and title, nothing else. */
 function framed(name: string, title: string): RouteDefinition {
@@ -12,7 +14,7 @@ function framed(name: string, title: string): RouteDefinition {
 /** Every named route of the app, in the order of the app's route table. */
 export class PageRouter {
   static readonly pages: readonly RouteDefinition[] = [
-    framed('/login', '登录'),
+    loginRoute,
     framed('/register', '注册'),
     framed('/forgot', '忘记密码'),
     framed('/main', '主界面'),
@@ -21,7 +23,7 @@ export class PageRouter {
     framed('/faceId', '人脸识别'),
     framed('/changePhone', '更换手机号'),
     framed('/me', '我的'),
-    framed('/about', '关于我们'),
+    aboutRoute,
     framed('/camera', '拍照'),
     framed('/taskInfo', '近七天任务数据'),
     framed('/opList', '个人信息搜集清单'),

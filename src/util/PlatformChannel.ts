@@ -2,6 +2,15 @@ import { config } from '../config';
 import type { ChannelValue } from '../platform/ChannelTransport';
 import { MethodChannel } from '../toolkit/channels/MethodChannel';
 import { debugLog } from '../toolkit/log/debugLog';
+import { FunctionExt } from '../ext/FunctionExt';
+import {
+  isLocationMap,
+  isMissingAddress,
+  isMissingCoordinate,
+  mockTypeOf,
+  type LocationResult,
+  type LocationScene,
+} from './LocationResult';
 
 /** A position as the host reports it. */
 export interface HostLocation {
@@ -136,6 +145,43 @@ export class PlatformChannel {
   /** Completes when the user is back from the location settings (or at once when the host cannot open them). */
   static async enabledLocation(): Promise<void> {
     await PlatformChannel.ask('enabledLocation');
+  }
+
+  /** Track events of failed fixes: at most one of each kind per 30 s, however often the camera asks. */
+  static readonly locationError: () => void = FunctionExt.throttleWithTimeout(() =>
+    PlatformChannel.zentoTrack('定位失败', '获取高德经纬度失败'),
+  );
+
+  static readonly locationAddress: () => void = FunctionExt.throttleWithTimeout(() =>
+    PlatformChannel.zentoTrack('定位失败', '获取高德地址失败'),
+  );
+
+  /**
+   * One fix from the host's location service, checked for a simulated position. A failing host call is passed
+   * on to the caller; anything that goes wrong after it is logged and the host's answer stands. A simulated fix
+   * that the server says to lock out answers null and ends the sign-in.
+   */
+  static async getLocationNative({
+    scene = 2,
+  }: { scene?: LocationScene } = {}): Promise<LocationResult | null> {
+    const answer = await PlatformChannel.platformChannel.invokeMethod('startLocation');
+    if (answer === null) return null;
+    if (!isLocationMap(answer)) {
+      debugLog('host startLocation answered something other than a map; ignored');
+      return null;
+    }
+    try {
+      if (mockTypeOf(answer) > 0) {
+        // Loaded on demand: the lock-out needs the HTTP layer, which itself depends on this class.
+        const { MockLocationLockout } = await import('./MockLocationLockout');
+        if (await MockLocationLockout.lockOutIfSwitchOn(answer, scene)) return null;
+      }
+      if (isMissingCoordinate(answer.longitude)) PlatformChannel.locationError();
+      else if (isMissingAddress(answer.address)) PlatformChannel.locationAddress();
+    } catch (error) {
+      debugLog(`getLocationNative: ${describe(error)}`);
+    }
+    return answer;
   }
 
   static async startLocation(): Promise<HostLocation | null> {

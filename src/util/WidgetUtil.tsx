@@ -3,6 +3,7 @@ import { cssColor, type ArgbColor } from '../ext/ColorExt';
 import type { Navigator } from '../toolkit/navigation/Navigator';
 import { AlertDialogView } from '../widget/AlertDialogView';
 import { showCaptureDialog } from '../widget/captcha/showCaptureDialog';
+import { showPrivacySheet } from '../widget/privacy/PrivacySheet';
 import { getRefreshFooter, getRefreshHeader } from '../widget/RefreshTexts';
 import { TextView, type TextAlign, type TextStyleOptions } from '../widget/TextView';
 import { image, imageAsset, imageFile, imageMemory, imageOnSdcard, imageOnline } from './ImageHelpers';
@@ -193,4 +194,9 @@ export class WidgetUtil {
   static readonly getRefreshFooter = getRefreshFooter;
   /** The captcha over the current page: the proofs once solved, nothing when the user gives up. */
   static readonly showCaptureDialog = showCaptureDialog;
+
+  /** The document at `url` in a sheet over the whole screen; completes when the user has closed it. */
+  static showPrivacyDialog(context: Navigator, url: string): Promise<void> {
+    return showPrivacySheet(url, context);
+  }
 }

@@ -21,7 +21,15 @@ async function seed(page: Page, key: string, type: 'string' | 'int', value: unkn
 
 test('an expired token on a token-bearing path shows the toast, ends the sign-in and lands on /login', async ({
   page,
+  request,
+  baseURL,
 }) => {
+  // The token refresh at start would meet the stale token first; here it fails plainly, which keeps the token, so
+  // the paths below are the ones that find it stale.
+  const fault = await request.post(new URL('/__sim/faults', baseURL).toString(), {
+    data: { path: '/orvtmsdriverappweb/account/refreshAccessToken', code: 500, times: 1 },
+  });
+  expect(fault.ok()).toBe(true);
   await page.goto('/');
   await page.evaluate(() => {
     localStorage.clear();

@@ -21,11 +21,13 @@ async function freshStart(page: Page): Promise<void> {
 
 test('a fresh start opens sign-in; with a stored token the next start opens the main view', async ({
   page,
+  request,
+  baseURL,
 }) => {
   await freshStart(page);
   const root = page.locator('html');
   await expect(root).toHaveAttribute('data-route', '/login');
-  await expect(page.getByRole('heading', { name: '登录' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '欢迎登录' })).toBeVisible();
   // The terms have not been accepted yet: the host is asked for the environment but not told to start.
   const methods = await page.evaluate(() => window.simHost!.calls().map((c) => c.method));
   expect(methods).toContain('getCurrentEnv');
@@ -36,9 +38,19 @@ test('a fresh start opens sign-in; with a stored token the next start opens the 
     (key) => localStorage.setItem(key, JSON.stringify({ type: 'string', value: 'token-1' })),
     SETTING('KEY_SP_TOKEN'),
   );
+  // The made-up token would be refused by the refresh at start; with a reply that fails in transfer instead (a
+  // body that is no envelope), the main view opens all the same and only the stored token is forgotten for the
+  // next start.
+  const fault = await request.post(new URL('/__sim/faults', baseURL).toString(), {
+    data: { path: '/orvtmsdriverappweb/account/refreshAccessToken', body: 'not an envelope', times: 1 },
+  });
+  expect(fault.ok()).toBe(true);
   await page.reload();
   await expect(root).toHaveAttribute('data-route', '/main');
   await expect(page.getByRole('heading', { name: '主界面' })).toBeVisible();
+  await expect.poll(() => storedSetting(page, 'KEY_SP_TOKEN')).toBeNull();
+  await page.reload();
+  await expect(root).toHaveAttribute('data-route', '/login');
 });
 
 test.describe('on a wide screen', () => {

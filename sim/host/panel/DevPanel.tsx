@@ -3,7 +3,9 @@ import type { ChannelValue } from '../../../src/platform/ChannelTransport';
 import type { AppCallOutcome, HostActivity, SimulatedHost } from '../SimulatedHost';
 import { PERMISSIONS_CHANNEL } from '../../../src/platform/web/WebPermissions';
 import { DevLinks } from './DevLinks';
+import { LocationSection } from './LocationSection';
 import { PermissionsSection } from './PermissionsSection';
+import { UpdateSection } from './UpdateSection';
 
 export const KNOWN_ENVS = ['test', 'uat', 'pro', 'prod'] as const;
 const OTHER_ENV = '__other__';
@@ -137,6 +139,10 @@ export function DevPanel({ host }: { host: SimulatedHost }) {
         </div>
 
         <PermissionsSection host={host} />
+
+        <LocationSection host={host} />
+
+        <UpdateSection host={host} />
 
         <DevLinks />
 

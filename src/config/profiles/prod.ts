@@ -24,6 +24,8 @@ export function prodProfile(env: EnvSource): BuildConfig {
       h5AppCode: need(`VITE_${up}_H5_APP_CODE`),
       documentServer: need(`VITE_${up}_DOCUMENT_SERVER`),
       documentCode: need(`VITE_${up}_DOCUMENT_CODE`),
+      privacyDocumentCode: need(`VITE_${up}_PRIVACY_DOCUMENT_CODE`),
+      thirdPartyListDocumentCode: need(`VITE_${up}_THIRD_PARTY_LIST_DOCUMENT_CODE`),
     };
   };
   const config: BuildConfig = {

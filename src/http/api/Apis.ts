@@ -1,6 +1,10 @@
 import { showCaptureDialog } from '../../widget/captcha/showCaptureDialog';
 import { OpRecord, SceneType } from '../../view/opinfo/MyDatabase';
 import { SPUtils } from '../../util/SPUtils';
+import { config } from '../../config';
+import { DateTimeUtils } from '../../util/DateTimeUtils';
+import { DeviceInfoUtil } from '../../util/DeviceInfoUtil';
+import { PlatformChannel } from '../../util/PlatformChannel';
 import { DioManager, type FailCallback, type RequestParams, type SuccessCallback } from '../DioManager';
 
 const ROOT = '/orvtmsdriverappweb';
@@ -180,4 +184,135 @@ export class Apis {
   static selectSetting(success: SuccessCallback<unknown[] | null>, fail: FailCallback): Promise<void> {
     return http().postJson(`${ROOT}/account/selectSetting`, fail, success);
   }
+
+  /**
+   * The server's Beijing time as it sends it (no time zone; callers parse or print it). When the server cannot
+   * say, the phone's clock to the minute, and `callback(false)` first so the caller knows it is not the server's.
+   */
+  static getBeiJingTime({
+    callback,
+    withLoading = false,
+  }: { callback?: (fromServer: boolean) => void; withLoading?: boolean } = {}): Promise<string> {
+    return new Promise((resolve) => {
+      const local = (): void => {
+        callback?.(false);
+        resolve(DateTimeUtils.formatMinute(new Date()));
+      };
+      void http()
+        .get<unknown>(
+          `${ROOT}/common/basic/service/getNowTime`,
+          local,
+          (data) => {
+            if (typeof data !== 'string' || data === '') {
+              local();
+              return;
+            }
+            resolve(data);
+            callback?.(true);
+          },
+          { withLoading },
+        )
+        .catch(local);
+    });
+  }
+
+  /** Whether simulated positions lock the user out. When the server cannot say, they do not. */
+  static interceptMockLocation(): Promise<boolean> {
+    return new Promise((resolve) => {
+      void http()
+        .postJson<unknown>(
+          `${ROOT}/fakePosition/switch`,
+          () => resolve(false),
+          (data) => resolve(data === true),
+          { params: {} },
+        )
+        .catch(() => resolve(false));
+    });
+  }
+
+  /** Reports a simulated position; a failure shows the client's failure toast. */
+  static async uploadMockLocationRecord(
+    latitude: number | string | null | undefined,
+    longitude: number | string | null | undefined,
+    reason: number,
+    scene: number,
+  ): Promise<void> {
+    const device = DeviceInfoUtil.getInstance();
+    const params = {
+      appType: 1,
+      appVersion: await device.appVersion,
+      deviceId: await device.deviceId,
+      deviceModel: await device.deviceModel,
+      latitude: latitude ?? null,
+      longitude: longitude ?? null,
+      phone: SPUtils.get('KEY_SP_USERNAME', null) ?? '',
+      reason,
+      scene,
+    };
+    await http().postJson(`${ROOT}/fakePosition/save`, null, () => undefined, { params, withLoading: false });
+  }
+
+  /** The map web service's street address of a point; null when it has none or cannot be reached. */
+  static getAddress(
+    latitude: number | string | null | undefined,
+    longitude: number | string | null | undefined,
+  ): Promise<string | null> {
+    if (latitude === null || latitude === undefined || longitude === null || longitude === undefined) {
+      return Promise.resolve(null);
+    }
+    const url = mapServiceUrl('/v3/geocode/regeo', [
+      ['s', 'rsv3'],
+      ['logversion', '2.0'],
+      ['key', config.mapWebService.key],
+      ['s', 'rsv3'],
+      ['language', 'zh_cn'],
+      ['location', `${String(longitude)},${String(latitude)}`],
+      ['radius', '500'],
+    ]);
+    return new Promise((resolve) => {
+      void http()
+        .getCustom<unknown>(
+          url,
+          () => resolve(null),
+          (body) => {
+            const address = formattedAddressOf(body);
+            if (address === null) PlatformChannel.zentoTrack('定位失败', '地址失败转化');
+            resolve(address);
+          },
+        )
+        .catch(() => resolve(null));
+    });
+  }
+
+  /** The map web service's current weather of a city; the reply goes to `success` as it came. */
+  static getWeather(
+    city: string,
+    success: SuccessCallback<unknown>,
+    { fail }: { fail?: FailCallback } = {},
+  ): Promise<void> {
+    const url = mapServiceUrl('/v3/weather/weatherInfo', [
+      ['s', 'rsv3'],
+      ['logversion', '2.0'],
+      ['key', config.mapWebService.key],
+      ['s', 'rsv3'],
+      ['output', 'json'],
+      ['s', 'rsv3'],
+      ['city', city],
+    ]);
+    return http().getCustom(url, fail ?? null, success);
+  }
+}
+
+/** A URL of the map web service; the query keeps its order and its repeated keys, as the service expects. */
+function mapServiceUrl(path: string, query: [string, string][]): string {
+  return `${config.mapWebService.origin}${path}?${new URLSearchParams(query).toString()}`;
+}
+
+/** The service sends an empty list instead of the address when it has none. */
+function formattedAddressOf(body: unknown): string | null {
+  if (typeof body !== 'object' || body === null) return null;
+  const regeocode: unknown = (body as Record<string, unknown>)['regeocode'];
+  if (typeof regeocode !== 'object' || regeocode === null) return null;
+  const address: unknown = (regeocode as Record<string, unknown>)['formatted_address'];
+  return typeof address === 'string' && address !== '' ? address : null;
 }

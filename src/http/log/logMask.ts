@@ -13,7 +13,10 @@ export const SECRET_MEMBERS: ReadonlySet<string> = new Set([
 /** Request headers whose values are secrets, in lower case. */
 export const SECRET_HEADERS: ReadonlySet<string> = new Set(['authorization']);
 
-const SECRET_QUERY = new RegExp(`([?&](?:${[...SECRET_MEMBERS].join('|')})=)[^&#]*`, 'g');
+/** Query parameters masked in logged URLs: the secret members and the map web service's key. */
+export const SECRET_QUERY_PARAMS: ReadonlySet<string> = new Set([...SECRET_MEMBERS, 'key']);
+
+const SECRET_QUERY = new RegExp(`([?&](?:${[...SECRET_QUERY_PARAMS].join('|')})=)[^&#]*`, 'g');
 
 /** The URL with the values of secret query parameters masked. */
 export function maskUrl(url: string): string {
@@ -25,7 +28,7 @@ export function maskUrl(url: string): string {
   }
   let masked = false;
   for (const name of new Set(parsed.searchParams.keys())) {
-    if (!SECRET_MEMBERS.has(name)) continue;
+    if (!SECRET_QUERY_PARAMS.has(name)) continue;
     parsed.searchParams.set(name, MASK);
     masked = true;
   }

@@ -1,6 +1,7 @@
 import type { Platform } from '../Platform';
 import { installedBrowserHost } from './BrowserHost';
 import { WebChannelTransport } from './WebChannelTransport';
+import { WebClipboard } from './WebClipboard';
 import { WebCrashReporter } from './WebCrashReporter';
 import { WebDeviceInfo } from './WebDeviceInfo';
 import { WebImageCompressor } from './WebImageCompressor';
@@ -10,6 +11,7 @@ import { WebPlatformViews } from './WebPlatformViews';
 import { WebProtectedStore } from './WebProtectedStore';
 import { WebSqliteFactory } from './WebSqlite';
 import { WebSystemUi } from './WebSystemUi';
+import { WebUrlLauncher } from './WebUrlLauncher';
 
 export interface WebPlatformOptions {
   /** The app's version as the build states it. */
@@ -34,5 +36,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     sqlite: new WebSqliteFactory(),
     imageCompressor: new WebImageCompressor(),
     permissions: new WebPermissions(host),
+    urlLauncher: new WebUrlLauncher(),
+    clipboard: new WebClipboard(),
   } satisfies Platform;
 }

@@ -1,0 +1,203 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { config } from '../../config';
+import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
+import { DeviceInfoUtil } from '../../util/DeviceInfoUtil';
+import { PlatformChannel } from '../../util/PlatformChannel';
+import { SPUtils } from '../../util/SPUtils';
+import { ToastUtils } from '../../util/ToastUtils';
+import { DioManager } from '../DioManager';
+import { DomainHttpClientAdapter } from '../DomainHttpClientAdapter';
+import { jsonReply, ScriptedTransport } from '../testing/ScriptedTransport';
+import { TransportError } from '../transport/HttpTransport';
+import { Apis } from './Apis';
+
+const BASE = 'https://api.zento.test';
+let transport: ScriptedTransport;
+let track: MockInstance<typeof PlatformChannel.zentoTrack>;
+
+const timeout = (): never => {
+  throw new TransportError('receiveTimeout', 'timed out');
+};
+
+/** The query as sent, in order, repeated keys included. */
+const queryOf = (index = -1): [string, string][] => [
+  ...(transport.requests.at(index)?.url.searchParams ?? []),
+];
+
+beforeEach(async () => {
+  await SPUtils.init({
+    keyValueStore: new MemoryKeyValueStore(),
+    protectedStore: new MemoryProtectedStore(),
+  });
+  transport = new ScriptedTransport();
+  DioManager.getInstance().dio.defaults.adapter = new DomainHttpClientAdapter({
+    transport: () => transport,
+    overrideAddress: null,
+  }).adapter;
+  DioManager.setBaseUrl(BASE);
+  for (const name of ['showLoading', 'hide', 'toastFail', 'showToast'] as const) {
+    vi.spyOn(ToastUtils, name).mockImplementation(() => {});
+  }
+  track = vi.spyOn(PlatformChannel, 'zentoTrack').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('getBeiJingTime', () => {
+  it("answers the server's text unchanged and then reports true", async () => {
+    transport.reply(() => jsonReply({ code: 1, msg: 'ok', data: '2026-01-15 10:00:00' }));
+    const callback = vi.fn();
+    await expect(Apis.getBeiJingTime({ callback })).resolves.toBe('2026-01-15 10:00:00');
+    expect(callback).toHaveBeenCalledWith(true);
+    expect(transport.requests[0]?.url.pathname).toBe('/orvtmsdriverappweb/common/basic/service/getNowTime');
+    expect(ToastUtils.showLoading).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    // [case, server behaviour]
+    ['a transport failure', timeout],
+    ['a failure code', () => jsonReply({ code: 500, msg: 'down', data: null })],
+    ['a success without a time', () => jsonReply({ code: 1, msg: 'ok', data: null })],
+  ])('after %s at 09:05:30 answers the local minute and reports false', async (_case, answer) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2026, 2, 4, 9, 5, 30));
+    transport.reply(answer);
+    const callback = vi.fn();
+    await expect(Apis.getBeiJingTime({ callback, withLoading: true })).resolves.toBe('2026-03-04 09:05');
+    expect(callback).toHaveBeenCalledExactlyOnceWith(false);
+    expect(ToastUtils.showLoading).toHaveBeenCalled();
+  });
+});
+
+describe('interceptMockLocation', () => {
+  it.each([
+    // [case, server behaviour, answer]
+    ['switch on', () => jsonReply({ code: 1, msg: 'ok', data: true }), true],
+    ['switch off', () => jsonReply({ code: 1, msg: 'ok', data: false }), false],
+    ['null data', () => jsonReply({ code: 1, msg: 'ok', data: null }), false],
+    ['a failure code', () => jsonReply({ code: 500, msg: 'down', data: true }), false],
+    ['a transport failure', timeout, false],
+  ])('%s answers %s', async (_case, answer, expected) => {
+    transport.reply(answer);
+    await expect(Apis.interceptMockLocation()).resolves.toBe(expected);
+    expect(transport.requests[0]?.method).toBe('POST');
+    expect(transport.bodyText(0)).toBe('{}');
+  });
+});
+
+describe('uploadMockLocationRecord', () => {
+  it('sends the record with the device, the stored user name and the reason', async () => {
+    const device = DeviceInfoUtil.getInstance();
+    vi.spyOn(device, 'appVersion', 'get').mockResolvedValue('3.2.1');
+    vi.spyOn(device, 'deviceId', 'get').mockResolvedValue('dev-1');
+    vi.spyOn(device, 'deviceModel', 'get').mockResolvedValue('PDEM10');
+    SPUtils.save('KEY_SP_USERNAME', '13800138000');
+    await Apis.uploadMockLocationRecord(31.23, 121.47, 3, 2);
+    expect(transport.requests[0]?.url.pathname).toBe('/orvtmsdriverappweb/fakePosition/save');
+    expect(JSON.parse(transport.bodyText(0) ?? '')).toEqual({
+      appType: 1,
+      appVersion: '3.2.1',
+      deviceId: 'dev-1',
+      deviceModel: 'PDEM10',
+      latitude: 31.23,
+      longitude: 121.47,
+      phone: '13800138000',
+      reason: 3,
+      scene: 2,
+    });
+    expect(ToastUtils.showLoading).not.toHaveBeenCalled();
+  });
+
+  it('shows the failure toast when the report fails', async () => {
+    transport.reply(timeout);
+    await Apis.uploadMockLocationRecord(31.23, 121.47, 2, 1);
+    expect(ToastUtils.toastFail).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('getAddress', () => {
+  it.each([
+    // [case, latitude, longitude]
+    ['null latitude', null, 121.47],
+    ['null longitude', 31.23, null],
+    ['both missing', undefined, undefined],
+  ])('with %s makes no request', async (_case, latitude, longitude) => {
+    await expect(Apis.getAddress(latitude, longitude)).resolves.toBeNull();
+    expect(transport.requests).toEqual([]);
+  });
+
+  it('asks the map service with its query in order, longitude first', async () => {
+    transport.reply(() =>
+      jsonReply({ status: '1', regeocode: { formatted_address: '上海市黄浦区人民大道200号' } }),
+    );
+    await expect(Apis.getAddress(31.2304, 121.4737)).resolves.toBe('上海市黄浦区人民大道200号');
+    const url = transport.requests[0]?.url;
+    expect(url?.origin).toBe(new URL(config.mapWebService.origin).origin);
+    expect(url?.pathname).toBe('/v3/geocode/regeo');
+    expect(queryOf()).toEqual([
+      ['s', 'rsv3'],
+      ['logversion', '2.0'],
+      ['key', config.mapWebService.key],
+      ['s', 'rsv3'],
+      ['language', 'zh_cn'],
+      ['location', '121.4737,31.2304'],
+      ['radius', '500'],
+    ]);
+    expect(track).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    // [case, reply body]
+    ['an empty list for the address', { status: '1', regeocode: { formatted_address: [] } }],
+    ['no regeocode', { status: '0', info: 'INVALID_USER_KEY' }],
+  ])('answers null with the track event for %s', async (_case, body) => {
+    transport.reply(() => jsonReply(body));
+    await expect(Apis.getAddress(31.2, 121.4)).resolves.toBeNull();
+    expect(track).toHaveBeenCalledExactlyOnceWith('定位失败', '地址失败转化');
+  });
+
+  it('answers null without a track event or toast after a transport failure', async () => {
+    transport.reply(timeout);
+    await expect(Apis.getAddress(31.2, 121.4)).resolves.toBeNull();
+    expect(track).not.toHaveBeenCalled();
+    expect(ToastUtils.toastFail).not.toHaveBeenCalled();
+  });
+});
+
+describe('getWeather', () => {
+  it('hands the reply on unchanged, with the query in order', async () => {
+    const body = {
+      status: '1',
+      lives: [{ city: '上海市', temperature: '25', weather: '晴', windpower: '≤3' }],
+    };
+    transport.reply(() => jsonReply(body));
+    const success = vi.fn();
+    await Apis.getWeather('上海市', success);
+    expect(success).toHaveBeenCalledWith(body);
+    expect(transport.requests[0]?.url.pathname).toBe('/v3/weather/weatherInfo');
+    expect(queryOf()).toEqual([
+      ['s', 'rsv3'],
+      ['logversion', '2.0'],
+      ['key', config.mapWebService.key],
+      ['s', 'rsv3'],
+      ['output', 'json'],
+      ['s', 'rsv3'],
+      ['city', '上海市'],
+    ]);
+  });
+
+  it.each([
+    // [case, with a fail callback]
+    ['goes to fail', true],
+    ['shows the failure toast without one', false],
+  ])('a transport failure %s', async (_case, withFail) => {
+    transport.reply(timeout);
+    const fail = vi.fn();
+    await Apis.getWeather('上海市', () => {}, withFail ? { fail } : {});
+    expect(fail).toHaveBeenCalledTimes(withFail ? 1 : 0);
+    expect(ToastUtils.toastFail).toHaveBeenCalledTimes(withFail ? 0 : 1);
+  });
+});

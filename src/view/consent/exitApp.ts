@@ -1,0 +1,28 @@
+import { debugLog } from '../../toolkit/log/debugLog';
+
+/** Shown where the app was, so a tester sees that it ended rather than hung. */
+export const EXITED_TEXT = '应用已退出';
+
+/**
+ * Ends the app. A browser tab cannot end its process, so the page is made to look like a closed app: every timer
+ * is cleared, the document is replaced by one plain line (which also drops the app's root and every listener),
+ * and nothing of the app runs any more. The address is kept, so the next load starts the app afresh.
+ */
+export function exitApp(): void {
+  debugLog('exitApp: the user declined the terms; ending the app');
+  if (typeof window === 'undefined') return;
+  // Timer ids are handed out in order, so one new id bounds every timer the app has started.
+  const newest = window.setTimeout(() => undefined, 0);
+  for (let id = 0; id <= newest; id++) {
+    window.clearTimeout(id);
+    window.clearInterval(id);
+  }
+  document.open();
+  document.write(
+    '<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" ' +
+      'content="width=device-width,initial-scale=1"><title></title></head>' +
+      '<body style="margin:0;display:flex;align-items:center;justify-content:center;height:100vh;' +
+      `font:16px sans-serif;color:#666;background:#fff"><p data-app-exited="">${EXITED_TEXT}</p></body></html>`,
+  );
+  document.close();
+}

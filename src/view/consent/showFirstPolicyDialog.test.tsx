@@ -1,0 +1,61 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
+import type { Navigator } from '../../toolkit/navigation/Navigator';
+import { PlatformChannel } from '../../util/PlatformChannel';
+import { SPUtils } from '../../util/SPUtils';
+import { WidgetUtil } from '../../util/WidgetUtil';
+import { ACCEPT_DELAY_MS, showFirstPolicyDialog, type ConsentActions } from './showFirstPolicyDialog';
+
+const navigator = {} as Navigator;
+let actions: ConsentActions & { startCrashReporting: Mock<() => void>; exit: Mock<() => void> };
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  await SPUtils.init({
+    keyValueStore: new MemoryKeyValueStore(),
+    protectedStore: new MemoryProtectedStore(),
+  });
+  actions = { startCrashReporting: vi.fn<() => void>(), exit: vi.fn<() => void>() };
+  vi.spyOn(PlatformChannel, 'init').mockImplementation(() => undefined);
+  vi.spyOn(PlatformChannel, 'savePrivacyReadRecord').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+describe('showFirstPolicyDialog', () => {
+  it('accepting starts crash reporting at once and keeps the rest for 500 ms', async () => {
+    vi.spyOn(WidgetUtil, 'showCustomDialog').mockResolvedValue(true);
+    await showFirstPolicyDialog(navigator, actions);
+    expect(WidgetUtil.showCustomDialog).toHaveBeenCalledWith('取消', '同意', expect.anything(), {
+      navigator,
+    });
+    expect(actions.startCrashReporting).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(ACCEPT_DELAY_MS - 1);
+    // Ended now, the next start would ask again.
+    expect(SPUtils.get('firstRun', true)).toBe(true);
+    expect(PlatformChannel.init).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(SPUtils.get('firstRun', true)).toBe(false);
+    expect(PlatformChannel.init).toHaveBeenCalledTimes(1);
+    expect(PlatformChannel.savePrivacyReadRecord).toHaveBeenCalledWith('登录页', '-');
+    expect(actions.exit).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    // [case, dialog result]
+    ['"取消"', false],
+    ['the back gesture or a tap outside', undefined],
+  ])('%s ends the app and keeps nothing', async (_case, result) => {
+    vi.spyOn(WidgetUtil, 'showCustomDialog').mockResolvedValue(result);
+    await showFirstPolicyDialog(navigator, actions);
+    vi.advanceTimersByTime(ACCEPT_DELAY_MS * 2);
+    expect(actions.exit).toHaveBeenCalledTimes(1);
+    expect(actions.startCrashReporting).not.toHaveBeenCalled();
+    expect(PlatformChannel.init).not.toHaveBeenCalled();
+    expect(SPUtils.get('firstRun', true)).toBe(true);
+  });
+});
