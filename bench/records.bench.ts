@@ -119,16 +119,16 @@ async function browser(): Promise<void> {
           /* @vite-ignore */ url
         )) as typeof import('../src/view/opinfo/MyDatabase');
         const clear = async (): Promise<void> => void (await (await MyDatabase.database).delete('op_list'));
-        const worker = new Worker('/bench/browser/directSqliteWorker.ts', { type: 'module' });
-        const direct = (n: number): Promise<number> =>
+        const direct = (n: number, round: number): Promise<number> =>
           new Promise((resolve, reject) => {
+            const worker = new Worker('/bench/browser/directSqliteWorker.ts', { type: 'module' });
             setTimeout(() => reject(new Error('direct engine did not answer within 120 s')), 120_000);
             worker.onmessage = (e: MessageEvent<{ ms?: number; error?: string }>) =>
               e.data.ms !== undefined
                 ? resolve(e.data.ms)
                 : reject(new Error(e.data.error ?? 'worker failed'));
             worker.onerror = (e) => reject(new Error(e.message));
-            worker.postMessage({ rows: n });
+            worker.postMessage({ rows: n, round });
           });
         const ours: number[] = [];
         const ref: number[] = [];
@@ -141,14 +141,13 @@ async function browser(): Promise<void> {
           const all = await OpDate.queryAll();
           const ms = performance.now() - start;
           if (all.length !== n) throw new Error(`read ${all.length} rows`);
-          const r = await direct(n);
+          const r = await direct(n, round);
           console.log(`round ${round}: ours ${ms.toFixed(0)} ms, direct ${r.toFixed(0)} ms`);
           if (round > 0) {
             ours.push(ms);
             ref.push(r);
           }
         }
-        worker.terminate();
         await clear();
         const mid = (v: number[]): number => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)] ?? NaN;
         return { ours: mid(ours), ref: mid(ref) };
