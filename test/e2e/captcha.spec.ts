@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { solveCaptcha } from './support/captcha';
 
 const PHONE = '13800138000';
 
@@ -25,31 +26,7 @@ test('the slider captcha is solved and the SMS request carries the ticket the se
   await page.getByRole('button', { name: 'POST 登录短信验证码（验证码门）' }).click();
 
   // The captcha opens as a dialog over the page; its page runs in an isolated frame.
-  await expect(root).toHaveAttribute('data-dialog', 'captcha');
-  const frame = page.frameLocator('iframe[title="captcha"]');
-  const picture = frame.locator('img.tcap-bg');
-  await expect(picture).toHaveAttribute('src', /^data:image\/svg\+xml;base64,/);
-  const src = (await picture.getAttribute('src')) ?? '';
-  const svg = Buffer.from(src.split(',')[1] ?? '', 'base64').toString('utf8');
-  const gap = Number(/id="gap" transform="translate\((\d+) /.exec(svg)?.[1]);
-  expect(gap).toBeGreaterThan(0);
-
-  // Drag the handle like a person: press, move in small steps over most of a second, release on the gap.
-  const box = await frame.locator('.tcap-img').boundingBox();
-  const handle = await frame.getByRole('slider').boundingBox();
-  if (box === null || handle === null) throw new Error('captcha not laid out');
-  const scale = box.width / 260;
-  const travel = box.width - 40;
-  const left = (gap * scale * travel) / (box.width - 44 * scale);
-  const y = handle.y + handle.height / 2;
-  const x0 = handle.x + handle.width / 2;
-  await page.mouse.move(x0, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) {
-    await page.mouse.move(x0 + (left * i) / 20, y);
-    await page.waitForTimeout(30);
-  }
-  await page.mouse.up();
+  await solveCaptcha(page);
 
   const sent = (await smsRequest).postDataJSON() as Record<string, string>;
   expect(sent).toMatchObject({ phone: PHONE, type: '2' });
