@@ -12,22 +12,6 @@ import {
   type LocationScene,
 } from './LocationResult';
 
-/** A position as the host reports it. */
-export interface HostLocation {
-  latitude: number;
-  longitude: number;
-  address: string;
-  city: string;
-  /** Above 0 for a mock position. */
-  mockType: number;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array)
-  );
-}
-
 function describe(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -182,23 +166,6 @@ export class PlatformChannel {
       debugLog(`getLocationNative: ${describe(error)}`);
     }
     return answer;
-  }
-
-  static async startLocation(): Promise<HostLocation | null> {
-    const answer = await PlatformChannel.askTyped('startLocation', isRecord);
-    if (answer === null) return null;
-    const { latitude, longitude, address, city, mockType } = answer;
-    if (typeof latitude !== 'number' || typeof longitude !== 'number') {
-      debugLog('host startLocation answered without coordinates; ignored');
-      return null;
-    }
-    return {
-      latitude,
-      longitude,
-      address: typeof address === 'string' ? address : '',
-      city: typeof city === 'string' ? city : '',
-      mockType: typeof mockType === 'number' ? mockType : 0,
-    };
   }
 
   /** The host's device id; null to use the platform's own. */
