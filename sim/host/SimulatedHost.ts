@@ -1,4 +1,5 @@
 import type { ChannelValue } from '../../src/platform/ChannelTransport';
+import type { BackKeyHandler } from '../../src/platform/SystemNavigation';
 import type {
   BrowserAppEndpoint,
   BrowserHostFailure,
@@ -6,6 +7,7 @@ import type {
 } from '../../src/platform/web/BrowserHost';
 import { PERMISSIONS_CHANNEL } from '../../src/platform/web/WebPermissions';
 import { HOST_METHODS, type HostMethod } from './methods';
+import { SimulatedBackKey, type BackKeySource, type BackPress } from './SimulatedBackKey';
 import { SimulatedPermissions } from './SimulatedPermissions';
 import type { HostStateStore, SimHostState, SimHostStatePatch } from './state';
 
@@ -69,6 +71,7 @@ export class SimulatedHost implements BrowserNativeHost {
   private seq = 0;
   private readonly listeners = new Set<() => void>();
   private version = 0;
+  private readonly backKey = new SimulatedBackKey<AppCallOutcome>(() => this.changed());
 
   constructor(options: SimulatedHostOptions) {
     this.channel = options.channel;
@@ -142,9 +145,25 @@ export class SimulatedHost implements BrowserNativeHost {
     this.app = app;
   }
 
-  /** The system back key: "OnBackPress" to the app on the host channel, as the phone's host sends it. */
-  async pressBack(): Promise<AppCallOutcome> {
-    return this.sendToApp('OnBackPress', null);
+  /**
+   * The system back key: the app's back dispatch takes it, and "OnBackPress" goes to the app on the host channel,
+   * as the phone's host sends it. Resolves with how "OnBackPress" ended, once the dispatch has finished too.
+   */
+  pressBack(source: BackKeySource = 'script'): Promise<AppCallOutcome> {
+    return this.backKey.press(source, () => this.sendToApp('OnBackPress', null));
+  }
+
+  setBackKeyHandler(handler: BackKeyHandler | null): void {
+    this.backKey.setHandler(handler);
+  }
+
+  moveAppToBackground(): void {
+    this.backKey.movedToBackground();
+  }
+
+  /** Every press of the back key since the page loaded (or the last reset), with what the app did. */
+  backPresses(): BackPress<AppCallOutcome>[] {
+    return this.backKey.presses();
   }
 
   calls(): HostCall[] {
@@ -182,6 +201,7 @@ export class SimulatedHost implements BrowserNativeHost {
   reset(): SimHostState {
     const next = this.store.reset();
     this.log = [];
+    this.backKey.clear();
     this.changed();
     return next;
   }

@@ -3,6 +3,7 @@
  * simulated host and its panel are in place before the app's first line runs, then the app starts as usual.
  */
 import { config } from '../../src/config';
+import { installBrowserBackKey } from './browserBackKey';
 import { mountDevPanel } from './panel/mountDevPanel';
 import { createSimHostApi } from './simHostApi';
 import { SimulatedHost } from './SimulatedHost';
@@ -15,5 +16,6 @@ const host = new SimulatedHost({
 window.__zentoNativeHost = host;
 window.simHost = createSimHostApi(host);
 mountDevPanel(host);
+installBrowserBackKey(window, () => void host.pressBack('browser'));
 
 await import('../../src/entry');

@@ -1,3 +1,4 @@
+import type { BackPress } from './SimulatedBackKey';
 import type { AppCallOutcome, HostCall, SimulatedHost } from './SimulatedHost';
 import type { SimHostState, SimHostStatePatch } from './state';
 
@@ -14,8 +15,14 @@ export interface SimHostApi {
   calls(): HostCall[];
   /** Every permission question the app asked on the permissions channel since this page loaded, in order. */
   permissionCalls(): HostCall[];
-  /** Sends "OnBackPress" to the app, as the system back key does. */
+  /**
+   * Presses the system back key: the app's back dispatch takes it (closes the top dialog or sheet where its rules
+   * allow, asks the page's guards, pops the page; at the bottom route the app goes to the background) and
+   * "OnBackPress" is sent on the host channel. Resolves with how "OnBackPress" ended once both have finished.
+   */
   pressBack(): Promise<AppCallOutcome>;
+  /** Every press of the back key since this page loaded (or since `reset`), from any source, in order. */
+  backPresses(): BackPress<AppCallOutcome>[];
   /** Restores the default state, clears the stored one and the call list. */
   reset(): SimHostState;
 }
@@ -26,7 +33,8 @@ export function createSimHostApi(host: SimulatedHost): SimHostApi {
     state: () => host.state(),
     calls: () => host.calls(),
     permissionCalls: () => host.permissionCalls(),
-    pressBack: () => host.pressBack(),
+    pressBack: () => host.pressBack('script'),
+    backPresses: () => host.backPresses(),
     reset: () => host.reset(),
   };
 }

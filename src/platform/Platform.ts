@@ -11,6 +11,7 @@ import type { PlatformViews } from './PlatformViews';
 import type { ProtectedStore } from './ProtectedStore';
 import type { PushClient } from './PushClient';
 import type { SqliteFactory } from './SqliteDatabase';
+import type { SystemNavigation } from './SystemNavigation';
 import type { SystemUi } from './SystemUi';
 
 /**
@@ -25,6 +26,8 @@ export interface Platform {
   deviceInfo: DeviceInfoSource;
   crashReporter: CrashReporter;
   systemUi: SystemUi;
+  /** The back key and the move to the background. */
+  systemNavigation: SystemNavigation;
   platformViews: PlatformViews;
   sqlite?: SqliteFactory;
   files?: AppFiles;

@@ -19,6 +19,8 @@ export { routing, RoutingObserver, type NavigatorObserver } from './navigation/R
 export { NavigatorView } from './navigation/NavigatorView';
 export { useNavigator, useRoute, usePopGuard } from './navigation/NavigatorContext';
 export { showDialog, showModalBottomSheet, type ModalOptions } from './navigation/dialogs';
+export { BackDispatcher, type BackDispatcherOptions } from './navigation/BackDispatcher';
+export { bindSystemBack } from './navigation/systemBack';
 export { rootNavigator, setRootNavigator, hasRootNavigator } from './navigation/rootNavigator';
 export { overlay, Overlay, type OverlayHandle } from './overlay/Overlay';
 export { OverlayLayer } from './overlay/OverlayLayer';

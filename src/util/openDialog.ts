@@ -7,7 +7,7 @@ import type { Route } from '../toolkit/navigation/Route';
 export interface OpenDialogOptions {
   /** A tap on the barrier closes the dialog with no result. */
   barrierDismissible: boolean;
-  /** A back step closes the dialog with no result; otherwise back steps are refused while it is up. */
+  /** The back key closes the dialog with no result; otherwise it is refused while the dialog is up. */
   backDismissible: boolean;
   navigator?: Navigator;
 }
@@ -42,9 +42,9 @@ export function openDialog<R>(
   };
   handle.closed = showDialog<R>(navigator, () => build(handle), {
     barrierDismissible: options.barrierDismissible,
+    backDismissible: options.backDismissible,
   });
   // Pushing is synchronous: the dialog's route is now the top of the stack.
   route = navigator.top;
-  if (!options.backDismissible) route?.addPopGuard(() => false);
   return handle;
 }

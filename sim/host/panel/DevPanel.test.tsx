@@ -93,13 +93,23 @@ describe('DevPanel', () => {
     expect(items).toEqual(['→ getLocation(): not implemented', '→ getCurrentEnv() = "uat"']);
   });
 
-  it('presses system back and says what the app did with it', async () => {
+  it('presses system back and says what the app did with it, also for the browser’s back button', async () => {
     vi.spyOn(console, 'info').mockImplementation(() => {});
     const callApp = vi.fn(async () => null);
     host.attach({ callApp, handlers: new Map() });
+    host.setBackKeyHandler(async () => 'refused');
+    const status = (): string | null | undefined => panel().querySelector('[role="status"]')?.textContent;
     await act(async () => button('System back').click());
     expect(callApp).toHaveBeenCalledWith(CHANNEL, 'OnBackPress', null);
-    expect(panel().querySelector('[role="status"]')?.textContent).toBe('handled by the app');
+    expect(status()).toBe('System back: the dialog does not close on back · OnBackPress: handled by the app');
+
+    host.setBackKeyHandler(null);
+    await act(async () => void (await host.pressBack('browser')));
+    expect(status()).toBe(
+      'browser back: the app does not take the back key yet · OnBackPress: handled by the app',
+    );
+    await act(async () => button('Reset host').click());
+    expect(status()).toBe('');
   });
 
   it('resets the host', async () => {

@@ -1,5 +1,6 @@
 import { useCallback, useState, useSyncExternalStore } from 'react';
 import type { ChannelValue } from '../../../src/platform/ChannelTransport';
+import type { BackDispatchOutcome, BackKeySource, BackPress } from '../SimulatedBackKey';
 import type { AppCallOutcome, HostActivity, SimulatedHost } from '../SimulatedHost';
 import { PERMISSIONS_CHANNEL } from '../../../src/platform/web/WebPermissions';
 import { DevLinks } from './DevLinks';
@@ -19,6 +20,32 @@ const BACK_OUTCOME_TEXT: Record<AppCallOutcome, string> = {
   failed: 'failed in the app (see console)',
 };
 
+/** What the app's back dispatch did, as the panel says it. */
+const DISPATCH_TEXT: Record<BackDispatchOutcome, string> = {
+  closed: 'closed the dialog or sheet',
+  popped: 'closed the page',
+  refused: 'the dialog does not close on back',
+  guarded: 'the page kept it (its guard)',
+  background: 'went to the background (bottom route)',
+  busy: 'ignored: the last back is still being decided',
+  superseded: 'the routes changed meanwhile; nothing closed',
+  failed: 'failed in the app (see console)',
+  noListener: 'the app does not take the back key yet',
+  pending: '…',
+};
+
+const SOURCE_TEXT: Record<BackKeySource, string> = {
+  script: 'simHost.pressBack()',
+  panel: 'System back',
+  browser: 'browser back',
+};
+
+/** "System back: closed the dialog or sheet · OnBackPress: the app has no back handler". */
+export function describeBackPress(press: BackPress<AppCallOutcome>): string {
+  const onBackPress = press.onBackPress === 'pending' ? '…' : BACK_OUTCOME_TEXT[press.onBackPress];
+  return `${SOURCE_TEXT[press.source]}: ${DISPATCH_TEXT[press.dispatch]} · OnBackPress: ${onBackPress}`;
+}
+
 /** Redraws whenever the host's state or log changes. */
 function useHostVersion(host: SimulatedHost): number {
   const subscribe = useCallback((listener: () => void) => host.subscribe(listener), [host]);
@@ -31,15 +58,11 @@ export function DevPanel({ host }: { host: SimulatedHost }) {
   const state = host.state();
   const [open, setOpen] = useState(false);
   const [customEnv, setCustomEnv] = useState(() => !isKnownEnv(state.env));
-  const [backResult, setBackResult] = useState<string | null>(null);
+  // The last press from any source: the browser's back button and scripts press the key too.
+  const lastBack = host.backPresses().at(-1);
 
   const showCustomEnv = customEnv || !isKnownEnv(state.env);
   const activity = host.activity().slice(-SHOWN_ACTIVITY).reverse();
-
-  const pressBack = async () => {
-    setBackResult('sending…');
-    setBackResult(BACK_OUTCOME_TEXT[await host.pressBack()]);
-  };
 
   return (
     <div className="sim-panel" data-sim-panel="" data-open={open ? 'true' : 'false'}>
@@ -118,7 +141,6 @@ export function DevPanel({ host }: { host: SimulatedHost }) {
               type="button"
               onClick={() => {
                 setCustomEnv(false);
-                setBackResult(null);
                 host.reset();
               }}
             >
@@ -129,11 +151,11 @@ export function DevPanel({ host }: { host: SimulatedHost }) {
 
         <div className="sim-panel__group">
           <div className="sim-panel__row">
-            <button type="button" onClick={() => void pressBack()}>
+            <button type="button" onClick={() => void host.pressBack('panel')}>
               System back
             </button>
-            <span role="status" className="sim-panel__status">
-              {backResult ?? ''}
+            <span role="status" aria-label="Last back press" className="sim-panel__status">
+              {lastBack === undefined ? '' : describeBackPress(lastBack)}
             </span>
           </div>
         </div>

@@ -1,5 +1,6 @@
 import type { ChannelValue, EventSink, MethodCallHandler } from '../ChannelTransport';
 import type { PlatformViewFactory } from '../PlatformViews';
+import type { BackKeyHandler } from '../SystemNavigation';
 
 /**
  * What a native host looks like from inside a browser page. In the phone the Android host sits behind the
@@ -18,6 +19,13 @@ export interface BrowserNativeHost {
   attach?(app: BrowserAppEndpoint): void;
   /** Native views the host can embed, by view type. */
   viewFactories?: Record<string, PlatformViewFactory>;
+  /**
+   * The system back key: the host calls `handler` on every press (null: the app takes none, the host's default
+   * applies). One handler at a time. Optional: a host without it has no back key the app can hear.
+   */
+  setBackKeyHandler?(handler: BackKeyHandler | null): void;
+  /** The app asks to leave the screen for the home screen. Optional. */
+  moveAppToBackground?(): void;
 }
 
 /** The app side as the host sees it. */

@@ -10,6 +10,7 @@ import { WebPermissions } from './WebPermissions';
 import { WebPlatformViews } from './WebPlatformViews';
 import { WebProtectedStore } from './WebProtectedStore';
 import { WebSqliteFactory } from './WebSqlite';
+import { WebSystemNavigation } from './WebSystemNavigation';
 import { WebSystemUi } from './WebSystemUi';
 import { WebUrlLauncher } from './WebUrlLauncher';
 
@@ -32,6 +33,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     deviceInfo: new WebDeviceInfo({ version: options.appVersion }),
     crashReporter: new WebCrashReporter(),
     systemUi: new WebSystemUi(),
+    systemNavigation: new WebSystemNavigation(host),
     platformViews: new WebPlatformViews(host),
     sqlite: new WebSqliteFactory(),
     imageCompressor: new WebImageCompressor(),

@@ -115,11 +115,14 @@ export class Navigator {
     return true;
   }
 
-  /** A back step: asks the top route's guards and its barrier rule, then pops. Resolves whether it closed. */
+  /**
+   * A back step inside the app (a page's back arrow): asks the top route's back rule and guards, then pops. The
+   * bottom route stays. Resolves whether it closed.
+   */
   async maybePop(): Promise<boolean> {
     const route = this.top;
     if (route === null || this.routes.length <= 1) return false;
-    if (!(await route.mayPop())) return false;
+    if (!route.backDismissible || !(await route.mayPop())) return false;
     if (this.top !== route) return false;
     return this.pop();
   }

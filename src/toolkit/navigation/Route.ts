@@ -12,10 +12,20 @@ export interface RouteOptions {
   kind?: RouteKind;
   /** Dialogs and sheets: whether a tap on the barrier closes it (with no result). */
   barrierDismissible?: boolean;
+  /**
+   * Dialogs and sheets: whether the back key closes it (with no result, once its guards agree). Default true; it
+   * may differ from the barrier rule (a sheet that a stray tap must not close still closes on back). Pages
+   * always take back steps; their guards decide.
+   */
+  backDismissible?: boolean;
   barrierColor?: string;
 }
 
-/** Asked before a back step closes a route; false keeps it open. */
+/**
+ * Asked before a back step closes a route: true lets the step go on (the route closes, or at the bottom route the
+ * app goes to the background), false keeps the route. A guard that takes the step over (it decides later itself
+ * whether to leave) answers false and acts on its own, or answers later: the step waits for it.
+ */
 export type PopGuard = () => boolean | Promise<boolean>;
 
 let nextRouteId = 1;
@@ -28,6 +38,8 @@ export class Route<R = unknown> {
   readonly id = nextRouteId++;
   readonly kind: RouteKind;
   readonly barrierDismissible: boolean;
+  /** Whether the back key may close it; always true for a page (its guards decide). */
+  readonly backDismissible: boolean;
   readonly barrierColor: string;
   content: ReactNode = null;
   /** Whether it slides in; the first route of the app simply appears. */
@@ -43,6 +55,7 @@ export class Route<R = unknown> {
   ) {
     this.kind = options.kind ?? 'page';
     this.barrierDismissible = options.barrierDismissible ?? this.kind !== 'page';
+    this.backDismissible = this.kind === 'page' || (options.backDismissible ?? true);
     this.barrierColor = options.barrierColor ?? 'rgba(0, 0, 0, 0.54)';
     this.popped = new Promise<R | undefined>((resolve) => {
       this.complete = resolve;

@@ -7,6 +7,8 @@ export interface ModalOptions {
   name?: string;
   /** Whether a tap on the barrier closes it with no result. Default true. */
   barrierDismissible?: boolean;
+  /** Whether the back key closes it with no result. Default true, whatever the barrier does. */
+  backDismissible?: boolean;
   barrierColor?: string;
 }
 
@@ -19,12 +21,13 @@ function showModal<R>(
   const route = navigator.createRoute<R>({ name: options.name ?? null }, build, {
     kind,
     barrierDismissible: options.barrierDismissible ?? true,
+    backDismissible: options.backDismissible ?? true,
     barrierColor: options.barrierColor,
   });
   return navigator.push(route);
 }
 
-/** A modal dialog over a dimmed barrier, as a route: a back step closes it unless its guards refuse. */
+/** A modal dialog over a dimmed barrier, as a route: a back step closes it unless its back rule or guards refuse. */
 export function showDialog<R = unknown>(
   navigator: Navigator,
   build: () => ReactNode,

@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { debugLog } from '../../toolkit/log/debugLog';
-import { useNavigator } from '../../toolkit/navigation/NavigatorContext';
+import { useNavigator, useRoute } from '../../toolkit/navigation/NavigatorContext';
 import { hasRootNavigator, rootNavigator } from '../../toolkit/navigation/rootNavigator';
 import { showDialog } from '../../toolkit/navigation/dialogs';
 import { AssetBundle } from '../../util/AssetBundle';
@@ -14,10 +14,12 @@ const CHANNELS = ['postMessage', 'toast'] as const;
 
 function CaptchaDialog({ html }: { html: string }): ReactElement {
   const navigator = useNavigator();
-  // One answer per load: the first message closes the dialog, later ones are ignored.
+  const route = useRoute();
+  // One answer per load: the first message closes the dialog, later ones are ignored. A message that arrives
+  // after back or a barrier tap closed it (while it fades out) must not close the page beneath.
   const [answered, setAnswered] = useState(false);
   const onMessage = (_channel: string, message: string): void => {
-    if (answered) return;
+    if (answered || navigator.top !== route) return;
     setAnswered(true);
     navigator.pop(CaptchaData.fromMessage(message));
   };
