@@ -1,0 +1,20 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+/**
+ * The Android shell around the web bundle. The app is served from the bundle inside the APK only: no live-reload
+ * server address, no cleartext traffic and no extra navigation origins. The H5 application, the documents and the
+ * captcha page open in views of their own, so the shell's web view never needs to navigate to them.
+ */
+const config: CapacitorConfig = {
+  appId: 'com.zento.driver',
+  appName: 'Zento司机',
+  webDir: 'dist',
+  android: {
+    // An https page of the shell may load nothing over plain http.
+    allowMixedContent: false,
+    // The web view's remote debugging stays off in release builds; a debug APK turns it on by itself.
+    webContentsDebuggingEnabled: false,
+  },
+};
+
+export default config;
