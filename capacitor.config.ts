@@ -14,6 +14,9 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
     // The web view's remote debugging stays off in release builds; a debug APK turns it on by itself.
     webContentsDebuggingEnabled: false,
+    // Android 15 draws apps edge to edge; the web view keeps below the status bar and above the navigation bar,
+    // as on earlier releases, so pages never need room for the system bars.
+    adjustMarginsForEdgeToEdge: 'auto',
   },
 };
 
