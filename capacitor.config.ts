@@ -12,8 +12,7 @@ const config: CapacitorConfig = {
   android: {
     // An https page of the shell may load nothing over plain http.
     allowMixedContent: false,
-    // The web view's remote debugging stays off in release builds; a debug APK turns it on by itself.
-    webContentsDebuggingEnabled: false,
+    // webContentsDebuggingEnabled is left to Capacitor: remote debugging on in a debug APK, off in a release one.
     // Android 15 draws apps edge to edge; the web view keeps below the status bar and above the navigation bar,
     // as on earlier releases, so pages never need room for the system bars.
     adjustMarginsForEdgeToEdge: 'auto',
