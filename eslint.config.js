@@ -10,7 +10,17 @@ const secretLogSelector =
   "CallExpression[callee.object.name='console'] Identifier[name=/^(password|pwd|token|accessToken|refreshToken|smsCode|verifyCode)$/i]";
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', '.sim-data/**', 'test-results/**', 'playwright-report/**'] },
+  {
+    ignores: [
+      'dist/**',
+      'node_modules/**',
+      // The native project, with the copy of the built bundle that a sync puts into it.
+      'android/**',
+      '.sim-data/**',
+      'test-results/**',
+      'playwright-report/**',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

@@ -80,7 +80,7 @@ async function withCrashReporting(root: ReactElement): Promise<ReactElement> {
 
 /** The entry point: settings, environment and base URL, then the root page. */
 export async function main(container: HTMLElement): Promise<void> {
-  const chosen = selectPlatform();
+  const chosen = await selectPlatform();
   installPlatform(chosen);
   ensureToolkitInitialized(chosen);
 

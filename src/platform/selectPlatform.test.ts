@@ -1,5 +1,5 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelValue } from './ChannelTransport';
 import { selectPlatform } from './selectPlatform';
 import type { BrowserNativeHost } from './web/BrowserHost';
@@ -15,14 +15,19 @@ describe('selectPlatform', () => {
   it.each<[string, WithCapacitor['Capacitor']]>([
     ['a plain browser', undefined],
     ['Capacitor on the web', { isNativePlatform: () => false }],
-  ])('gives the web platform in %s', (_case, capacitor) => {
+  ])('gives the web platform in %s', async (_case, capacitor) => {
     (globalThis as WithCapacitor).Capacitor = capacitor;
-    expect(selectPlatform().kind).toBe('web');
+    expect((await selectPlatform()).kind).toBe('web');
   });
 
-  it('refuses the Android shell until its adapters are bundled', () => {
+  it('gives the Android platform, with every facility it has adapters for, inside the native shell', async () => {
     (globalThis as WithCapacitor).Capacitor = { isNativePlatform: () => true };
-    expect(() => selectPlatform()).toThrow('Android platform adapters are not bundled in this build');
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const platform = await selectPlatform();
+    expect(platform.kind).toBe('android');
+    for (const facility of ['sqlite', 'files', 'permissions', 'urlLauncher', 'clipboard'] as const) {
+      expect(platform[facility], facility).toBeDefined();
+    }
   });
 
   it('wires the host installed in the page to the channels and the views', async () => {
@@ -32,7 +37,7 @@ describe('selectPlatform', () => {
       viewFactories: { scanner: viewFactory },
     };
     window.__zentoNativeHost = host;
-    const platform = selectPlatform();
+    const platform = await selectPlatform();
     await expect(platform.channels.invoke('native', 'getEnv', 1)).resolves.toEqual({
       method: 'getEnv',
       args: 1,

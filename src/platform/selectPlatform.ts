@@ -6,11 +6,15 @@ interface CapacitorGlobal {
   isNativePlatform?: () => boolean;
 }
 
-/** Picks the platform implementation at start. */
-export function selectPlatform(): Platform {
+/**
+ * Picks the platform implementation at start. The Android adapters are loaded only inside the Capacitor shell,
+ * as a chunk of their own, so a browser never downloads the Capacitor plugins.
+ */
+export async function selectPlatform(): Promise<Platform> {
   const capacitor = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
   if (capacitor?.isNativePlatform?.() === true) {
-    throw new Error('Android platform adapters are not bundled in this build');
+    const { createCapacitorPlatform } = await import('./capacitor/capacitorPlatform');
+    return createCapacitorPlatform();
   }
   return createWebPlatform({ appVersion: import.meta.env['VITE_APP_VERSION'] as string | undefined });
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { onDebugLine } from '../toolkit/log/debugLog';
 import { MemoryKeyValueStore, MemoryProtectedStore } from '../testing/MemoryStores';
 import { SETTING_TYPES, SPUtils } from './SPUtils';
 
@@ -79,5 +80,121 @@ describe('SPUtils', () => {
     await SPUtils.flush();
     expect(kv.data.get('KEY_SP_USERNAME')).toBe('b');
     expect(kv.data.get('firstRun')).toBe(false);
+  });
+});
+
+/** A protected store whose writes can be made to fail, to show what the move does then. */
+class FlakyProtectedStore extends MemoryProtectedStore {
+  failWrites = false;
+
+  override async write(key: string, value: string | null): Promise<void> {
+    if (this.failWrites) throw new Error('keystore locked');
+    await super.write(key, value);
+  }
+}
+
+describe('SPUtils and the secrets of the sign-in', () => {
+  const SIGNED_IN = {
+    KEY_SP_TOKEN: 'tok-plain',
+    KEY_SP_USER_INFO: '{"accessToken":"tok-plain"}',
+    KEY_SP_USERNAME: '13800138000',
+  };
+
+  it('keeps token and sign-in reply out of the settings file, and reads them synchronously after the next start', async () => {
+    const { kv, secure } = await open();
+    SPUtils.save('KEY_SP_TOKEN', 'tok-1');
+    SPUtils.save('KEY_SP_USER_INFO', '{"accessToken":"tok-1"}');
+    SPUtils.save('KEY_SP_TOKEN_EXPRIRE', 1_900_000_000);
+    await SPUtils.flush();
+    expect(kv.data.has('KEY_SP_TOKEN')).toBe(false);
+    expect(kv.data.has('KEY_SP_USER_INFO')).toBe(false);
+    expect(JSON.stringify([...kv.data])).not.toContain('tok-1');
+    expect(secure.data.get('KEY_SP_TOKEN')).toBe('tok-1');
+
+    await SPUtils.init({ keyValueStore: kv, protectedStore: secure });
+    // A plain call, not awaited: the value is in memory since init.
+    expect(SPUtils.get('KEY_SP_TOKEN', null)).toBe('tok-1');
+    expect(SPUtils.get('KEY_SP_USER_INFO', null)).toBe('{"accessToken":"tok-1"}');
+    expect(SPUtils.get('KEY_SP_TOKEN_EXPRIRE', 0)).toBe(1_900_000_000);
+  });
+
+  it('moves a token and sign-in reply left in the settings file by an earlier version, at the first start', async () => {
+    const { kv, secure } = await open(SIGNED_IN);
+    expect(SPUtils.get('KEY_SP_TOKEN', null)).toBe('tok-plain');
+    expect(secure.data.get('KEY_SP_TOKEN')).toBe('tok-plain');
+    expect(secure.data.get('KEY_SP_USER_INFO')).toBe('{"accessToken":"tok-plain"}');
+    expect(kv.data.has('KEY_SP_TOKEN')).toBe(false);
+    expect(kv.data.has('KEY_SP_USER_INFO')).toBe(false);
+    expect(kv.data.get('KEY_SP_USERNAME')).toBe('13800138000');
+
+    // The next start finds it where it now lives.
+    await SPUtils.init({ keyValueStore: kv, protectedStore: secure });
+    expect(SPUtils.get('KEY_SP_TOKEN', null)).toBe('tok-plain');
+  });
+
+  it('prefers the value in the settings file when both stores hold one, since an older app wrote it later', async () => {
+    const kv = new MemoryKeyValueStore({ KEY_SP_TOKEN: 'tok-newer' });
+    const secure = new MemoryProtectedStore();
+    await secure.write('KEY_SP_TOKEN', 'tok-older');
+    await SPUtils.init({ keyValueStore: kv, protectedStore: secure });
+    expect(SPUtils.get('KEY_SP_TOKEN', null)).toBe('tok-newer');
+    expect(secure.data.get('KEY_SP_TOKEN')).toBe('tok-newer');
+    expect(kv.data.has('KEY_SP_TOKEN')).toBe(false);
+  });
+
+  it('keeps the token where it was, still signed in, when the protected store refuses it, and moves it later', async () => {
+    const kv = new MemoryKeyValueStore(SIGNED_IN);
+    const secure = new FlakyProtectedStore();
+    secure.failWrites = true;
+    await SPUtils.init({ keyValueStore: kv, protectedStore: secure });
+    expect(SPUtils.get('KEY_SP_TOKEN', null)).toBe('tok-plain');
+    expect(kv.data.get('KEY_SP_TOKEN')).toBe('tok-plain');
+
+    secure.failWrites = false;
+    await SPUtils.init({ keyValueStore: kv, protectedStore: secure });
+    expect(secure.data.get('KEY_SP_TOKEN')).toBe('tok-plain');
+    expect(kv.data.has('KEY_SP_TOKEN')).toBe(false);
+  });
+
+  it('ends the sign-in in the protected store too, so the next start opens the sign-in page', async () => {
+    const { kv, secure } = await open();
+    SPUtils.save('KEY_SP_TOKEN', 'tok-1');
+    SPUtils.save('KEY_SP_USER_INFO', '{}');
+    SPUtils.save('KEY_SP_PASSWORD', 'Zento@2026');
+    SPUtils.clearLoginInfo();
+    await SPUtils.flush();
+    expect(secure.data.has('KEY_SP_TOKEN')).toBe(false);
+    expect(secure.data.has('KEY_SP_USER_INFO')).toBe(false);
+    expect(secure.data.get('KEY_SP_PASSWORD')).toBe('Zento@2026');
+
+    await SPUtils.init({ keyValueStore: kv, protectedStore: secure });
+    expect(SPUtils.get('KEY_SP_TOKEN', null)).toBeNull();
+  });
+
+  it('keeps an empty token as a token, unlike an empty password, which means none is remembered', async () => {
+    const { kv, secure } = await open();
+    SPUtils.save('KEY_SP_TOKEN', '');
+    SPUtils.save('KEY_SP_PASSWORD', '');
+    await SPUtils.flush();
+    expect(secure.data.get('KEY_SP_TOKEN')).toBe('');
+    expect(secure.data.has('KEY_SP_PASSWORD')).toBe(false);
+    await SPUtils.init({ keyValueStore: kv, protectedStore: secure });
+    expect(SPUtils.get('KEY_SP_TOKEN', null)).toBe('');
+  });
+
+  it('starts signed out, and says which key, when the protected store cannot be read', async () => {
+    const kv = new MemoryKeyValueStore({ KEY_SP_USERNAME: '13800138000' });
+    const secure = new MemoryProtectedStore();
+    vi.spyOn(secure, 'read').mockRejectedValue(new Error('IndexedDB blocked'));
+    const lines: string[] = [];
+    const stop = onDebugLine((line) => lines.push(line));
+    try {
+      await SPUtils.init({ keyValueStore: kv, protectedStore: secure });
+    } finally {
+      stop();
+    }
+    expect(SPUtils.get('KEY_SP_TOKEN', null)).toBeNull();
+    expect(SPUtils.get('KEY_SP_USERNAME', '')).toBe('13800138000');
+    expect(lines.join('\n')).toContain('KEY_SP_TOKEN unreadable');
   });
 });

@@ -35,10 +35,24 @@ export const SPKeys = Object.fromEntries(Object.keys(SETTING_TYPES).map((k) => [
   readonly [K in SettingKey]: K;
 };
 
-/** Kept only in the protected store, never in the settings file. */
-const PROTECTED_KEYS: ReadonlySet<SettingKey> = new Set(['KEY_SP_PASSWORD']);
+/**
+ * Kept only in the protected store, never in the settings file: the remembered password, the access token and
+ * the sign-in reply (which carries the token too).
+ */
+const PROTECTED_KEYS: ReadonlySet<SettingKey> = new Set([
+  'KEY_SP_PASSWORD',
+  'KEY_SP_TOKEN',
+  'KEY_SP_USER_INFO',
+]);
+/** Protected keys whose empty text means "nothing stored" (a password not remembered). */
+const EMPTY_IS_ABSENT: ReadonlySet<SettingKey> = new Set(['KEY_SP_PASSWORD']);
 /** Never written to any log, not even as "changed". */
 const SECRET_KEYS: ReadonlySet<SettingKey> = new Set(['KEY_SP_PASSWORD', 'KEY_SP_TOKEN', 'KEY_SP_USER_INFO']);
+
+/** An error's own text; store errors never carry the value, and none is added here. */
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
 
 function matchesType(type: TypeName, value: StoredValue): boolean {
   switch (type) {
@@ -63,27 +77,66 @@ let protectedWrites: Promise<void> = Promise.resolve();
 
 /**
  * The settings facade: every value the app keeps between runs. Reads come from memory; writes are visible at once
- * and reach the device in the background, in order. The remembered password lives encrypted in the protected store.
+ * and reach the device in the background, in order. The remembered password, the token and the sign-in reply live
+ * encrypted in the protected store.
  */
 export class SPUtils {
-  /** Opens the store and loads every value; start-up waits for it before anything reads a setting. */
+  /**
+   * Opens the store and loads every value, the protected ones included, so every read afterwards is synchronous;
+   * start-up waits for it before anything reads a setting. A protected value still found in the settings file
+   * (written there by an earlier version of the app) is moved: written to the protected store, and removed from
+   * the settings file only once that write has succeeded, so nothing is lost when it fails.
+   */
   static async init(stores: SettingsBackends): Promise<void> {
     backends = stores;
-    const loaded = await stores.keyValueStore.load();
+    // Both stores load at once: the protected reads are what the first frame waits for on top of the settings.
+    const [loaded, secrets] = await Promise.all([
+      stores.keyValueStore.load(),
+      Promise.all(
+        [...PROTECTED_KEYS].map(async (key): Promise<[SettingKey, string | null]> => {
+          try {
+            return [key, await stores.protectedStore.read(key)];
+          } catch (error) {
+            debugLog(`SPUtils: protected value ${key} unreadable: ${errorText(error)}`);
+            return [key, null];
+          }
+        }),
+      ),
+    ]);
     const next = new Map<string, StoredValue>();
+    const inClear: Array<[SettingKey, string]> = [];
     for (const [key, value] of loaded) {
-      if (PROTECTED_KEYS.has(key as SettingKey)) continue;
-      next.set(key, value);
+      if (!PROTECTED_KEYS.has(key as SettingKey)) next.set(key, value);
+      else if (typeof value === 'string') inClear.push([key as SettingKey, value]);
+      else stores.keyValueStore.write(key, null);
     }
-    for (const key of PROTECTED_KEYS) {
-      try {
-        const secret = await stores.protectedStore.read(key);
-        if (secret !== null) next.set(key, secret);
-      } catch (error) {
-        debugLog(`SPUtils: protected value ${key} unreadable: ${String(error)}`);
-      }
+    for (const [key, secret] of secrets) {
+      if (secret !== null) next.set(key, secret);
+    }
+    // A value in the settings file was written after the protected one (by an older app), so it wins.
+    for (const [key, value] of inClear) {
+      next.set(key, value);
+      await SPUtils.moveToProtected(stores, key, value);
     }
     values = next;
+  }
+
+  private static async moveToProtected(
+    stores: SettingsBackends,
+    key: SettingKey,
+    value: string,
+  ): Promise<void> {
+    const text = value === '' && EMPTY_IS_ABSENT.has(key) ? null : value;
+    try {
+      await stores.protectedStore.write(key, text);
+    } catch (error) {
+      // Kept where it is, and tried again at the next start, rather than lost.
+      debugLog(`SPUtils: ${key} could not be moved to the protected store: ${errorText(error)}`);
+      return;
+    }
+    stores.keyValueStore.write(key, null);
+    await stores.keyValueStore.flush();
+    debugLog(`SPUtils: ${key} moved to the protected store`);
   }
 
   /** Stores a value; null (the empty value) makes the key read as absent. */
@@ -99,10 +152,12 @@ export class SPUtils {
     }
     if (PROTECTED_KEYS.has(key)) {
       const store = backends.protectedStore;
-      const text = value === null || value === '' ? null : (value as string);
+      const text = value === null || (value === '' && EMPTY_IS_ABSENT.has(key)) ? null : (value as string);
       protectedWrites = protectedWrites
         .then(() => store.write(key, text))
-        .catch((error: unknown) => debugLog(`SPUtils: protected write of ${key} failed: ${String(error)}`));
+        .catch((error: unknown) =>
+          debugLog(`SPUtils: protected write of ${key} failed: ${errorText(error)}`),
+        );
     } else {
       backends.keyValueStore.write(key, value);
     }

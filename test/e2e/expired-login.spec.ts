@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { LOGIN_EXPIRED_MSG } from '../../sim/server/driverApi/errors';
+import { protectedSetting } from './support/protectedStore';
 
 // The settings store keeps one typed entry per key; the scenario seeds and reads it the way the app stores it.
 const SETTING = (key: string): string => `zento.sp.${key}`;
@@ -38,9 +39,14 @@ test('an expired token on a token-bearing path shows the toast, ends the sign-in
   await seed(page, 'KEY_SP_TOKEN', 'string', STALE_TOKEN);
   await seed(page, 'KEY_SP_USER_INFO', 'string', '{"fullName":"张三"}');
   await seed(page, 'KEY_SP_TOKEN_EXPRIRE', 'int', 1767225600);
+  // Seeded where an earlier version of the app kept them: the start moves both into the protected store.
   await page.reload();
   const root = page.locator('html');
   await expect(root).toHaveAttribute('data-route', '/main');
+  await expect.poll(() => protectedSetting(page, 'KEY_SP_TOKEN')).toBe(STALE_TOKEN);
+  expect(await protectedSetting(page, 'KEY_SP_USER_INFO')).toBe('{"fullName":"张三"}');
+  expect(await storedSetting(page, 'KEY_SP_TOKEN')).toBeNull();
+  expect(await storedSetting(page, 'KEY_SP_USER_INFO')).toBeNull();
 
   // The dev build's network page, opened the way the harness's dev panel opens dev pages.
   await page.evaluate(() =>
@@ -69,8 +75,9 @@ test('an expired token on a token-bearing path shows the toast, ends the sign-in
 
   await expect(page.locator('[data-toast="plain"]')).toHaveText(LOGIN_EXPIRED_MSG);
   await expect(root).toHaveAttribute('data-route', '/login');
-  await expect.poll(() => storedSetting(page, 'KEY_SP_TOKEN')).toBeNull();
-  expect(await storedSetting(page, 'KEY_SP_USER_INFO')).toBeNull();
+  await expect.poll(() => protectedSetting(page, 'KEY_SP_TOKEN')).toBeNull();
+  expect(await protectedSetting(page, 'KEY_SP_USER_INFO')).toBeNull();
+  expect(await storedSetting(page, 'KEY_SP_TOKEN')).toBeNull();
   expect(await storedSetting(page, 'KEY_SP_TOKEN_EXPRIRE')).toBe(0);
   // Every page below was replaced: there is nothing to go back to.
   await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);

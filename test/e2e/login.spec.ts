@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { solveCaptcha } from './support/captcha';
+import { clearProtected, protectedSetting, removeProtected } from './support/protectedStore';
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 
 const DRIVER = { phone: '13800138000', password: 'Zento@2026' };
@@ -49,6 +50,7 @@ async function freshStart(
     window.simHost!.reset();
     window.simHost!.configure({ promptDelayMs: 0 });
   });
+  await clearProtected(page);
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-route', '/login');
 }
@@ -173,7 +175,7 @@ test.describe('sign-in', () => {
     expect(fields['password']).not.toContain(DRIVER.password);
 
     await expect(page.locator('html')).toHaveAttribute('data-route', '/main');
-    expect(await storedSetting(page, 'KEY_SP_TOKEN')).toMatch(/\S{10,}/);
+    await expect.poll(() => protectedSetting(page, 'KEY_SP_TOKEN')).toMatch(/\S{10,}/);
     expect(await storedSetting(page, 'KEY_SP_USERNAME')).toBe(DRIVER.phone);
     const calls = await hostCalls(page);
     expect(calls).toContainEqual({ method: 'setLoginUsername', args: { userName: DRIVER.phone } });
@@ -202,7 +204,7 @@ test.describe('sign-in', () => {
     await submit.click();
 
     await expect(page.locator('html')).toHaveAttribute('data-route', '/main');
-    expect(await storedSetting(page, 'KEY_SP_TOKEN')).toMatch(/\S{10,}/);
+    await expect.poll(() => protectedSetting(page, 'KEY_SP_TOKEN')).toMatch(/\S{10,}/);
     expect(await hostCalls(page)).toContainEqual({
       method: 'setLoginUsername',
       args: { userName: DRIVER.phone },
@@ -228,7 +230,11 @@ test.describe('sign-in', () => {
     await expect(page.locator('html')).toHaveAttribute('data-route', '/main');
   });
 
-  test('remembers the password without ever storing it in clear', async ({ page, request, baseURL }) => {
+  test('remembers the password, and keeps it and the token, never in clear', async ({
+    page,
+    request,
+    baseURL,
+  }) => {
     await freshStart(page, request, baseURL);
     await acceptConsent(page);
     await fillAccountForm(page, DRIVER.phone, DRIVER.password);
@@ -237,13 +243,19 @@ test.describe('sign-in', () => {
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await expect(page.locator('html')).toHaveAttribute('data-route', '/main');
 
+    await expect.poll(() => protectedSetting(page, 'KEY_SP_PASSWORD')).toBe(DRIVER.password);
+    const token = await protectedSetting(page, 'KEY_SP_TOKEN');
+    expect(token).toMatch(/\S{10,}/);
     const everything = await page.evaluate(() => JSON.stringify({ ...localStorage }));
-    expect(everything).not.toContain(DRIVER.password);
-    expect(await storedSetting(page, 'KEY_SP_PASSWORD')).toBeNull();
+    for (const secret of [DRIVER.password, token!]) expect(everything).not.toContain(secret);
+    for (const key of ['KEY_SP_PASSWORD', 'KEY_SP_TOKEN', 'KEY_SP_USER_INFO'])
+      expect(await storedSetting(page, key), key).toBeNull();
     expect(await storedSetting(page, 'KEY_SP_REMEMBER')).toBe(true);
+    // The sign-in reply is kept too, protected: it carries the token.
+    expect(await protectedSetting(page, 'KEY_SP_USER_INFO')).toContain(token!);
 
     // Signed out (the token gone), the next start fills both fields again.
-    await page.evaluate((k) => localStorage.removeItem(k), SETTING('KEY_SP_TOKEN'));
+    await removeProtected(page, 'KEY_SP_TOKEN');
     await page.reload();
     await expect(page.locator('html')).toHaveAttribute('data-route', '/login');
     await expect(page.locator('[data-key="username"] input')).toHaveValue(DRIVER.phone);
@@ -274,7 +286,7 @@ test.describe('sign-in', () => {
     await page.waitForTimeout(500);
     expect(sent).toBe(false);
     await expect(page.locator('html')).toHaveAttribute('data-route', '/login');
-    expect(await storedSetting(page, 'KEY_SP_TOKEN')).toBeNull();
+    expect(await protectedSetting(page, 'KEY_SP_TOKEN')).toBeNull();
   });
 
   test('the location-exempt account signs in without being asked for the location', async ({
@@ -304,7 +316,7 @@ test.describe('sign-in', () => {
     );
     await page.getByRole('button', { name: '登录', exact: true }).click();
     await switchAsked;
-    await expect.poll(() => storedSetting(page, 'KEY_SP_TOKEN')).toBeNull();
+    await expect.poll(() => protectedSetting(page, 'KEY_SP_TOKEN')).toBeNull();
     await expect(page.locator('html')).toHaveAttribute('data-route', '/login');
     expect(await hostCalls(page)).not.toContainEqual({
       method: 'savePrivacyReadRecord',

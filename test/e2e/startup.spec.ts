@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { clearProtected, protectedSetting } from './support/protectedStore';
 
 // The settings store keeps one typed entry per key; the scenarios read and seed it the way the app stores it.
 const SETTING = (key: string): string => `zento.sp.${key}`;
@@ -16,6 +17,7 @@ async function freshStart(page: Page): Promise<void> {
     localStorage.clear();
     window.simHost!.reset();
   });
+  await clearProtected(page);
   await page.reload();
 }
 
@@ -34,6 +36,7 @@ test('a fresh start opens sign-in; with a stored token the next start opens the 
   expect(methods).not.toContain('init');
   expect(await storedSetting(page, 'KEY_SP_CURRENTEVN')).toBeNull();
 
+  // Stored where an earlier version of the app kept it; the start moves it into the protected store.
   await page.evaluate(
     (key) => localStorage.setItem(key, JSON.stringify({ type: 'string', value: 'token-1' })),
     SETTING('KEY_SP_TOKEN'),
@@ -48,7 +51,8 @@ test('a fresh start opens sign-in; with a stored token the next start opens the 
   await page.reload();
   await expect(root).toHaveAttribute('data-route', '/main');
   await expect(page.getByRole('heading', { name: '主界面' })).toBeVisible();
-  await expect.poll(() => storedSetting(page, 'KEY_SP_TOKEN')).toBeNull();
+  expect(await storedSetting(page, 'KEY_SP_TOKEN')).toBeNull();
+  await expect.poll(() => protectedSetting(page, 'KEY_SP_TOKEN')).toBeNull();
   await page.reload();
   await expect(root).toHaveAttribute('data-route', '/login');
 });
