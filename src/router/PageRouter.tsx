@@ -1,5 +1,5 @@
 import type { RouteDefinition } from '../toolkit/navigation/Navigator';
-import { RouteFrame } from './RouteFrame';
+import { RouteFrame } from '../widget/RouteFrame';
 import { config } from '../config';
 import { devWidgetsRoute } from '../view/devwidgets/devWidgetsRoute';
 import { devNetworkRoute } from '../view/devnetwork/devNetworkRoute';
