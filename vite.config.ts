@@ -34,7 +34,7 @@ function rsaKey(profile: BuildProfile, env: Record<string, string>): [string, st
   if (!existsSync(file)) throw new Error(`The release's RSA public key ${file} does not exist`);
   if (readFileSync(file, 'utf8').trim() === readFileSync(resolve(root, HARNESS_RSA_KEY), 'utf8').trim()) {
     throw new Error(
-      `${file} is the harness's RSA key, whose private half is public; a release needs its own`,
+      `${file} is the harness's RSA key (its private half is in the repository); a release needs its own`,
     );
   }
   return [file, asset];
