@@ -1,52 +1,127 @@
 import { cpSync, existsSync, readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
 import react from '@vitejs/plugin-react';
-import type { Plugin } from 'vite';
+import { loadEnv, type Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
-// Assets live under assets/ at the paths the app names ("assets/icons/…"); the dev server serves them from the
-// project root, and a build copies them beside the bundle under the same paths.
-function copyAssets(): Plugin {
+const root = import.meta.dirname;
+
+/** The build configuration profiles (src/config/profiles/). */
+type BuildProfile = 'dev' | 'prod';
+
+/** The harness's RSA key: its private half is in the repository, so it never goes into a release. */
+const HARNESS_RSA_KEY = 'assets/rsa/public.pem';
+
+/** The asset folders the app loads from; the icons' drawing sources beside them are not shipped. */
+const APP_ASSET_DIRS = ['icons', 'html'];
+const NOT_SHIPPED = '_source';
+
+/**
+ * The RSA public key a bundle ships, as [file to copy, asset path the app loads]: the harness's in a
+ * dev-profile build; in a release the asset its configuration names (VITE_RSA_PUBLIC_KEY_ASSET), copied from the
+ * file RSA_PUBLIC_KEY_FILE names on the build machine, else from the project at that asset path. Null when a
+ * release names none (the app then stops at start, naming the missing value).
+ */
+function rsaKey(profile: BuildProfile, env: Record<string, string>): [string, string] | null {
+  if (profile === 'dev') return [resolve(root, HARNESS_RSA_KEY), HARNESS_RSA_KEY];
+  const asset = env['VITE_RSA_PUBLIC_KEY_ASSET'];
+  if (asset === undefined || asset === '') return null;
+  const parts = relative(resolve(root, 'assets'), resolve(root, asset)).split(sep);
+  if (parts.some((part) => part === '..' || part === '')) {
+    throw new Error(`VITE_RSA_PUBLIC_KEY_ASSET must name a file under assets/: ${asset}`);
+  }
+  const file = resolve(root, process.env['RSA_PUBLIC_KEY_FILE'] || asset);
+  if (!existsSync(file)) throw new Error(`The release's RSA public key ${file} does not exist`);
+  if (readFileSync(file, 'utf8').trim() === readFileSync(resolve(root, HARNESS_RSA_KEY), 'utf8').trim()) {
+    throw new Error(
+      `${file} is the harness's RSA key (its private half is in the repository); a release needs its own`,
+    );
+  }
+  return [file, asset];
+}
+
+/**
+ * Assets live under assets/ at the paths the app names ("assets/icons/…"); the dev server serves them from the
+ * project root, and a build copies the ones the app loads beside the bundle under the same paths.
+ */
+function copyAssets(profile: BuildProfile, env: Record<string, string>): Plugin {
+  let outDir = resolve(root, 'dist');
+  let key: [string, string] | null = null;
+  let checked = false;
   return {
     name: 'copy-assets',
     apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    // Before anything is written: a release with an unusable key stops here.
+    buildStart() {
+      key = rsaKey(profile, env);
+      if (key === null) {
+        this.warn('VITE_RSA_PUBLIC_KEY_ASSET is not set: the app will stop at start, naming it');
+      }
+      checked = true;
+    },
+    // Also called after a failed build, which ships nothing.
     closeBundle() {
-      const from = resolve(import.meta.dirname, 'assets');
-      if (existsSync(from)) cpSync(from, resolve(import.meta.dirname, 'dist/assets'), { recursive: true });
+      if (!checked) return;
+      for (const dir of APP_ASSET_DIRS) {
+        cpSync(resolve(root, 'assets', dir), resolve(outDir, 'assets', dir), {
+          recursive: true,
+          filter: (source) => !source.split(sep).includes(NOT_SHIPPED),
+        });
+      }
+      if (key !== null) cpSync(key[0], resolve(outDir, key[1]));
     },
   };
 }
 
-const { version } = JSON.parse(readFileSync(resolve(import.meta.dirname, 'package.json'), 'utf8')) as {
+const { version } = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as {
   version: string;
 };
 
-export default defineConfig({
-  plugins: [react(), copyAssets()],
-  define: { 'import.meta.env.VITE_APP_VERSION': JSON.stringify(version) },
-  publicDir: false,
-  // The SQLite WASM build finds its .wasm file next to its own module, which pre-bundling would move.
-  optimizeDeps: {
-    exclude: ['@sqlite.org/sqlite-wasm'],
-    // Scan every source file at start, so no dependency is discovered late (which reloads the page under a test).
-    entries: [
-      'index.html',
-      'sim/host/entry.ts',
-      'src/**/*.{ts,tsx}',
-      'packages/*/src/**/*.{ts,tsx}',
-      '!**/*.test.{ts,tsx}',
-    ],
-  },
-  worker: { format: 'es' },
-  build: {
-    outDir: 'dist',
-    // "assets/" belongs to the app's own asset paths, so the bundle's files go elsewhere.
-    assetsDir: 'static',
-  },
-  test: {
-    include: ['src/**/*.test.{ts,tsx}', 'sim/**/*.test.{ts,tsx}', 'packages/*/src/**/*.test.{ts,tsx}'],
-    environment: 'node',
-    restoreMocks: true,
-    silent: 'passed-only',
-  },
+export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, root, 'VITE_');
+  // Fixed here, so each bundle holds one profile: the harness's on the dev server, in the tests and in a build
+  // asked for with VITE_PROFILE=dev; the release's in every other build.
+  const profile: BuildProfile = command === 'serve' || env['VITE_PROFILE'] === 'dev' ? 'dev' : 'prod';
+  return {
+    plugins: [react(), copyAssets(profile, env)],
+    define: {
+      'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
+      __BUILD_PROFILE__: JSON.stringify(profile),
+    },
+    publicDir: false,
+    // The SQLite WASM build finds its .wasm file next to its own module, which pre-bundling would move.
+    optimizeDeps: {
+      exclude: ['@sqlite.org/sqlite-wasm'],
+      // Scan every source file at start, so no dependency is discovered late (which reloads the page under a test).
+      entries: [
+        'index.html',
+        'sim/host/entry.ts',
+        'src/**/*.{ts,tsx}',
+        'packages/*/src/**/*.{ts,tsx}',
+        '!**/*.test.{ts,tsx}',
+      ],
+    },
+    worker: { format: 'es' },
+    build: {
+      outDir: 'dist',
+      // "assets/" belongs to the app's own asset paths, so the bundle's files go elsewhere.
+      assetsDir: 'static',
+      // A release ships no map of its sources.
+      sourcemap: false,
+    },
+    test: {
+      include: [
+        'src/**/*.test.{ts,tsx}',
+        'sim/**/*.test.{ts,tsx}',
+        'packages/*/src/**/*.test.{ts,tsx}',
+        'test/build/**/*.test.ts',
+      ],
+      environment: 'node',
+      restoreMocks: true,
+      silent: 'passed-only',
+    },
+  };
 });

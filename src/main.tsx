@@ -1,8 +1,11 @@
 import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { config, type EnvKey } from './config';
-import { createCrashEventFilter } from './crashEventFilter';
+import { startCrashReporting } from './crashReporting';
+import { installApisHooks } from './http/api/ApisHooks';
 import { DioManager } from './http/DioManager';
+import { DomainHttpClientAdapter } from './http/DomainHttpClientAdapter';
+import { MockLocationLockout } from './http/MockLocationLockout';
 import { MyApp } from './MyApp';
 import { installPlatform, platform } from './platform/Platform';
 import { selectPlatform } from './platform/selectPlatform';
@@ -11,6 +14,8 @@ import { SystemChrome } from './toolkit/system/SystemChrome';
 import { ensureToolkitInitialized } from './toolkit/ToolkitBinding';
 import { PlatformChannel } from './util/PlatformChannel';
 import { SPUtils } from './util/SPUtils';
+import { WidgetUtil } from './util/WidgetUtil';
+import { OpRecord, SceneType } from './view/opinfo/MyDatabase';
 
 /**
  * Fixes the environment in force and the server base URL. A production build (its host's environment contains
@@ -39,43 +44,28 @@ export async function setupApp({ setenv }: { setenv?: EnvKey } = {}): Promise<vo
   DioManager.setBaseUrl(chosen !== null && chosen !== '' ? chosen : config.environments[row].serverOrigin);
 }
 
-/** Starts crash reporting in a running app, once the user has accepted the privacy terms. */
-export async function initCrashReporting(): Promise<void> {
-  const reporter = platform().crashReporter;
-  const tag = reporter.name.toLowerCase();
-  const dsn = config.crashReportingDsn;
-  if (dsn === null) {
-    debugLog('crash reporting: no DSN in this build; not started');
-    return;
-  }
-  try {
-    await reporter.start({ dsn, tracesSampleRate: 1.0, debug: false });
-    PlatformChannel.zentoTrack(tag, `${reporter.name}初始化完成`);
-  } catch (error) {
-    PlatformChannel.zentoTrack(
-      tag,
-      `${reporter.name}初始化异常${error instanceof Error ? error.message : String(error)}`,
-    );
-  }
-}
-
 /** Starts the crash client (when the terms were accepted earlier) and wraps the root in it. */
 async function withCrashReporting(root: ReactElement): Promise<ReactElement> {
-  const dsn = config.crashReportingDsn;
-  if (dsn === null) return root;
-  const reporter = platform().crashReporter;
   try {
-    await reporter.start({
-      dsn,
-      tracesSampleRate: 1.0,
-      debug: false,
-      beforeSend: createCrashEventFilter(reporter.bindingFrameName),
-    });
-    return reporter.wrapRoot(root);
+    return (await startCrashReporting()) ? platform().crashReporter.wrapRoot(root) : root;
   } catch (error) {
     debugLog(`crash reporting failed to start: ${String(error)}`);
     return root;
   }
+}
+
+/**
+ * Hands the lower layers the policies of the upper ones, which they may not import (README.md, "Layers"): the
+ * mock-location lock-out around the host's position, the host's name resolution for the HTTP transport, and
+ * the collection record store and captcha dialog around the server operations.
+ */
+export function installLayerHooks(): void {
+  PlatformChannel.setMockLocationPolicy((fix, scene) => MockLocationLockout.lockOutIfSwitchOn(fix, scene));
+  DomainHttpClientAdapter.setHostResolveDNS((hostName) => PlatformChannel.resolveDNS(hostName));
+  installApisHooks({
+    recordNetworkCollection: (scene) => OpRecord.insertNetwork(SceneType[scene]),
+    solveCaptcha: () => WidgetUtil.showCaptureDialog(),
+  });
 }
 
 /** The entry point: settings, environment and base URL, then the root page. */
@@ -83,6 +73,7 @@ export async function main(container: HTMLElement): Promise<void> {
   const chosen = await selectPlatform();
   installPlatform(chosen);
   ensureToolkitInitialized(chosen);
+  installLayerHooks();
 
   await SPUtils.init({ keyValueStore: chosen.keyValueStore, protectedStore: chosen.protectedStore });
   await setupApp();

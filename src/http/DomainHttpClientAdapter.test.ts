@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { DomainHttpClientAdapter } from './DomainHttpClientAdapter';
 import { httpErrorKindOf, type HttpErrorKind } from './HttpErrorKind';
 import { jsonReply, ScriptedTransport } from './testing/ScriptedTransport';
@@ -154,5 +154,28 @@ describe('DomainHttpClientAdapter', () => {
       .get('http://api-uat.localhost:8080/x')
       .catch((e: unknown) => e);
     expect(axios.isAxiosError(error) && httpErrorKindOf(error)).toBe(kind);
+  });
+});
+
+describe("the host's name resolution installed at start", () => {
+  const request = {
+    method: 'GET',
+    url: `${OVERRIDE}/x`,
+    headers: [],
+    connectTimeoutMs: 1,
+    receiveTimeoutMs: 1,
+  };
+  afterEach(() => DomainHttpClientAdapter.setHostResolveDNS(null));
+
+  it.each([
+    // [case, installed resolution, address connected to (null: by name)]
+    ['installed: its answer is connected to', async () => '127.0.0.2', '127.0.0.2'],
+    ['none installed: the backup server is reached by name', null, null],
+  ] as const)('%s', async (_case, installed, address) => {
+    DomainHttpClientAdapter.setHostResolveDNS(installed);
+    const transport = new ScriptedTransport();
+    const adapter = new DomainHttpClientAdapter({ overrideAddress: OVERRIDE, transport: () => transport });
+    await adapter.fetch(request, null);
+    expect(transport.requests[0]?.connectAddress).toBe(address);
   });
 });

@@ -9,7 +9,6 @@ import axios, {
 import { config as buildConfig } from '../config';
 import { platform } from '../platform/Platform';
 import { debugLog } from '../toolkit/log/debugLog';
-import { PlatformChannel } from '../util/PlatformChannel';
 import { CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE } from './HttpErrorKind';
 import { concatBytes } from './bytes';
 import { FetchTransport } from './transport/FetchTransport';
@@ -43,8 +42,22 @@ export interface DomainHttpClientAdapterOptions {
   overrideAddress?: string | null;
   /** The transport for one request; by default the platform's sockets where it has them, else fetch. */
   transport?: () => HttpTransport;
-  /** The native host's name resolution; null when it cannot answer. */
-  resolveDNS?: (hostName: string) => Promise<string | null>;
+  /** The native host's name resolution; by default the one installed with `setHostResolveDNS`. */
+  resolveDNS?: ResolveDNS;
+}
+
+/** A host name resolution: the address to connect to, or null to keep the name. */
+export type ResolveDNS = (hostName: string) => Promise<string | null>;
+
+/** The native host's resolution ("resolveDNS"), installed by the start-up. */
+let hostResolveDNS: ResolveDNS | null = null;
+
+function resolveByHost(hostName: string): Promise<string | null> {
+  if (hostResolveDNS === null) {
+    debugLog(`DomainHttpClientAdapter: no host name resolution installed; ${hostName} is reached by name`);
+    return Promise.resolve(null);
+  }
+  return hostResolveDNS(hostName);
 }
 
 function hostNameOf(address: string | null): string | null {
@@ -110,7 +123,12 @@ function signalOf(config: InternalAxiosRequestConfig): AbortSignal | undefined {
 export class DomainHttpClientAdapter {
   private readonly overrideHost: string | null;
   private readonly transport: () => HttpTransport;
-  private readonly resolveDNS: (hostName: string) => Promise<string | null>;
+  private readonly resolveDNS: ResolveDNS;
+
+  /** Sets (or, with null, removes) the native host's name resolution used by adapters built without one. */
+  static setHostResolveDNS(resolve: ResolveDNS | null): void {
+    hostResolveDNS = resolve;
+  }
 
   constructor(options: DomainHttpClientAdapterOptions = {}) {
     this.overrideHost = hostNameOf(
@@ -119,7 +137,7 @@ export class DomainHttpClientAdapter {
         : (buildConfig.backupServers[0] ?? null),
     );
     this.transport = options.transport ?? defaultTransport;
-    this.resolveDNS = options.resolveDNS ?? ((hostName) => PlatformChannel.resolveDNS(hostName));
+    this.resolveDNS = options.resolveDNS ?? resolveByHost;
   }
 
   /** The adapter function axios calls for each request. */

@@ -1,10 +1,10 @@
 import { action, makeObservable, observable } from 'mobx';
 import { en } from './lang/en';
 import { th } from './lang/th';
+import type { TranslationTable } from './lang/TranslationTable';
 import { zh } from './lang/zh';
 
-/** A language's table: Chinese text (the key) → the text shown. */
-export type TranslationTable = Readonly<Record<string, string>>;
+export type { TranslationTable } from './lang/TranslationTable';
 
 /** The languages the app can be set to, by the code stored under "KEY_SP_LANG" (0, 1, 2). */
 export const APP_LANGUAGES = ['zh', 'en', 'th'] as const;

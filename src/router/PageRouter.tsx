@@ -1,10 +1,15 @@
 import type { RouteDefinition } from '../toolkit/navigation/Navigator';
-import { RouteFrame } from './RouteFrame';
-import { config } from '../config';
-import { devWidgetsRoute } from '../view/devwidgets/devWidgetsRoute';
-import { devNetworkRoute } from '../view/devnetwork/devNetworkRoute';
+import { RouteFrame } from '../widget/RouteFrame';
 import { aboutRoute } from '../view/about/aboutRoute';
 import { loginRoute } from '../view/login/loginRoute';
+
+/**
+ * The developer pages (src/dev/), on the dev server only: a build replaces `import.meta.env.DEV` with false and
+ * drops the import, so no bundle holds their code or their route names.
+ */
+const devPages: readonly RouteDefinition[] = import.meta.env.DEV
+  ? (await import('../dev/devRoutes')).devRoutes
+  : [];
 
 /** A route whose page is still to be built: its frame and title, nothing else. */
 function framed(name: string, title: string): RouteDefinition {
@@ -30,8 +35,7 @@ export class PageRouter {
     framed('/opDetail', '个人信息搜集清单详情'),
     framed('/backupUrl', '备用域名切换'),
     framed('/JPushTestPage', '极光测试'),
-    ...(config.profile === 'dev' ? [devWidgetsRoute] : []),
-    ...(config.profile === 'dev' ? [devNetworkRoute] : []),
+    ...devPages,
   ];
 
   static titleOf(name: string): string | undefined {

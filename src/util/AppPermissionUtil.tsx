@@ -4,7 +4,7 @@ import { platform } from '../platform/Platform';
 import { tr } from '../res/Translation';
 import { debugLog } from '../toolkit/log/debugLog';
 import { hasRootNavigator } from '../toolkit/navigation/rootNavigator';
-import { PermissionDesView } from '../widget/PermissionDesView';
+import { PermissionDesView } from './views/PermissionDesView';
 import { openDialog, type OpenDialog } from './openDialog';
 import { PlatformChannel } from './PlatformChannel';
 import { WidgetUtil } from './WidgetUtil';

@@ -2,8 +2,8 @@
 import { act, type ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installPlatform, type Platform } from '../platform/Platform';
-import { mount, type Mounted } from '../widget/testing';
-import { doubleTapZoom } from '../widget/ZoomableImage';
+import { mount, type Mounted } from '../testing/dom';
+import { doubleTapZoom } from './views/ZoomableImage';
 import { image, imageAsset, imageMemory } from './ImageHelpers';
 
 let screen: Mounted | null = null;

@@ -2,7 +2,7 @@ import { useEffect, useState, type CSSProperties, type ReactElement } from 'reac
 import { cssColor, type ArgbColor } from '../ext/ColorExt';
 import { platform } from '../platform/Platform';
 import { debugLog } from '../toolkit/log/debugLog';
-import { ZoomableImage } from '../widget/ZoomableImage';
+import { ZoomableImage } from './views/ZoomableImage';
 import { assetUrl } from './assetUrl';
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';

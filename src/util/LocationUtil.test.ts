@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import type { ChannelValue } from '../platform/ChannelTransport';
-import { Apis } from '../http/api/Apis';
 import { FakeHost } from '../testing/FakeHost';
 import { MemoryKeyValueStore, MemoryProtectedStore } from '../testing/MemoryStores';
 import { setChannelTransport } from '../toolkit/channels/defaultTransport';
@@ -9,7 +8,7 @@ import { rootNavigator } from '../toolkit/navigation/rootNavigator';
 import { routing } from '../toolkit/navigation/RouteObserver';
 import { AppPermissionUtil } from './AppPermissionUtil';
 import { LocationUtil } from './LocationUtil';
-import { PlatformChannel } from './PlatformChannel';
+import { PlatformChannel, type MockLocationPolicy } from './PlatformChannel';
 import { SPUtils } from './SPUtils';
 import { WidgetUtil } from './WidgetUtil';
 
@@ -59,6 +58,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  PlatformChannel.setMockLocationPolicy(null);
   await vi.advanceTimersByTimeAsync(31_000);
   vi.useRealTimers();
   vi.restoreAllMocks();
@@ -66,10 +66,11 @@ afterEach(async () => {
 });
 
 describe('getLocationNative', () => {
-  it('answers a genuine fix as the host sent it, without asking the server', async () => {
-    const intercept = vi.spyOn(Apis, 'interceptMockLocation');
+  it('answers a genuine fix as the host sent it, without asking the mock-location policy', async () => {
+    const policy = vi.fn<MockLocationPolicy>().mockResolvedValue(true);
+    PlatformChannel.setMockLocationPolicy(policy);
     await expect(PlatformChannel.getLocationNative()).resolves.toEqual(FIX);
-    expect(intercept).not.toHaveBeenCalled();
+    expect(policy).not.toHaveBeenCalled();
     expect(tracks()).toEqual([]);
   });
 
@@ -113,61 +114,26 @@ describe('getLocationNative', () => {
     expect(tracks()).toHaveLength(2);
   });
 
-  it('a mock fix with the switch off counts as genuine', async () => {
-    vi.spyOn(Apis, 'interceptMockLocation').mockResolvedValue(false);
-    const upload = vi.spyOn(Apis, 'uploadMockLocationRecord');
+  it.each([
+    // [case, the policy's answer, position answered]
+    ['the policy keeps a simulated fix', false, { ...FIX, mockType: 2 }],
+    ['the policy locks the user out', true, null],
+  ] as const)('%s', async (_case, lockedOut, answered) => {
+    const policy = vi.fn<MockLocationPolicy>().mockResolvedValue(lockedOut);
+    PlatformChannel.setMockLocationPolicy(policy);
     host.answer('startLocation', { ...FIX, mockType: 2 });
-    await expect(PlatformChannel.getLocationNative()).resolves.toEqual({ ...FIX, mockType: 2 });
-    expect(upload).not.toHaveBeenCalled();
-    expect(SPUtils.get('KEY_SP_TOKEN', null)).toBe('token-1');
+    await expect(PlatformChannel.getLocationNative({ scene: 1 })).resolves.toEqual(answered);
+    expect(policy).toHaveBeenCalledExactlyOnceWith({ ...FIX, mockType: 2 }, 1);
   });
 
-  it('locks out mockType 2 with the switch on: reason 3, null answered, signed out', async () => {
-    vi.spyOn(Apis, 'interceptMockLocation').mockResolvedValue(true);
-    const upload = vi.spyOn(Apis, 'uploadMockLocationRecord').mockResolvedValue();
-    let confirm: (() => void) | null | undefined;
-    dialog.mockImplementation((onConfirm) => {
-      confirm = onConfirm;
-      return new Promise(() => {});
-    });
-    host.answer('startLocation', { ...FIX, mockType: 2 });
-
-    await expect(PlatformChannel.getLocationNative({ scene: 1 })).resolves.toBeNull();
-
-    expect(upload).toHaveBeenCalledWith(FIX.latitude, FIX.longitude, 3, 1);
-    expect(dialog).toHaveBeenCalledTimes(1);
-    const [, confirmText, message, options] = dialog.mock.calls[0] ?? [];
-    expect([confirmText, message, options?.cancelAble]).toEqual([
-      '确定',
-      '定位出现异常,请重试或联系管理员!',
-      false,
-    ]);
-    expect(SPUtils.get('KEY_SP_TOKEN', null)).toBeNull();
-
-    // While the dialog is up the camera keeps asking: no second dialog or report.
-    await expect(PlatformChannel.getLocationNative()).resolves.toBeNull();
-    expect(dialog).toHaveBeenCalledTimes(1);
-    expect(upload).toHaveBeenCalledTimes(1);
-
-    confirm?.();
-    await vi.advanceTimersByTimeAsync(499);
-    expect(offAllNamed).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(1);
-    expect(offAllNamed).toHaveBeenCalledWith('/login');
-  });
-
-  it('does not navigate after the confirmation when the sign-in page is already current', async () => {
-    vi.spyOn(Apis, 'interceptMockLocation').mockResolvedValue(true);
-    vi.spyOn(Apis, 'uploadMockLocationRecord').mockResolvedValue();
-    dialog.mockImplementation((onConfirm) => {
-      onConfirm?.();
-      return Promise.resolve(true);
-    });
-    routing.current = '/login';
+  it.each([
+    // [case, installed policy]
+    ['no policy is installed', null],
+    ['the policy fails', vi.fn<MockLocationPolicy>().mockRejectedValue(new Error('server down'))],
+  ] as const)('keeps a simulated fix when %s', async (_case, policy) => {
+    PlatformChannel.setMockLocationPolicy(policy);
     host.answer('startLocation', { ...FIX, mockType: 1 });
-    await expect(PlatformChannel.getLocationNative()).resolves.toBeNull();
-    await vi.advanceTimersByTimeAsync(600);
-    expect(offAllNamed).not.toHaveBeenCalled();
+    await expect(PlatformChannel.getLocationNative()).resolves.toEqual({ ...FIX, mockType: 1 });
   });
 });
 

@@ -17,6 +17,14 @@ function describe(error: unknown): string {
 }
 
 /**
+ * What the app does with a simulated fix (the mock-location lock-out, which needs the server and the dialogs):
+ * true when it locked the user out, so the caller gets no position. Installed by the start-up.
+ */
+export type MockLocationPolicy = (fix: LocationResult, scene: LocationScene) => Promise<boolean>;
+
+let mockLocationPolicy: MockLocationPolicy | null = null;
+
+/**
  * The app's calls to its native host over the one host channel. Calls whose answer nobody relies on are started
  * and not waited for; their failures go to the debug log. Calls with an answer give null when the host does not
  * implement the method, fails, or answers with a value of the wrong type, so every caller can fall back.
@@ -156,9 +164,11 @@ export class PlatformChannel {
     }
     try {
       if (mockTypeOf(answer) > 0) {
-        // Loaded on demand: the lock-out needs the HTTP layer, which itself depends on this class.
-        const { MockLocationLockout } = await import('./MockLocationLockout');
-        if (await MockLocationLockout.lockOutIfSwitchOn(answer, scene)) return null;
+        if (mockLocationPolicy === null) {
+          debugLog('getLocationNative: simulated position but no mock-location policy installed; fix kept');
+        } else if (await mockLocationPolicy(answer, scene)) {
+          return null;
+        }
       }
       if (isMissingCoordinate(answer.longitude)) PlatformChannel.locationError();
       else if (isMissingAddress(answer.address)) PlatformChannel.locationAddress();
@@ -166,6 +176,11 @@ export class PlatformChannel {
       debugLog(`getLocationNative: ${describe(error)}`);
     }
     return answer;
+  }
+
+  /** Sets (or, with null, removes) what happens to a simulated fix; see `MockLocationPolicy`. */
+  static setMockLocationPolicy(policy: MockLocationPolicy | null): void {
+    mockLocationPolicy = policy;
   }
 
   /** The host's device id; null to use the platform's own. */

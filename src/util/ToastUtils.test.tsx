@@ -3,7 +3,7 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Translation } from '../res/Translation';
 import { OverlayLayer } from '../toolkit/overlay/OverlayLayer';
-import { click, mount, type Mounted } from '../widget/testing';
+import { click, mount, type Mounted } from '../testing/dom';
 import { ToastUtils } from './ToastUtils';
 
 let screen: Mounted;

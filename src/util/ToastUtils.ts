@@ -1,7 +1,7 @@
 import { createElement, type ReactNode } from 'react';
 import { overlay as appOverlay, type Overlay, type OverlayHandle } from '../toolkit/overlay/Overlay';
-import { LoadingView } from '../widget/LoadingView';
-import { FailToast, PlainToast } from '../widget/ToastViews';
+import { LoadingView } from './toast/LoadingView';
+import { FailToast, PlainToast } from './toast/ToastViews';
 
 /** How long each toast stays when nobody removes it. */
 export const LOADING_TOAST_MS = 20_000;

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '../toolkit/navigation/Navigator';
 import { NavigatorView } from '../toolkit/navigation/NavigatorView';
 import { setRootNavigator } from '../toolkit/navigation/rootNavigator';
-import { buttonNamed, click, mount, type Mounted } from '../widget/testing';
+import { buttonNamed, click, mount, type Mounted } from '../testing/dom';
 import { WidgetUtil } from './WidgetUtil';
 
 let nav: Navigator;

@@ -1,11 +1,11 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { cssColor, type ArgbColor } from '../ext/ColorExt';
 import type { Navigator } from '../toolkit/navigation/Navigator';
-import { AlertDialogView } from '../widget/AlertDialogView';
-import { showCaptureDialog } from '../widget/captcha/showCaptureDialog';
-import { showPrivacySheet } from '../widget/privacy/PrivacySheet';
-import { getRefreshFooter, getRefreshHeader } from '../widget/RefreshTexts';
-import { TextView, type TextAlign, type TextStyleOptions } from '../widget/TextView';
+import { AlertDialogView } from './dialogs/AlertDialogView';
+import { showCaptureDialog } from './captcha/showCaptureDialog';
+import { showPrivacySheet } from './dialogs/PrivacySheet';
+import { getRefreshFooter, getRefreshHeader } from './views/RefreshTexts';
+import { TextView, type TextAlign, type TextStyleOptions } from './views/TextView';
 import { image, imageAsset, imageFile, imageMemory, imageOnSdcard, imageOnline } from './ImageHelpers';
 import { openDialog } from './openDialog';
 

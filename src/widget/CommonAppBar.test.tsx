@@ -4,7 +4,7 @@ import { Translation } from '../res/Translation';
 import { Navigator } from '../toolkit/navigation/Navigator';
 import { NavigatorView } from '../toolkit/navigation/NavigatorView';
 import { CommonAppBar } from './CommonAppBar';
-import { buttonNamed, click, mount, type Mounted } from './testing';
+import { buttonNamed, click, mount, type Mounted } from '../testing/dom';
 
 let screen: Mounted | null = null;
 

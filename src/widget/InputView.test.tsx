@@ -4,7 +4,7 @@ import { observable } from 'mobx';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FocusNode } from './FocusNode';
 import { InputView } from './InputView';
-import { buttonNamed, click, mount, typeInto, type Mounted } from './testing';
+import { buttonNamed, click, mount, typeInto, type Mounted } from '../testing/dom';
 
 let screen: Mounted | null = null;
 

@@ -2,9 +2,9 @@
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Translation } from '../res/Translation';
-import { formatMessageLine } from './RefreshTexts';
+import { formatMessageLine } from '../util/views/RefreshTexts';
 import { RefreshList } from './RefreshList';
-import { mount, type Mounted } from './testing';
+import { mount, type Mounted } from '../testing/dom';
 
 let screen: Mounted | null = null;
 

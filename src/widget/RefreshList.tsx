@@ -14,7 +14,7 @@ import {
   getRefreshHeader,
   type IndicatorState,
   type RefreshIndicatorTexts,
-} from './RefreshTexts';
+} from '../util/views/RefreshTexts';
 import './refreshList.css';
 
 /** How far the header must be pulled (after friction) before a release starts the refresh. */

@@ -3,7 +3,7 @@ import { act } from 'react';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebPermissions } from '../../../src/platform/web/WebPermissions';
-import { DEV_WIDGETS_ROUTE, OPEN_DEV_ROUTE_EVENT } from '../../../src/view/devwidgets/devRoutes';
+import { DEV_NETWORK_ROUTE, DEV_WIDGETS_ROUTE, OPEN_DEV_ROUTE_EVENT } from '../../../src/dev/devRouteNames';
 import { SimulatedHost } from '../SimulatedHost';
 import { HostStateStore } from '../state';
 import { FakeStorage } from '../testing';
@@ -73,11 +73,19 @@ describe('the permissions controls', () => {
 });
 
 describe('the dev pages', () => {
-  it('asks the app to open the widget gallery', async () => {
+  it.each([
+    // [button, route asked for]
+    ['Widget gallery', DEV_WIDGETS_ROUTE],
+    ['Network page', DEV_NETWORK_ROUTE],
+  ])('"%s" asks the app to open %s', async (label, route) => {
     const opened = vi.fn();
-    window.addEventListener(OPEN_DEV_ROUTE_EVENT, (event) => opened((event as CustomEvent).detail));
-    const button = [...document.querySelectorAll('button')].find((b) => b.textContent === 'Widget gallery');
+    const listening = new AbortController();
+    window.addEventListener(OPEN_DEV_ROUTE_EVENT, (event) => opened((event as CustomEvent).detail), {
+      signal: listening.signal,
+    });
+    const button = [...document.querySelectorAll('button')].find((b) => b.textContent === label);
     await act(async () => button?.click());
-    expect(opened).toHaveBeenCalledWith(DEV_WIDGETS_ROUTE);
+    listening.abort();
+    expect(opened).toHaveBeenCalledExactlyOnceWith(route);
   });
 });

@@ -47,7 +47,8 @@ export function prodProfile(env: EnvSource): BuildConfig {
     carrierPasswordSalt: need('VITE_CARRIER_PASSWORD_SALT'),
     locationExemptAccount: need('VITE_LOCATION_EXEMPT_ACCOUNT'),
     customerServicePhone: need('VITE_CUSTOMER_SERVICE_PHONE'),
-    rsaPublicKeyAsset: env['VITE_RSA_PUBLIC_KEY_ASSET'] || 'assets/rsa/public.pem',
+    // The release's own key; the harness's is no fallback, since its private half is in the repository.
+    rsaPublicKeyAsset: need('VITE_RSA_PUBLIC_KEY_ASSET'),
   };
   if (missing.length > 0) {
     throw new Error(`Build configuration incomplete; missing: ${missing.join(', ')}`);

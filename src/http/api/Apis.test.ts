@@ -1,23 +1,18 @@
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NodeSqliteFactory } from '../../platform/node/NodeSqlite';
 import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
 import { SPUtils } from '../../util/SPUtils';
 import { ToastUtils } from '../../util/ToastUtils';
-import { MyDatabase, OpDate } from '../../view/opinfo/MyDatabase';
-import { CaptchaData } from '../../widget/captcha/CaptchaData';
-import * as captcha from '../../widget/captcha/showCaptureDialog';
 import { DioManager } from '../DioManager';
 import { DomainHttpClientAdapter } from '../DomainHttpClientAdapter';
 import { jsonReply, ScriptedTransport } from '../testing/ScriptedTransport';
 import { TransportError } from '../transport/HttpTransport';
 import { Apis } from './Apis';
+import { installApisHooks, type ApisHooks, type NetworkRecordScene } from './ApisHooks';
 
 const BASE = 'https://api.zento.test';
 let transport: ScriptedTransport;
-let dialog: ReturnType<typeof vi.spyOn>;
+let dialog: ReturnType<typeof vi.fn<ApisHooks['solveCaptcha']>>;
+let recorded: NetworkRecordScene[];
 
 /** Answers the captcha gate with `gate` (a reply, or an error to throw) and everything else with success. */
 function server(gate: (() => never) | { code: number; data: unknown }): void {
@@ -42,8 +37,6 @@ beforeEach(async () => {
     keyValueStore: new MemoryKeyValueStore(),
     protectedStore: new MemoryProtectedStore(),
   });
-  const factory = new NodeSqliteFactory(mkdtempSync(join(tmpdir(), 'apis-')));
-  MyDatabase.configure({ factory: () => factory, deviceModel: async () => 'OPPO-PDEM10' });
   transport = new ScriptedTransport();
   DioManager.getInstance().dio.defaults.adapter = new DomainHttpClientAdapter({
     transport: () => transport,
@@ -53,10 +46,15 @@ beforeEach(async () => {
   for (const name of ['showLoading', 'hide', 'toastFail', 'showToast'] as const) {
     vi.spyOn(ToastUtils, name).mockImplementation(() => {});
   }
-  dialog = vi.spyOn(captcha, 'showCaptureDialog');
+  dialog = vi.fn<ApisHooks['solveCaptcha']>();
+  recorded = [];
+  installApisHooks({ recordNetworkCollection: (scene) => recorded.push(scene), solveCaptcha: dialog });
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  installApisHooks(null);
+  vi.restoreAllMocks();
+});
 
 describe('the captcha gate', () => {
   it.each([
@@ -73,7 +71,7 @@ describe('the captcha gate', () => {
     ],
   ] as const)('%s', async (_case, gate, shown) => {
     server(gate as Parameters<typeof server>[0]);
-    dialog.mockResolvedValue(new CaptchaData('@rand', 'ticket-1'));
+    dialog.mockResolvedValue({ randstr: '@rand', ticket: 'ticket-1' });
     await Apis.sendMessage({ phone: '13800138000', type: '2' }, () => {});
     expect(dialog).toHaveBeenCalledTimes(shown ? 1 : 0);
     expect(paths()).toEqual(['/gray/captcha', '/sms/send']);
@@ -107,10 +105,32 @@ describe('sign-in paths and records', () => {
     else await Apis.loginByPhone({ phone: '13800138000', code: '123456' }, ok, null);
     expect(paths().at(-1)).toBe(path);
     expect(ok).toHaveBeenCalledWith({ accessToken: 't', expTime: 1 });
-    const expected = how === 'account' ? ['10803', '31103'] : ['10203', '31103'];
-    await vi.waitFor(async () =>
-      expect((await OpDate.queryAll()).map((r) => r['usageSceneType']).sort()).toEqual(expected),
-    );
+    expect(recorded).toEqual([how === 'account' ? 'LOGIN1' : 'LOGIN2']);
+  });
+});
+
+describe('collection records of the account operations', () => {
+  it.each([
+    // [operation, call, scene recorded]
+    ['register', () => Apis.register({ phone: '13800138000' }, () => {}, null), 'REGISTER'],
+    ['findPassByPhone', () => Apis.findPassByPhone({ phone: '13800138000' }, () => {}), 'CHANGEPASS'],
+    ['changePhone', () => Apis.changePhone({ phone: '13800138000' }, () => {}), 'CHANGEPHONE'],
+  ] as const)('%s records its scene', async (_operation, call, scene) => {
+    server({ code: 1, data: false });
+    await call();
+    expect(recorded).toEqual([scene]);
+  });
+
+  it('still signs in, without proofs, when no captcha step is installed', async () => {
+    installApisHooks(null);
+    server({ code: 1, data: true });
+    const ok = vi.fn();
+    await Apis.loginByAccount({ account: '13800138000', password: 'enc' }, ok, null);
+    expect(paths()).toEqual(['/gray/captcha', '/login/account']);
+    expect(bodyOf('/login/account')).toContain('13800138000');
+    expect(bodyOf('/login/account')).not.toMatch(/randstr|ticket/);
+    expect(ok).toHaveBeenCalledTimes(1);
+    expect(dialog).not.toHaveBeenCalled();
   });
 });
 

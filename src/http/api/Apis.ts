@@ -1,11 +1,10 @@
-import { showCaptureDialog } from '../../widget/captcha/showCaptureDialog';
-import { OpRecord, SceneType } from '../../view/opinfo/MyDatabase';
 import { SPUtils } from '../../util/SPUtils';
 import { config } from '../../config';
 import { DateTimeUtils } from '../../util/DateTimeUtils';
 import { DeviceInfoUtil } from '../../util/DeviceInfoUtil';
 import { PlatformChannel } from '../../util/PlatformChannel';
 import { DioManager, type FailCallback, type RequestParams, type SuccessCallback } from '../DioManager';
+import { recordNetworkCollection, solveCaptcha } from './ApisHooks';
 
 const ROOT = '/orvtmsdriverappweb';
 
@@ -54,7 +53,7 @@ export class Apis {
   private static async withCaptcha(params: RequestParams): Promise<Record<string, unknown>> {
     const out: Record<string, unknown> = { ...params };
     if (!(await Apis.checkIfCaptcha())) return out;
-    const result = await showCaptureDialog();
+    const result = await solveCaptcha();
     if (result !== null) {
       out['randstr'] = result.randstr;
       out['ticket'] = result.ticket;
@@ -68,7 +67,7 @@ export class Apis {
     fail: FailCallback,
   ): Promise<void> {
     const withProofs = await Apis.withCaptcha(params);
-    OpRecord.insertNetwork(SceneType.LOGIN1);
+    recordNetworkCollection('LOGIN1');
     const path = isDriver() ? `${ROOT}/login/account` : `${ROOT}/login/carrier/account`;
     await http().postForm(path, fail, withProofs, success);
   }
@@ -78,7 +77,7 @@ export class Apis {
     success: SuccessCallback<LoginData>,
     fail: FailCallback,
   ): Promise<void> {
-    OpRecord.insertNetwork(SceneType.LOGIN2);
+    recordNetworkCollection('LOGIN2');
     const path = isDriver() ? `${ROOT}/login/phone` : `${ROOT}/login/carrier/phone`;
     await http().postForm(path, fail, params, success);
   }
@@ -93,7 +92,7 @@ export class Apis {
     success: SuccessCallback<unknown>,
     fail: FailCallback,
   ): Promise<void> {
-    OpRecord.insertNetwork(SceneType.REGISTER);
+    recordNetworkCollection('REGISTER');
     return http().postJson(`${ROOT}/account/signup`, fail, success, { params });
   }
 
@@ -106,12 +105,12 @@ export class Apis {
   }
 
   static findPassByPhone(params: RequestParams, success: SuccessCallback<unknown>): Promise<void> {
-    OpRecord.insertNetwork(SceneType.CHANGEPASS);
+    recordNetworkCollection('CHANGEPASS');
     return http().postJson(`${ROOT}/account/retrievePassword`, null, success, { params });
   }
 
   static changePhone(params: RequestParams, success: SuccessCallback<unknown>): Promise<void> {
-    OpRecord.insertNetwork(SceneType.CHANGEPHONE);
+    recordNetworkCollection('CHANGEPHONE');
     return http().postJson(`${ROOT}/account/changePhone`, null, success, { params });
   }
 

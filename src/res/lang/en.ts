@@ -1,4 +1,4 @@
-import type { TranslationTable } from '../Translation';
+import type { TranslationTable } from './TranslationTable';
 
 /** English. Every table holds the same keys. */
 export const en: TranslationTable = {

@@ -1,4 +1,4 @@
-import type { TranslationTable } from '../Translation';
+import type { TranslationTable } from './TranslationTable';
 
 /** Thai. Every table holds the same keys. */
 export const th: TranslationTable = {

@@ -1,4 +1,4 @@
-import type { TranslationTable } from '../Translation';
+import type { TranslationTable } from './TranslationTable';
 
 /** Chinese: the key itself, except where the shown text carries more than the key says. Every table holds the same keys. */
 export const zh: TranslationTable = {

@@ -1,7 +1,7 @@
 import type { ReactElement } from 'react';
 import { Constant } from '../../Constant';
+import { initCrashReporting } from '../../crashReporting';
 import { ColorExt } from '../../ext/ColorExt';
-import { initCrashReporting } from '../../main';
 import { tr } from '../../res/Translation';
 import type { Navigator } from '../../toolkit/navigation/Navigator';
 import { PlatformChannel } from '../../util/PlatformChannel';

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactElement } from 'react';
-import { cssColor, type ArgbColor } from '../ext/ColorExt';
+import { cssColor, type ArgbColor } from '../../ext/ColorExt';
 
 export type TextDecoration = 'none' | 'underline' | 'lineThrough' | 'overline';
 export type TextOverflow = 'clip' | 'ellipsis' | 'visible';

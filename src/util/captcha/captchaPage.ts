@@ -1,5 +1,5 @@
 import { config } from '../../config';
-import { SPUtils } from '../../util/SPUtils';
+import { SPUtils } from '../SPUtils';
 
 const LANGS = ['zh', 'en', 'th'] as const;
 

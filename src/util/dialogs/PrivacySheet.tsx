@@ -4,7 +4,7 @@ import { showModalBottomSheet } from '../../toolkit/navigation/dialogs';
 import type { Navigator } from '../../toolkit/navigation/Navigator';
 import { useNavigator } from '../../toolkit/navigation/NavigatorContext';
 import { rootNavigator } from '../../toolkit/navigation/rootNavigator';
-import { ScriptWebView } from '../webview/ScriptWebView';
+import { ScriptWebView } from '../../toolkit/webview/ScriptWebView';
 import './privacySheet.css';
 
 /** The route name of the sheet, so the harness and tests can see it is up. */

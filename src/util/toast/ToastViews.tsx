@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { assetUrl } from '../util/assetUrl';
+import { assetUrl } from '../assetUrl';
 import './toast.css';
 
 /** The plain toast: white text in a dark translucent box, centred; taps go through to the page. */

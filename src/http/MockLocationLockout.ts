@@ -1,18 +1,19 @@
-import { Apis } from '../http/api/Apis';
 import { tr } from '../res/Translation';
 import { debugLog } from '../toolkit/log/debugLog';
 import { rootNavigator } from '../toolkit/navigation/rootNavigator';
 import { routing } from '../toolkit/navigation/RouteObserver';
-import { mockTypeOf, type LocationResult, type LocationScene } from './LocationResult';
-import { SPUtils } from './SPUtils';
-import { WidgetUtil } from './WidgetUtil';
+import { mockTypeOf, type LocationResult, type LocationScene } from '../util/LocationResult';
+import { SPUtils } from '../util/SPUtils';
+import { WidgetUtil } from '../util/WidgetUtil';
+import { Apis } from './api/Apis';
 
 /** How long after the user's confirmation the sign-in page replaces every route. */
 export const SIGN_OUT_DELAY_MS = 500;
 
 /**
  * A simulated position ends the sign-in when the server's switch says so: the fix is reported, the user is told
- * and, on confirming, taken to the sign-in page.
+ * and, on confirming, taken to the sign-in page. The start-up installs `lockOutIfSwitchOn` as the host channel's
+ * mock-location policy.
  */
 export class MockLocationLockout {
   /**

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
-import { RouteFrame } from '../../router/RouteFrame';
+import { RouteFrame } from '../../widget/RouteFrame';
 import { DEV_REQUESTS, DevNetworkController } from './DevNetworkController';
 import './devNetwork.css';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../../config';
 import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
-import { SPUtils } from '../../util/SPUtils';
+import { SPUtils } from '../SPUtils';
 import { CaptchaData } from './CaptchaData';
 import { captchaPageUrl } from './captchaPage';
 

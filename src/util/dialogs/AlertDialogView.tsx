@@ -1,5 +1,5 @@
 import type { ReactElement, ReactNode } from 'react';
-import { cssColor, type ArgbColor } from '../ext/ColorExt';
+import { cssColor, type ArgbColor } from '../../ext/ColorExt';
 import './alertDialog.css';
 
 export interface AlertAction {

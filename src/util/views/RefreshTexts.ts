@@ -1,4 +1,4 @@
-import { tr } from '../res/Translation';
+import { tr } from '../../res/Translation';
 
 /** The states a pull-to-refresh indicator goes through. */
 export type IndicatorState = 'drag' | 'armed' | 'ready' | 'processing' | 'processed' | 'noMore' | 'failed';

@@ -5,14 +5,14 @@ import { BackDispatcher } from '../../toolkit/navigation/BackDispatcher';
 import { Navigator } from '../../toolkit/navigation/Navigator';
 import { NavigatorView } from '../../toolkit/navigation/NavigatorView';
 import { setRootNavigator } from '../../toolkit/navigation/rootNavigator';
-import { AssetBundle } from '../../util/AssetBundle';
-import { mount, type Mounted } from '../testing';
+import { AssetBundle } from '../AssetBundle';
+import { mount, type Mounted } from '../../testing/dom';
 import type { CaptchaData } from './CaptchaData';
 import { showCaptureDialog } from './showCaptureDialog';
 
 // The captcha page runs in a frame; here the test speaks for it through the message handler the dialog gives it.
 const page = vi.hoisted(() => ({ send: null as ((channel: string, message: string) => void) | null }));
-vi.mock('../webview/ScriptWebView', () => ({
+vi.mock('../../toolkit/webview/ScriptWebView', () => ({
   ScriptWebView: ({ onMessage }: { onMessage: (channel: string, message: string) => void }) => {
     page.send = onMessage;
     return null;

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { MouseEvent, ReactElement } from 'react';
-import { tr } from '../res/Translation';
-import { assetUrl } from '../util/assetUrl';
+import { tr } from '../../res/Translation';
+import { assetUrl } from '../assetUrl';
 import './toast.css';
 
 export interface LoadingViewProps {

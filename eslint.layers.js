@@ -1,0 +1,97 @@
+import path from 'node:path';
+
+/**
+ * The app's layers and what each may import (README.md, "Layers"). Every entry names the files of one part of
+ * the app and the parts it may use besides itself; anything else under src/ or packages/ is refused. Upper
+ * layers come first.
+ */
+export const layers = {
+  app: {
+    label: 'main.tsx, MyApp.tsx, entry.ts',
+    files: ['src/@(entry|main|MyApp|setupApp)*.{ts,tsx}', 'src/*.css'],
+    may: ['router', 'platformChoice', 'below:router'],
+  },
+  router: { label: 'router/', files: ['src/router/**'], may: ['dev', 'view', 'below:view'] },
+  dev: { label: 'dev/', files: ['src/dev/**'], may: ['view', 'below:view'] },
+  view: { label: 'view/', files: ['src/view/**'], may: ['widget', 'below:widget'] },
+  widget: { label: 'widget/', files: ['src/widget/**'], may: ['services', 'below:services'] },
+  services: {
+    label: 'Constant.ts, crashReporting.ts',
+    files: ['src/@(Constant|crashReporting)*.{ts,tsx}'],
+    may: ['jpush', 'below:jpush'],
+  },
+  jpush: { label: 'jpush/', files: ['src/jpush/**'], may: ['http', 'below:http'] },
+  http: { label: 'http/', files: ['src/http/**'], may: ['util', 'below:util'] },
+  util: {
+    label: 'util/',
+    files: ['src/util/**'],
+    may: ['res', 'ext', 'config', 'packages', 'toolkit', 'platform'],
+  },
+  res: { label: 'res/', files: ['src/res/**'], may: ['toolkit', 'platform'] },
+  ext: { label: 'ext/', files: ['src/ext/**'], may: ['toolkit', 'platform'] },
+  config: { label: 'config/', files: ['src/config/**'], may: ['toolkit', 'platform'] },
+  packages: { label: 'packages/', files: ['packages/*/src/**'], may: ['toolkit', 'platform'] },
+  toolkit: { label: 'toolkit/', files: ['src/toolkit/**'], may: ['platform'] },
+  platform: { label: 'platform/ interfaces', files: ['src/platform/!(selectPlatform*).ts'], may: [] },
+  platformChoice: {
+    label: 'platform/selectPlatform.ts',
+    files: ['src/platform/selectPlatform*.ts'],
+    may: ['platform', 'platformWeb', 'platformCapacitor'],
+  },
+  platformWeb: {
+    label: 'platform/web/',
+    files: ['src/platform/web/**'],
+    may: ['platform', 'platformSqlite'],
+  },
+  platformCapacitor: {
+    label: 'platform/capacitor/',
+    files: ['src/platform/capacitor/**'],
+    may: ['platform', 'platformSqlite'],
+  },
+  platformNode: {
+    label: 'platform/node/',
+    files: ['src/platform/node/**'],
+    may: ['platform', 'platformSqlite'],
+  },
+  platformSqlite: { label: 'platform/sqlite/', files: ['src/platform/sqlite/**'], may: ['platform'] },
+  testing: { label: 'testing/', files: ['src/testing/**'], may: ['toolkit', 'platform'] },
+};
+
+/** What a test may use besides what its own layer may: the fakes and the implementations it runs against. */
+const testsMay = ['testing', 'platformWeb', 'platformNode', 'platformSqlite'];
+
+/** The layer names `name` may import, "below:x" standing for x's own list. */
+function allowed(name, seen = new Set()) {
+  const out = new Set();
+  for (const entry of layers[name].may) {
+    if (entry.startsWith('below:')) {
+      const lower = entry.slice('below:'.length);
+      if (seen.has(lower)) continue;
+      seen.add(lower);
+      for (const n of allowed(lower, seen)) out.add(n);
+    } else {
+      out.add(entry);
+    }
+  }
+  return out;
+}
+
+function describe(names) {
+  return [...names].map((n) => layers[n].label).join(', ');
+}
+
+/** One zone per layer for import-x/no-restricted-paths: all of the app except what that layer may import. */
+export function layerZones(root, { tests }) {
+  const abs = (glob) => path.resolve(root, glob);
+  return Object.keys(layers).map((name) => {
+    const may = allowed(name);
+    if (tests) for (const n of testsMay) may.add(n);
+    const except = [...new Set([name, ...may].flatMap((n) => layers[n].files))].map(abs);
+    return {
+      target: layers[name].files.map(abs),
+      from: [abs('src/**'), abs('packages/*/src/**')],
+      except,
+      message: ` ${layers[name].label} may import only ${describe(may) || 'itself'} (README.md, "Layers").`,
+    };
+  });
+}
