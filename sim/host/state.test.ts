@@ -28,6 +28,10 @@ describe('HostStateStore', () => {
       promptDelayMs: 300,
       updateAvailable: false,
       dns: {},
+      notificationsAllowed: true,
+      installedApps: ['androidamap', 'baidumap', 'tel'],
+      camera: { scene: 'synthetic', qr: null },
+      ping: {},
     });
   });
 
@@ -107,6 +111,22 @@ describe('HostStateStore', () => {
         env: 'staging-2',
       },
     ],
+    [
+      'the camera scene and its QR text, one member at a time',
+      [{ camera: { qr: 'https://h5.example/' } }, { camera: { scene: 'device' } }],
+      { camera: { scene: 'device', qr: 'https://h5.example/' } },
+    ],
+    // A listed host answers in its time, or never (null); names not listed stay measured.
+    [
+      'ping times added over two calls',
+      [{ ping: { 'backup1.localhost': null } }, { ping: { 'backup2.localhost': 120 } }],
+      { ping: { 'backup1.localhost': null, 'backup2.localhost': 120 } },
+    ],
+    [
+      'the installed apps as a whole list, schemes lower-cased and once',
+      [{ installedApps: ['BaiduMap', 'tel', 'tel'], notificationsAllowed: false }],
+      { installedApps: ['baidumap', 'tel'], notificationsAllowed: false },
+    ],
   ])('merges %s', (_case, patches, expected) => {
     const store = new HostStateStore(new FakeStorage());
     for (const patch of patches) store.configure(patch);
@@ -125,6 +145,11 @@ describe('HostStateStore', () => {
     ['a fractional mock type', { location: { mockType: 1.5 } }],
     ['an unknown location key', { location: { altitude: 4 } }],
     ['a DNS address that is not text', { dns: { 'a.example': 42 } }],
+    ['a camera scene that does not exist', { camera: { scene: 'webcam' } }],
+    ['a QR text that is not text', { camera: { qr: 7 } }],
+    ['a negative ping time', { ping: { 'backup1.localhost': -5 } }],
+    ['an installed app that is no URL scheme', { installedApps: ['baidu map'] }],
+    ['notifications allowed as text', { notificationsAllowed: 'no' }],
     // A good key before the bad one must not be kept either.
     ['a good key followed by a bad one', { env: 'test', updateAvailable: 'yes' }],
     ['a patch that is not an object', 'uat'],

@@ -16,6 +16,15 @@ export interface SimLocation {
   mockType: number;
 }
 
+/** What the simulated camera shows: the host's own moving picture, or the browser's camera. */
+export type CameraScene = 'synthetic' | 'device';
+
+export interface SimCamera {
+  scene: CameraScene;
+  /** Text whose QR code the synthetic scene draws; null draws none. */
+  qr: string | null;
+}
+
 export interface SimHostState {
   /** The build environment the host reports ("test", "uat", "pro", "prod" or anything a tester types). */
   env: string;
@@ -35,6 +44,13 @@ export interface SimHostState {
   updateAvailable: boolean;
   /** Host name → address the simulated resolver answers. */
   dns: Record<string, string>;
+  /** Whether the user allows the app's notifications (the push client's answer; the tray shows nothing when not). */
+  notificationsAllowed: boolean;
+  /** URL schemes an app on the phone opens ("androidamap", "baidumap", "tel", …); other links open nothing. */
+  installedApps: string[];
+  camera: SimCamera;
+  /** Host name → round trip the pinger answers, in milliseconds; null: no answer. Names not listed are measured. */
+  ping: Record<string, number | null>;
 }
 
 /** What `configure` accepts: any subset; nested objects are merged one level deep. */
@@ -50,6 +66,12 @@ export interface SimHostStatePatch {
   updateAvailable?: boolean;
   /** A null address removes that name. */
   dns?: Record<string, string | null>;
+  notificationsAllowed?: boolean;
+  /** Replaces the whole list. */
+  installedApps?: string[];
+  camera?: Partial<SimCamera>;
+  /** Merged by host name; `undefined` is not allowed: use `{ping: {name: null}}` for no answer. */
+  ping?: Record<string, number | null>;
 }
 
 export const STATE_STORAGE_KEY = '__simHost.state';
@@ -76,6 +98,10 @@ export function defaultHostState(): SimHostState {
     promptDelayMs: 300,
     updateAvailable: false,
     dns: {},
+    notificationsAllowed: true,
+    installedApps: ['androidamap', 'baidumap', 'tel'],
+    camera: { scene: 'synthetic', qr: null },
+    ping: {},
   };
 }
 
@@ -86,6 +112,9 @@ export function copyHostState(state: SimHostState): SimHostState {
     permissions: { ...state.permissions },
     askFirst: { ...state.askFirst },
     dns: { ...state.dns },
+    installedApps: [...state.installedApps],
+    camera: { ...state.camera },
+    ping: { ...state.ping },
   };
 }
 
@@ -169,6 +198,50 @@ const MERGERS: Record<keyof SimHostState, KeyMerger> = {
       else next[name] = expect(address, 'string', `dns.${name}`);
     }
     s.dns = next;
+  },
+  notificationsAllowed: (s, v) => {
+    s.notificationsAllowed = expect(v, 'boolean', 'notificationsAllowed');
+  },
+  installedApps: (s, v) => {
+    if (!Array.isArray(v)) throw new HostStateError('installedApps must be a list of URL schemes');
+    const schemes = v.map((scheme, i) => {
+      const text = expect(scheme, 'string', `installedApps[${i}]`);
+      if (!/^[a-z][a-z0-9+.-]*$/i.test(text))
+        throw new HostStateError(`installedApps[${i}] is not a URL scheme: ${text}`);
+      return text.toLowerCase();
+    });
+    s.installedApps = [...new Set(schemes)];
+  },
+  camera: (s, v) => {
+    const next: SimCamera = { ...s.camera };
+    for (const [key, value] of Object.entries(expectObject(v, 'camera'))) {
+      switch (key) {
+        case 'scene':
+          if (value !== 'synthetic' && value !== 'device')
+            throw new HostStateError('camera.scene must be "synthetic" or "device"');
+          next.scene = value;
+          break;
+        case 'qr':
+          next.qr = value === null ? null : expect(value, 'string', 'camera.qr');
+          break;
+        default:
+          throw new HostStateError(`Unknown key camera.${key}`);
+      }
+    }
+    s.camera = next;
+  },
+  ping: (s, v) => {
+    const next = { ...s.ping };
+    for (const [name, ms] of Object.entries(expectObject(v, 'ping'))) {
+      if (ms === null) {
+        next[name] = null;
+        continue;
+      }
+      const value = expectFinite(ms, `ping.${name}`);
+      if (value < 0) throw new HostStateError(`ping.${name} must not be negative`);
+      next[name] = value;
+    }
+    s.ping = next;
   },
 };
 
