@@ -211,6 +211,25 @@ describe('transport failures', () => {
     expect(events).toEqual(['loading', 'hide', `toastFail ${message}`]);
   });
 
+  it.each<[string, (d: DioManager) => Promise<void>]>([
+    // [request that shows no loading toast, how it is sent]
+    ['a GET without loading', (d) => d.get(USER_INFO, fail, success, { withLoading: false })],
+    ['a JSON POST without loading', (d) => d.postJson(USER_INFO, fail, success, { withLoading: false })],
+    ['a file upload', (d) => d.uploadFileUint(new Uint8Array([1]), 'a.jpg', fail, success)],
+  ])("%s that fails in transfer leaves another request's loading toast up", async (_case, send) => {
+    for (const behaviour of [
+      refuse('connection'),
+      refuse('receiveTimeout'),
+      () => jsonReply({ code: 500, msg: '服务器繁忙' }, 500, 'Server Error'),
+    ]) {
+      events = [];
+      transport.reply(behaviour);
+      await send(dio());
+      expect(events).not.toContain('hide');
+      expect(events).toEqual([expect.stringMatching(/^fail -1 /)]);
+    }
+  });
+
   it('times out the main client after 10 s without a connection', async () => {
     vi.useFakeTimers();
     try {

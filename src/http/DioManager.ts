@@ -294,7 +294,8 @@ export class DioManager {
     } catch (error) {
       // Only the client's own errors are failures of the request; anything else is a fault of ours.
       if (!isAxiosError(error)) throw error;
-      this.formatError(error, fail);
+      // Only a request that put the loading toast up takes it down: another request's toast stays.
+      this.formatError(error, fail, { withLoading });
       return;
     }
     // Outside the try: an exception in the caller's callback is the caller's, never a second outcome.
