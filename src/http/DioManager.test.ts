@@ -10,6 +10,7 @@ import {
   CONNECTION_MESSAGE,
   DioManager,
   MALFORMED_REPLY_MESSAGE,
+  NETWORK_MESSAGE,
   TIMEOUT_MESSAGE,
   UPLOAD_PATH,
   type FailCallback,
@@ -191,15 +192,17 @@ describe('transport failures', () => {
       () => jsonReply({ code: 500, msg: '服务器繁忙' }, 500, 'Server Error'),
       '服务器繁忙',
     ],
-    [
-      "a bad status without msg keeps the error's message",
-      () => jsonReply({ error: 'x' }, 404, 'Not Found'),
-      'Request failed with status code 404',
-    ],
+    // The client's own English words would reach a Chinese, English or Thai user: the fixed text instead.
+    ['a bad status without msg', () => jsonReply({ error: 'x' }, 404, 'Not Found'), NETWORK_MESSAGE],
     [
       'a bad status with a page for a body',
       () => textReply('<h1>Bad gateway</h1>', 502, 'Bad Gateway'),
-      'Request failed with status code 502',
+      NETWORK_MESSAGE,
+    ],
+    [
+      'a bad status with a null msg',
+      () => jsonReply({ code: 502, msg: null }, 502, 'Bad Gateway'),
+      NETWORK_MESSAGE,
     ],
   ])('%s', async (_case, behaviour, message) => {
     transport.reply(behaviour);
@@ -342,7 +345,7 @@ describe('getCustom', () => {
     transport.reply(() => jsonReply({ code: 100000001, msg: '登录已失效' }, 500, 'Server Error'));
     await dio().getCustom(MAPS, null, success);
     // Not the server's envelope: its code means nothing here.
-    expect(events).toEqual(['toastFail Request failed with status code 500']);
+    expect(events).toEqual([`toastFail ${NETWORK_MESSAGE}`]);
     expect(SPUtils.get('KEY_SP_TOKEN', null)).toBe('tok-1');
   });
 });

@@ -246,7 +246,7 @@ export class DioManager {
 
   /**
    * Turns a failed request into its message: the fixed texts for time-outs and connection failures, the
-   * server's `msg` for a bad status. `withLoading` false leaves the toast on screen alone; `envelope` false
+   * server's `msg` for a bad status (the fixed "网络异常" when it has none). `withLoading` false leaves the toast on screen alone; `envelope` false
    * reads nothing from the reply body (it is not the server's).
    */
   formatError(
@@ -255,7 +255,8 @@ export class DioManager {
     { withLoading = true, envelope = true }: { withLoading?: boolean; envelope?: boolean } = {},
   ): void {
     let message = exception.message !== '' ? exception.message : NETWORK_MESSAGE;
-    switch (httpErrorKindOf(exception)) {
+    const kind = httpErrorKindOf(exception);
+    switch (kind) {
       case 'connectTimeout':
       case 'receiveTimeout':
         message = TIMEOUT_MESSAGE;
@@ -266,6 +267,9 @@ export class DioManager {
         break;
       case 'badResponse':
       case 'cancel': {
+        // The client words a bad status in English ("Request failed with status code 502"); the user reads
+        // the fixed text unless the server said something.
+        if (kind === 'badResponse') message = NETWORK_MESSAGE;
         const body: unknown = exception.response?.data;
         if (envelope && isRecord(body) && body['msg'] !== null && body['msg'] !== undefined) {
           const code = body['code'];
