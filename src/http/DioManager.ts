@@ -306,7 +306,8 @@ export class DioManager {
     this.parseResponse(response, success, fail, withLoading);
   }
 
-  private static report(fail: FailCallback, code: number, message: string): void {
+  /** A failure to `fail`, or the failure toast when the caller gave none. */
+  static report(fail: FailCallback, code: number, message: string): void {
     if (fail) fail(code, message);
     else ToastUtils.toastFail(message);
   }
