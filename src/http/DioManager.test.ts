@@ -17,7 +17,8 @@ import {
 } from './DioManager';
 import { DomainHttpClientAdapter } from './DomainHttpClientAdapter';
 import { jsonReply, ScriptedTransport, textReply } from './testing/ScriptedTransport';
-import { TransportError, type TransportReply } from './transport/HttpTransport';
+import { FetchTransport } from './transport/FetchTransport';
+import { TransportError, type HttpTransport, type TransportReply } from './transport/HttpTransport';
 import { SocketTransport } from './transport/SocketTransport';
 
 const BASE = 'https://api.zento.test';
@@ -233,20 +234,24 @@ describe('transport failures', () => {
     }
   });
 
-  it('times out the main client after 10 s without a connection', async () => {
+  it.each<[string, () => HttpTransport]>([
+    // [transport, one that never gets as far as a reply]
+    ['sockets', () => new SocketTransport({ connect: () => new Promise<never>(() => undefined) })],
+    ['fetch', () => new FetchTransport(() => new Promise<never>(() => undefined))],
+  ])('times out the main client after 10 s without a connection (%s)', async (_case, stalled) => {
     vi.useFakeTimers();
     try {
-      const neverConnects = { connect: () => new Promise<never>(() => undefined) };
       dio().dio.defaults.adapter = new DomainHttpClientAdapter({
-        transport: () => new SocketTransport(neverConnects),
+        transport: stalled,
         overrideAddress: null,
       }).adapter;
       const call = dio().get(USER_INFO, fail, success);
       await vi.advanceTimersByTimeAsync(9_999);
       expect(events).toEqual(['loading']);
       await vi.advanceTimersByTimeAsync(1);
-      await call;
       expect(events).toEqual(['loading', 'hide', `fail -1 ${TIMEOUT_MESSAGE}`]);
+      await vi.advanceTimersByTimeAsync(20_000);
+      await call;
     } finally {
       vi.useRealTimers();
     }

@@ -19,9 +19,12 @@ export type { FailCallback } from './expiredLogin';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
-    /** Longest wait for the connection, in milliseconds; the transport enforces it. */
+    /**
+     * Longest wait for the connection, in milliseconds; the transport enforces it. In a browser, which cannot
+     * tell when it has connected, it is the wait for the reply's head.
+     */
     connectTimeout?: number;
-    /** Longest wait for reply data once connected, in milliseconds; the transport enforces it. */
+    /** Longest wait for each piece of reply data once connected, in milliseconds; the transport enforces it. */
     receiveTimeout?: number;
     /** Values that travel with a request for the interceptors; never sent. */
     extra?: Record<string, unknown>;
