@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Apis } from './http/api/Apis';
+import { Apis, type RefreshData } from './http/api/Apis';
 import { MyApp, TOKEN_MESSAGE_DELAY_MS, type TokenMessageTarget } from './MyApp';
 import { MemoryKeyValueStore, MemoryProtectedStore } from './testing/MemoryStores';
 import { controllers } from './toolkit/controllers/ControllerRegistry';
@@ -16,7 +16,7 @@ type Outcome = { ok: unknown } | { fail: number };
 
 function answer(outcome: Outcome): void {
   vi.spyOn(Apis, 'refreshToken').mockImplementation(async (success, fail) => {
-    if ('ok' in outcome) success(outcome.ok as { accessToken: string });
+    if ('ok' in outcome) success(outcome.ok as RefreshData);
     else fail?.(outcome.fail, 'x');
   });
 }
@@ -41,9 +41,9 @@ describe('MyApp.refreshToken', () => {
   it.each<[string, Outcome, string | null]>([
     // [case, server outcome, stored token afterwards]
     ['a fresh token is stored', { ok: { accessToken: 'new' } }, 'new'],
-    ['success without data changes nothing', { ok: null }, 'old'],
-    ['success without an accessToken changes nothing', { ok: { expTime: 1 } }, 'old'],
-    // Removed, not emptied: an empty stored token would open the main view again at the next start.
+    // A reply without data or without a token reaches the refresh as null (the reply check of `Apis`).
+    ['success without a token changes nothing', { ok: null }, 'old'],
+    // Removed, not emptied: the next start opens the sign-in page straight away.
     ['a transfer failure forgets the token for the next start', { fail: -1 }, null],
     ['any other failure keeps it', { fail: 500 }, 'old'],
   ])('%s', async (_case, outcome, stored) => {
@@ -54,14 +54,16 @@ describe('MyApp.refreshToken', () => {
     expect(SPUtils.get('KEY_SP_TOKEN', null)).toBe(stored);
   });
 
-  it.each([
-    // [case, token at build]
-    ['no stored token', null],
-    ['an empty stored token', ''],
-  ])('sends nothing with %s', (_case, token) => {
+  it('sends nothing without a stored token', () => {
     answer({ ok: { accessToken: 'new' } });
-    MyApp.refreshToken(token);
+    MyApp.refreshToken(null);
     expect(Apis.refreshToken).not.toHaveBeenCalled();
+  });
+
+  it("refreshes an empty stored token like any other (the server's expired-login answer ends it)", () => {
+    answer({ fail: 500 });
+    MyApp.refreshToken('');
+    expect(Apis.refreshToken).toHaveBeenCalledTimes(1);
   });
 
   it('hands the main view the new token 10 s later', async () => {

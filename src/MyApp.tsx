@@ -17,7 +17,10 @@ import { controllers, type ControllerType } from './toolkit/controllers/Controll
 import { debugLog } from './toolkit/log/debugLog';
 import './theme.css';
 
-/** The first page: the sign-in page without a stored token, the main view with one (even an empty one). */
+/**
+ * The first page: the sign-in page without a stored token, the main view with one (even an empty one, which the
+ * refresh after the first frame then takes to the server like any other).
+ */
 export function initialRouteFor(token: string | null): '/login' | '/main' {
   return token === null ? '/login' : '/main';
 }
@@ -86,19 +89,21 @@ export class MyApp {
   /**
    * Exchanges a stored token for a fresh one. A transfer failure forgets the token, so the next start signs in
    * again; the running app carries on. Nothing waits for this and nothing is shown.
+   *
+   * An empty stored token goes too: the request then carries no token, the server answers with the
+   * expired-login code, and the HTTP client ends the sign-in and opens "/login". Skipping it would leave the
+   * user on the main view, signed in with nothing to sign in with.
    */
   static refreshToken(token: string | null): void {
-    // An empty text is no token to exchange (it still opens the main view, which ends in sign-in on its own).
-    if (token === null || token === '') return;
+    if (token === null) return;
     void Apis.refreshToken(
-      (data: { accessToken?: unknown } | null | undefined) => {
-        const fresh = data?.accessToken;
-        if (typeof fresh !== 'string') return;
-        SPUtils.save('KEY_SP_TOKEN', fresh);
-        MyApp.sendTokenToMainView(fresh);
+      (data) => {
+        if (data === null) return;
+        SPUtils.save('KEY_SP_TOKEN', data.accessToken);
+        MyApp.sendTokenToMainView(data.accessToken);
       },
       (code) => {
-        // Removed rather than emptied: an empty stored token would open the main view again.
+        // Removed rather than emptied: the next start then opens the sign-in page straight away.
         if (code === TRANSFER_FAILED) SPUtils.save('KEY_SP_TOKEN', null);
       },
     ).catch((error: unknown) => debugLog(`token refresh failed: ${String(error)}`));

@@ -10,13 +10,15 @@ import {
   CONNECTION_MESSAGE,
   DioManager,
   MALFORMED_REPLY_MESSAGE,
+  NETWORK_MESSAGE,
   TIMEOUT_MESSAGE,
   UPLOAD_PATH,
   type FailCallback,
 } from './DioManager';
 import { DomainHttpClientAdapter } from './DomainHttpClientAdapter';
 import { jsonReply, ScriptedTransport, textReply } from './testing/ScriptedTransport';
-import { TransportError, type TransportReply } from './transport/HttpTransport';
+import { FetchTransport } from './transport/FetchTransport';
+import { TransportError, type HttpTransport, type TransportReply } from './transport/HttpTransport';
 import { SocketTransport } from './transport/SocketTransport';
 
 const BASE = 'https://api.zento.test';
@@ -191,15 +193,17 @@ describe('transport failures', () => {
       () => jsonReply({ code: 500, msg: '服务器繁忙' }, 500, 'Server Error'),
       '服务器繁忙',
     ],
-    [
-      "a bad status without msg keeps the error's message",
-      () => jsonReply({ error: 'x' }, 404, 'Not Found'),
-      'Request failed with status code 404',
-    ],
+    // The client's own English words would reach a Chinese, English or Thai user: the fixed text instead.
+    ['a bad status without msg', () => jsonReply({ error: 'x' }, 404, 'Not Found'), NETWORK_MESSAGE],
     [
       'a bad status with a page for a body',
       () => textReply('<h1>Bad gateway</h1>', 502, 'Bad Gateway'),
-      'Request failed with status code 502',
+      NETWORK_MESSAGE,
+    ],
+    [
+      'a bad status with a null msg',
+      () => jsonReply({ code: 502, msg: null }, 502, 'Bad Gateway'),
+      NETWORK_MESSAGE,
     ],
   ])('%s', async (_case, behaviour, message) => {
     transport.reply(behaviour);
@@ -211,20 +215,43 @@ describe('transport failures', () => {
     expect(events).toEqual(['loading', 'hide', `toastFail ${message}`]);
   });
 
-  it('times out the main client after 10 s without a connection', async () => {
+  it.each<[string, (d: DioManager) => Promise<void>]>([
+    // [request that shows no loading toast, how it is sent]
+    ['a GET without loading', (d) => d.get(USER_INFO, fail, success, { withLoading: false })],
+    ['a JSON POST without loading', (d) => d.postJson(USER_INFO, fail, success, { withLoading: false })],
+    ['a file upload', (d) => d.uploadFileUint(new Uint8Array([1]), 'a.jpg', fail, success)],
+  ])("%s that fails in transfer leaves another request's loading toast up", async (_case, send) => {
+    for (const behaviour of [
+      refuse('connection'),
+      refuse('receiveTimeout'),
+      () => jsonReply({ code: 500, msg: '服务器繁忙' }, 500, 'Server Error'),
+    ]) {
+      events = [];
+      transport.reply(behaviour);
+      await send(dio());
+      expect(events).not.toContain('hide');
+      expect(events).toEqual([expect.stringMatching(/^fail -1 /)]);
+    }
+  });
+
+  it.each<[string, () => HttpTransport]>([
+    // [transport, one that never gets as far as a reply]
+    ['sockets', () => new SocketTransport({ connect: () => new Promise<never>(() => undefined) })],
+    ['fetch', () => new FetchTransport(() => new Promise<never>(() => undefined))],
+  ])('times out the main client after 10 s without a connection (%s)', async (_case, stalled) => {
     vi.useFakeTimers();
     try {
-      const neverConnects = { connect: () => new Promise<never>(() => undefined) };
       dio().dio.defaults.adapter = new DomainHttpClientAdapter({
-        transport: () => new SocketTransport(neverConnects),
+        transport: stalled,
         overrideAddress: null,
       }).adapter;
       const call = dio().get(USER_INFO, fail, success);
       await vi.advanceTimersByTimeAsync(9_999);
       expect(events).toEqual(['loading']);
       await vi.advanceTimersByTimeAsync(1);
-      await call;
       expect(events).toEqual(['loading', 'hide', `fail -1 ${TIMEOUT_MESSAGE}`]);
+      await vi.advanceTimersByTimeAsync(20_000);
+      await call;
     } finally {
       vi.useRealTimers();
     }
@@ -323,7 +350,7 @@ describe('getCustom', () => {
     transport.reply(() => jsonReply({ code: 100000001, msg: '登录已失效' }, 500, 'Server Error'));
     await dio().getCustom(MAPS, null, success);
     // Not the server's envelope: its code means nothing here.
-    expect(events).toEqual(['toastFail Request failed with status code 500']);
+    expect(events).toEqual([`toastFail ${NETWORK_MESSAGE}`]);
     expect(SPUtils.get('KEY_SP_TOKEN', null)).toBe('tok-1');
   });
 });

@@ -19,9 +19,12 @@ export type { FailCallback } from './expiredLogin';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
-    /** Longest wait for the connection, in milliseconds; the transport enforces it. */
+    /**
+     * Longest wait for the connection, in milliseconds; the transport enforces it. In a browser, which cannot
+     * tell when it has connected, it is the wait for the reply's head.
+     */
     connectTimeout?: number;
-    /** Longest wait for reply data once connected, in milliseconds; the transport enforces it. */
+    /** Longest wait for each piece of reply data once connected, in milliseconds; the transport enforces it. */
     receiveTimeout?: number;
     /** Values that travel with a request for the interceptors; never sent. */
     extra?: Record<string, unknown>;
@@ -246,7 +249,7 @@ export class DioManager {
 
   /**
    * Turns a failed request into its message: the fixed texts for time-outs and connection failures, the
-   * server's `msg` for a bad status. `withLoading` false leaves the toast on screen alone; `envelope` false
+   * server's `msg` for a bad status (the fixed "网络异常" when it has none). `withLoading` false leaves the toast on screen alone; `envelope` false
    * reads nothing from the reply body (it is not the server's).
    */
   formatError(
@@ -255,7 +258,8 @@ export class DioManager {
     { withLoading = true, envelope = true }: { withLoading?: boolean; envelope?: boolean } = {},
   ): void {
     let message = exception.message !== '' ? exception.message : NETWORK_MESSAGE;
-    switch (httpErrorKindOf(exception)) {
+    const kind = httpErrorKindOf(exception);
+    switch (kind) {
       case 'connectTimeout':
       case 'receiveTimeout':
         message = TIMEOUT_MESSAGE;
@@ -266,6 +270,9 @@ export class DioManager {
         break;
       case 'badResponse':
       case 'cancel': {
+        // The client words a bad status in English ("Request failed with status code 502"); the user reads
+        // the fixed text unless the server said something.
+        if (kind === 'badResponse') message = NETWORK_MESSAGE;
         const body: unknown = exception.response?.data;
         if (envelope && isRecord(body) && body['msg'] !== null && body['msg'] !== undefined) {
           const code = body['code'];
@@ -294,14 +301,16 @@ export class DioManager {
     } catch (error) {
       // Only the client's own errors are failures of the request; anything else is a fault of ours.
       if (!isAxiosError(error)) throw error;
-      this.formatError(error, fail);
+      // Only a request that put the loading toast up takes it down: another request's toast stays.
+      this.formatError(error, fail, { withLoading });
       return;
     }
     // Outside the try: an exception in the caller's callback is the caller's, never a second outcome.
     this.parseResponse(response, success, fail, withLoading);
   }
 
-  private static report(fail: FailCallback, code: number, message: string): void {
+  /** A failure to `fail`, or the failure toast when the caller gave none. */
+  static report(fail: FailCallback, code: number, message: string): void {
     if (fail) fail(code, message);
     else ToastUtils.toastFail(message);
   }

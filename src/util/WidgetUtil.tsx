@@ -8,6 +8,7 @@ import { getRefreshFooter, getRefreshHeader } from './views/RefreshTexts';
 import { TextView, type TextAlign, type TextStyleOptions } from './views/TextView';
 import { image, imageAsset, imageFile, imageMemory, imageOnSdcard, imageOnline } from './ImageHelpers';
 import { openDialog } from './openDialog';
+import { shownText } from './shownText';
 
 /** Red of a dialog's confirm action unless the caller names another colour. */
 export const DIALOG_CONFIRM_RED: ArgbColor = 0xfff44336;
@@ -71,7 +72,8 @@ export class WidgetUtil {
     const dialog = openDialog<boolean>(
       (d) => (
         <AlertDialogView
-          title={title}
+          // Title and message may come from outside (a server message): only so much is laid out.
+          title={title === undefined ? undefined : shownText(title)}
           actions={[
             ...(cancelText !== undefined
               ? [
@@ -96,7 +98,7 @@ export class WidgetUtil {
           ]}
         >
           <div style={{ marginTop: title !== undefined ? 10 : 0, display: 'flex', justifyContent: 'center' }}>
-            {WidgetUtil.text(message, {
+            {WidgetUtil.text(shownText(message), {
               size: 17,
               maxLines: 10,
               overflow: 'ellipsis',

@@ -82,3 +82,24 @@ test('an expired token on a token-bearing path shows the toast, ends the sign-in
   // Every page below was replaced: there is nothing to go back to.
   await expect(page.getByRole('button', { name: '返回' })).toHaveCount(0);
 });
+
+test('a stored empty token is refreshed at start; the server refuses it and the app lands on /login', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await page.evaluate(() => {
+    localStorage.clear();
+    window.simHost!.reset();
+  });
+  await seed(page, 'KEY_SP_TOKEN', 'string', '');
+  const refresh = page.waitForRequest(
+    (r) => r.url().endsWith('/orvtmsdriverappweb/account/refreshAccessToken'),
+    { timeout: 15_000 },
+  );
+  await page.reload();
+  // No "Bearer " with nothing after it: the request carries no token at all, and the server takes it as expired.
+  expect((await refresh).headers()['authorization']).toBeUndefined();
+  await expect(page.locator('[data-toast="plain"]')).toHaveText(LOGIN_EXPIRED_MSG);
+  await expect(page.locator('html')).toHaveAttribute('data-route', '/login');
+  await expect.poll(() => storedSetting(page, 'KEY_SP_TOKEN')).toBeNull();
+});

@@ -5,15 +5,14 @@ import { DeviceInfoUtil } from '../../util/DeviceInfoUtil';
 import { PlatformChannel } from '../../util/PlatformChannel';
 import { DioManager, type FailCallback, type RequestParams, type SuccessCallback } from '../DioManager';
 import { recordNetworkCollection, solveCaptcha } from './ApisHooks';
+import { askOnce, notifySafely } from './askOnce';
+import { checkedReply } from './checkedReply';
+import { replySchemas, type LoginData, type RefreshData } from './replySchemas';
 
 const ROOT = '/orvtmsdriverappweb';
 
-/** Replies the callers rely on. */
-export interface LoginData {
-  accessToken: string;
-  expTime: number;
-  [key: string]: unknown;
-}
+/** Replies the callers rely on; each is checked where it enters, before any callback sees it. */
+export type { LoginData, RefreshData } from './replySchemas';
 
 /** An image of a form as the upload takes it: its bytes and its file name ("" when it has none). */
 export interface UploadableImage {
@@ -33,20 +32,23 @@ function http(): DioManager {
 
 /**
  * The app's catalogue of server operations: each binds one path to one request wrapper with its loading flag
- * and callbacks. Operations that send personal information record the collection just before sending.
+ * and callbacks. Operations that send personal information record the collection just before sending. Where a
+ * caller reads the reply's `data`, its shape is checked here first: a reply of another shape is a failure
+ * ("服务器返回数据格式错误"), never a success with missing fields. Operations that answer with a value always
+ * end, also when the server's answer calls no callback at all (an expired login).
  */
 export class Apis {
   /** Whether a captcha is required. When the server cannot say, it is. */
   static checkIfCaptcha(): Promise<boolean> {
-    return new Promise((resolve) => {
-      void http()
-        .get<unknown>(
-          `${ROOT}/gray/captcha`,
-          () => resolve(true),
-          (data) => resolve(data !== false),
-        )
-        .catch(() => resolve(true));
-    });
+    const required = (): boolean => true;
+    return askOnce(
+      'captcha gate',
+      (answer) => {
+        const unknown = (): void => answer(required());
+        return http().get(`${ROOT}/gray/captcha`, unknown, checkedReply(replySchemas.flag, answer, unknown));
+      },
+      required,
+    );
   }
 
   /** Runs the captcha gate and, when a captcha is required, adds the solved proofs to the parameters. */
@@ -69,7 +71,7 @@ export class Apis {
     const withProofs = await Apis.withCaptcha(params);
     recordNetworkCollection('LOGIN1');
     const path = isDriver() ? `${ROOT}/login/account` : `${ROOT}/login/carrier/account`;
-    await http().postForm(path, fail, withProofs, success);
+    await http().postForm(path, fail, withProofs, checkedReply(replySchemas.login, success, fail));
   }
 
   static async loginByPhone(
@@ -79,7 +81,7 @@ export class Apis {
   ): Promise<void> {
     recordNetworkCollection('LOGIN2');
     const path = isDriver() ? `${ROOT}/login/phone` : `${ROOT}/login/carrier/phone`;
-    await http().postForm(path, fail, params, success);
+    await http().postForm(path, fail, params, checkedReply(replySchemas.login, success, fail));
   }
 
   static async sendMessage(params: RequestParams, success: SuccessCallback<unknown>): Promise<void> {
@@ -120,7 +122,12 @@ export class Apis {
     success: SuccessCallback<string>,
     fail: FailCallback,
   ): Promise<void> {
-    return http().uploadFileUint(image.bytes, image.name ?? '', fail, success);
+    return http().uploadFileUint(
+      image.bytes,
+      image.name ?? '',
+      fail,
+      checkedReply(replySchemas.text, success, fail),
+    );
   }
 
   static faceId(params: RequestParams, success: SuccessCallback<unknown>, fail: FailCallback): Promise<void> {
@@ -128,7 +135,7 @@ export class Apis {
   }
 
   static getUserInfo(success: SuccessCallback<Record<string, unknown>>): Promise<void> {
-    return http().get(`${ROOT}/account/userInfo`, null, success);
+    return http().get(`${ROOT}/account/userInfo`, null, checkedReply(replySchemas.object, success, null));
   }
 
   static logout(success: SuccessCallback<unknown>, fail: FailCallback): Promise<void> {
@@ -139,8 +146,13 @@ export class Apis {
     return http().postJson(`${ROOT}/account/unBind`, null, success);
   }
 
-  static refreshToken(success: SuccessCallback<{ accessToken: string }>, fail: FailCallback): Promise<void> {
-    return http().get(`${ROOT}/account/refreshAccessToken`, fail, success, { withLoading: false });
+  static refreshToken(success: SuccessCallback<RefreshData>, fail: FailCallback): Promise<void> {
+    return http().get(
+      `${ROOT}/account/refreshAccessToken`,
+      fail,
+      checkedReply(replySchemas.refresh, success, fail),
+      { withLoading: false },
+    );
   }
 
   static getTaskInfo(
@@ -181,7 +193,11 @@ export class Apis {
   }
 
   static selectSetting(success: SuccessCallback<unknown[] | null>, fail: FailCallback): Promise<void> {
-    return http().postJson(`${ROOT}/account/selectSetting`, fail, success);
+    return http().postJson(
+      `${ROOT}/account/selectSetting`,
+      fail,
+      checkedReply(replySchemas.listOrNull, success, fail),
+    );
   }
 
   /**
@@ -192,41 +208,44 @@ export class Apis {
     callback,
     withLoading = false,
   }: { callback?: (fromServer: boolean) => void; withLoading?: boolean } = {}): Promise<string> {
-    return new Promise((resolve) => {
-      const local = (): void => {
-        callback?.(false);
-        resolve(DateTimeUtils.formatMinute(new Date()));
-      };
-      void http()
-        .get<unknown>(
+    type Time = { time: string; fromServer: boolean };
+    const local = (): Time => ({ time: DateTimeUtils.formatMinute(new Date()), fromServer: false });
+    return askOnce<Time>(
+      'server time',
+      (answer) => {
+        const fallBack = (): void => answer(local());
+        const fromServer = (time: string): void => answer({ time, fromServer: true });
+        return http().get(
           `${ROOT}/common/basic/service/getNowTime`,
-          local,
-          (data) => {
-            if (typeof data !== 'string' || data === '') {
-              local();
-              return;
-            }
-            resolve(data);
-            callback?.(true);
-          },
+          fallBack,
+          checkedReply(replySchemas.text, fromServer, fallBack),
           { withLoading },
-        )
-        .catch(local);
+        );
+      },
+      local,
+    ).then(({ time, fromServer }) => {
+      // Told once, whatever the outcome; a callback that throws is the caller's fault, not a second outcome.
+      if (callback !== undefined) notifySafely('server time callback', () => callback(fromServer));
+      return time;
     });
   }
 
   /** Whether simulated positions lock the user out. When the server cannot say, they do not. */
   static interceptMockLocation(): Promise<boolean> {
-    return new Promise((resolve) => {
-      void http()
-        .postJson<unknown>(
+    const allowed = (): boolean => false;
+    return askOnce(
+      'mock-location switch',
+      (answer) => {
+        const unknown = (): void => answer(allowed());
+        return http().postJson(
           `${ROOT}/fakePosition/switch`,
-          () => resolve(false),
-          (data) => resolve(data === true),
+          unknown,
+          checkedReply(replySchemas.flag, answer, unknown),
           { params: {} },
-        )
-        .catch(() => resolve(false));
-    });
+        );
+      },
+      allowed,
+    );
   }
 
   /** Reports a simulated position; a failure shows the client's failure toast. */

@@ -1,7 +1,13 @@
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { LogBoxFormatter, LoggedFormBody, type LoggedError, type LoggedRequest } from './LogBoxFormatter';
+import {
+  LogBoxFormatter,
+  LoggedFormBody,
+  type LoggedError,
+  type LoggedRequest,
+  type LoggedResponse,
+} from './LogBoxFormatter';
 
 // Each case's box is kept as a text file beside this test. UPDATE_GOLDEN=1 rewrites them; a rewritten file is
 // read line by line before it is kept.
@@ -34,6 +40,14 @@ const badStatus = (body: unknown): LoggedError => ({
   message: 'Request failed with status code 500',
   url: URL_,
   response: { status: 500, statusMessage: 'Internal Server Error', body },
+});
+
+const reply = (body: unknown): LoggedResponse => ({
+  method: 'GET',
+  url: URL_,
+  status: 200,
+  statusMessage: 'OK',
+  body,
 });
 
 const cases: [string, (f: LogBoxFormatter) => void][] = [
@@ -189,6 +203,38 @@ describe('LogBoxFormatter', () => {
     for (const line of lines)
       expect(line).not.toMatch(/[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/);
     expect(lines.join('')).toContain('😀');
+  });
+
+  it.each<[string, (f: LogBoxFormatter) => void, string, string]>([
+    // [case, what is logged, the line of the member, what must not show]
+    [
+      "a reply envelope's own result code is shown: an expired login must be told from a success",
+      (f) => f.response(reply({ code: 100000001, msg: '登录已过期', data: null })),
+      '║         code: 100000001,',
+      '',
+    ],
+    [
+      'an SMS code in the reply data stays masked',
+      (f) => f.response(reply({ code: 1, msg: 'ok', data: { code: 123456 } })),
+      '║         data: {"code":"******"}',
+      '123456',
+    ],
+    [
+      'a top-level code that is a text is no result code: masked',
+      (f) => f.response(reply({ code: '654321', msg: 'ok' })),
+      '║         code: ******,',
+      '654321',
+    ],
+    [
+      'an SMS code of a request stays masked, a number too',
+      (f) => f.request(request({ body: { code: 123456, phone: '13800138000' } })),
+      '╟ code: ******',
+      '123456',
+    ],
+  ])('%s', (_case, draw, line, hidden) => {
+    const lines = format(draw);
+    expect(lines).toContain(line);
+    if (hidden !== '') expect(lines.join('\n')).not.toContain(hidden);
   });
 
   it('masks a secret member whatever its value, at any depth and inside one-line texts', () => {

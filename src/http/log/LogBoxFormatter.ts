@@ -1,4 +1,4 @@
-import { MASK, SECRET_MEMBERS } from './logMask';
+import { isEnvelopeResultCode, MASK, SECRET_MEMBERS } from './logMask';
 
 /** Entries of a table, in the order printed; a map is given as its entries. */
 export type LogEntries = ReadonlyArray<readonly [string, unknown]>;
@@ -184,7 +184,7 @@ export class LogBoxFormatter {
   private body(body: unknown): void {
     if (body === undefined || body === null) return;
     if (isMap(body)) {
-      this.prettyMap(body, 1, false, false);
+      this.prettyMap(body, 1, false, false, true);
     } else if (Array.isArray(body)) {
       this.sink(`║${indent(1)}[`);
       this.prettyList(body, 1);
@@ -194,7 +194,14 @@ export class LogBoxFormatter {
     }
   }
 
-  private prettyMap(map: JsonMap, level: number, isListItem: boolean, isLast: boolean): void {
+  /** `envelope`: the map is a reply's whole body, whose integer result `code` is shown. */
+  private prettyMap(
+    map: JsonMap,
+    level: number,
+    isListItem: boolean,
+    isLast: boolean,
+    envelope = false,
+  ): void {
     if (level === 1 || isListItem) this.sink(`║${indent(level)}{`);
     const keys = Object.keys(map);
     const m = level + 1;
@@ -202,7 +209,8 @@ export class LogBoxFormatter {
     for (let i = 0; i < keys.length; i++) {
       const key = keys[i] as string;
       const comma = i === keys.length - 1 ? '' : ',';
-      const value: unknown = this.secrets.has(key) ? MASK : map[key];
+      const shown = envelope && isEnvelopeResultCode(key, map[key]);
+      const value: unknown = this.secrets.has(key) && !shown ? MASK : map[key];
       if (isMap(value)) {
         const flat = this.flatMap(value);
         if (flat !== null) {

@@ -1,7 +1,10 @@
 /** What a masked value is printed as. */
 export const MASK = '******';
 
-/** Body, form, query and reply members whose values are secrets: passwords, SMS codes and tokens. */
+/**
+ * Body, form, query and reply members whose values are secrets: passwords, SMS codes and tokens. "code" is the
+ * SMS code of a request; the reply envelope's own result `code` is no secret (see `isEnvelopeResultCode`).
+ */
 export const SECRET_MEMBERS: ReadonlySet<string> = new Set([
   'password',
   'confirmPassword',
@@ -9,6 +12,14 @@ export const SECRET_MEMBERS: ReadonlySet<string> = new Set([
   'verificationCode',
   'accessToken',
 ]);
+
+/**
+ * The integer result `code` at the top of a reply envelope: shown, so the log tells an expired login or a
+ * refusal from a success. A `code` anywhere else, or one that is not an integer, is masked like any secret.
+ */
+export function isEnvelopeResultCode(key: string, value: unknown): boolean {
+  return key === 'code' && typeof value === 'number' && Number.isInteger(value);
+}
 
 /** Request headers whose values are secrets, in lower case. */
 export const SECRET_HEADERS: ReadonlySet<string> = new Set(['authorization']);

@@ -32,6 +32,16 @@ function pendingFetch() {
   return { calls, fetchImpl, answer: (r: Response) => answer?.(r) };
 }
 
+/** What `work` has come to so far: 'pending', its value, or its error. */
+function settled<T>(work: Promise<T>): { value: unknown } {
+  const state: { value: unknown } = { value: 'pending' };
+  work.then(
+    (value) => (state.value = value),
+    (error: unknown) => (state.value = error),
+  );
+  return state;
+}
+
 describe('FetchTransport', () => {
   afterEach(() => vi.useRealTimers());
 
@@ -49,30 +59,48 @@ describe('FetchTransport', () => {
     ]);
   });
 
-  it("limits the wait for the reply's head by both limits together, then aborts", async () => {
+  // fetch cannot tell connecting from waiting for the head: "connect" is everything up to the reply's head.
+  it("fails as a connect time-out when the reply's head is not there within the connect limit, and aborts", async () => {
     vi.useFakeTimers();
     const f = pendingFetch();
-    const outcome = new FetchTransport(f.fetchImpl).send(request()).catch((e: unknown) => e);
-    await vi.advanceTimersByTimeAsync(1999);
+    const outcome = settled(
+      new FetchTransport(f.fetchImpl).send(request({ connectTimeoutMs: 1000, receiveTimeoutMs: 3000 })),
+    );
+    await vi.advanceTimersByTimeAsync(999);
     expect(f.calls[0]?.init.signal?.aborted).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await outcome).toMatchObject({ failure: 'connectTimeout' });
+    expect(outcome.value).toMatchObject({ failure: 'connectTimeout', message: 'No reply within 1000 ms' });
     expect(f.calls[0]?.init.signal?.aborted).toBe(true);
   });
 
-  it('fails when the body stalls for the receive limit', async () => {
+  it('fails as a receive time-out when the body stalls for the receive limit, each chunk timed anew', async () => {
     vi.useFakeTimers();
     const f = pendingFetch();
-    const stalled = new ReadableStream<Uint8Array>({
+    let push: ((text: string) => void) | null = null;
+    const body = new ReadableStream<Uint8Array>({
       start(controller) {
-        controller.enqueue(new TextEncoder().encode('{"code"'));
+        push = (text) => controller.enqueue(new TextEncoder().encode(text));
       },
     });
-    const outcome = new FetchTransport(f.fetchImpl).send(request()).catch((e: unknown) => e);
-    f.answer(new Response(stalled, { status: 200 }));
+    const outcome = settled(
+      new FetchTransport(f.fetchImpl).send(request({ connectTimeoutMs: 3000, receiveTimeoutMs: 1000 })),
+    );
+    await vi.advanceTimersByTimeAsync(2500);
+    f.answer(new Response(body, { status: 200 }));
+    // Chunks 900 ms apart keep it going past the receive limit in all.
+    for (const chunk of ['{"code"', ':1', ',"msg":"ok"']) {
+      await vi.advanceTimersByTimeAsync(900);
+      push!(chunk);
+    }
     await vi.advanceTimersByTimeAsync(999);
+    expect(f.calls[0]?.init.signal?.aborted).toBe(false);
+    expect(outcome.value).toBe('pending');
     await vi.advanceTimersByTimeAsync(1);
-    expect(await outcome).toMatchObject({ failure: 'receiveTimeout' });
+    expect(outcome.value).toMatchObject({
+      failure: 'receiveTimeout',
+      message: 'No reply data within 1000 ms',
+    });
+    expect(f.calls[0]?.init.signal?.aborted).toBe(true);
   });
 
   it('reports a network failure as a connection failure', async () => {

@@ -16,9 +16,10 @@ type FetchFunction = (input: URL, init: RequestInit) => Promise<Response>;
  * resolved an address for it (`connectAddress` is not honoured). The TLS server name and the "Host" header are
  * the URL's host, as they must be.
  *
- * fetch does not say when the connection is up, so the wait for the reply's head (connecting, sending and the
- * server's answer together) is limited by the connect and receive limits added up; after the head, each further
- * chunk of the body must come within the receive limit.
+ * fetch does not say when the connection is up, so "connecting" here is everything up to the reply's head
+ * (resolving, connecting, sending and the server's first answer): it must come within the connect limit, or the
+ * request fails as a connect time-out. After the head, each further chunk of the body must come within the
+ * receive limit, or it fails as a receive time-out.
  */
 export class FetchTransport implements HttpTransport {
   readonly name = 'fetch';
@@ -32,10 +33,6 @@ export class FetchTransport implements HttpTransport {
     request.signal?.addEventListener('abort', cancel, { once: true });
     const headers = new Headers();
     for (const [name, value] of request.headers) headers.append(name, value);
-    const headLimit =
-      request.connectTimeoutMs > 0 && request.receiveTimeoutMs > 0
-        ? request.connectTimeoutMs + request.receiveTimeoutMs
-        : 0;
     const failed = (failure: 'connectTimeout' | 'receiveTimeout', what: string) => (): TransportError => {
       controller.abort();
       return new TransportError(failure, what);
@@ -52,8 +49,8 @@ export class FetchTransport implements HttpTransport {
           credentials: 'omit',
           cache: 'no-store',
         }),
-        headLimit,
-        failed('connectTimeout', `No reply within ${headLimit} ms`),
+        request.connectTimeoutMs,
+        failed('connectTimeout', `No reply within ${request.connectTimeoutMs} ms`),
       );
       const body = await this.readBody(response, request.receiveTimeoutMs, failed);
       return {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { channelShim, withChannels } from './channelShim';
 
 export interface ScriptWebViewProps {
@@ -23,6 +23,10 @@ function newNonce(): string {
  * A small web view in the page: an isolated frame (scripts allowed, no access to the app's origin). Messages are
  * taken only from this frame's own window, on its own channels, with the nonce of its current load; nothing in it
  * can reach any other channel of the app.
+ *
+ * A nonce is good for one load. Anything running in the frame can read it, so a frame that navigates or reloads
+ * itself could carry it to a document of its own: when the page says it is leaving, or the frame loads a second
+ * time, the nonce is dropped and the page is loaded afresh with a new one.
  */
 export function ScriptWebView({
   page,
@@ -34,11 +38,31 @@ export function ScriptWebView({
   title,
 }: ScriptWebViewProps): ReactElement {
   const frame = useRef<HTMLIFrameElement>(null);
-  const [nonce] = useState(newNonce);
+  const [nonce, setNonce] = useState(newNonce);
+  /** The nonce messages are taken with right now; null from its retirement until the new one is in place. */
+  const live = useRef<string | null>(null);
+  /** Loads of the frame with the current nonce: the first is the page we gave it, any other one is not. */
+  const loads = useRef(0);
   const handler = useRef(onMessage);
   useEffect(() => {
     handler.current = onMessage;
   }, [onMessage]);
+  useEffect(() => {
+    live.current = nonce;
+    loads.current = 0;
+  }, [nonce]);
+
+  const retire = useCallback((): void => {
+    live.current = null;
+    setNonce(newNonce());
+  }, []);
+  const handleLoad = (): void => {
+    if (page !== undefined && ++loads.current > 1) {
+      retire();
+      return;
+    }
+    onLoad?.();
+  };
 
   const src =
     page !== undefined
@@ -50,26 +74,25 @@ export function ScriptWebView({
       if (frame.current === null || event.source !== frame.current.contentWindow) return;
       const data: unknown = event.data;
       if (typeof data !== 'object' || data === null) return;
-      const { channel, nonce: sent, message } = data as Record<string, unknown>;
-      if (
-        sent !== nonce ||
-        typeof channel !== 'string' ||
-        !channels.includes(channel) ||
-        typeof message !== 'string'
-      )
+      const { channel, nonce: sent, message, leaving } = data as Record<string, unknown>;
+      if (live.current === null || sent !== live.current) return;
+      if (leaving === true) {
+        retire();
         return;
+      }
+      if (typeof channel !== 'string' || !channels.includes(channel) || typeof message !== 'string') return;
       handler.current?.(channel, message);
     };
     window.addEventListener('message', listener);
     return () => window.removeEventListener('message', listener);
-  }, [nonce, channels]);
+  }, [channels, retire]);
 
   return (
     <iframe
       ref={frame}
       title={title}
       src={src}
-      onLoad={onLoad}
+      onLoad={handleLoad}
       // Scripts run, but the frame has an origin of its own and cannot open windows or navigate the app.
       sandbox="allow-scripts"
       referrerPolicy="no-referrer"

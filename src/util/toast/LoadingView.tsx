@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { MouseEvent, ReactElement } from 'react';
 import { tr } from '../../res/Translation';
 import { assetUrl } from '../assetUrl';
+import { shownText } from '../shownText';
 import './toast.css';
 
 export interface LoadingViewProps {
@@ -22,7 +23,7 @@ export const LoadingView = observer(function LoadingView({ msg, onTap }: Loading
     event.preventDefault();
     onTap?.();
   };
-  const text = msg ?? tr('加载中');
+  const text = msg === undefined ? tr('加载中') : shownText(msg);
   return (
     <div className="toast-layer toast-loading-layer" onClick={swallow} data-toast="loading">
       <div className="toast-loading-box" role="status" aria-live="polite">

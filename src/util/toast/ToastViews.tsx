@@ -1,13 +1,16 @@
 import type { ReactElement } from 'react';
 import { assetUrl } from '../assetUrl';
+import { shownText } from '../shownText';
 import './toast.css';
+
+// A toast's message may be the server's: only so much of it is laid out (see `shownText`).
 
 /** The plain toast: white text in a dark translucent box, centred; taps go through to the page. */
 export function PlainToast({ msg, fontSize }: { msg: string; fontSize: number }): ReactElement {
   return (
     <div className="toast-layer toast-center" data-toast="plain">
       <div className="toast-plain-box" role="status" aria-live="polite" style={{ fontSize }}>
-        {msg}
+        {shownText(msg)}
       </div>
     </div>
   );
@@ -19,7 +22,7 @@ export function FailToast({ msg }: { msg: string }): ReactElement {
     <div className="toast-layer toast-top" data-toast="fail">
       <div className="toast-fail-box" role="alert">
         <img src={assetUrl('assets/icons/ic_toast_error.png')} width={20} height={20} alt="" />
-        <span className="toast-fail-text">{msg}</span>
+        <span className="toast-fail-text">{shownText(msg)}</span>
       </div>
     </div>
   );

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vite
 import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
 import { SPUtils } from '../../util/SPUtils';
 import { ToastUtils } from '../../util/ToastUtils';
-import { AboutController, type AboutServices } from './AboutController';
+import { AboutController, UPDATE_ANSWER_MS, type AboutServices } from './AboutController';
 
 function services(update: boolean | null): AboutServices & {
   checkUpdateOnly: Mock<() => Promise<boolean | null>>;
@@ -55,7 +55,7 @@ describe('AboutController', () => {
     // [case, host answer, badge, toast hidden, update dialogue started, result]
     ['an update exists', true, true, true, true, true],
     ['no update: the badge stays hidden', false, false, true, true, false],
-    ['the host fails: the toast times out alone and no dialogue starts', null, false, false, false, false],
+    ['the host fails: the toast ends and no dialogue starts', null, false, true, false, false],
   ])('checkUpdate when %s', async (_case, answerValue, badge, hidden, started, result) => {
     const s = services(false);
     const c = new AboutController(s);
@@ -66,6 +66,30 @@ describe('AboutController', () => {
     expect(c.newVersion).toBe(badge);
     expect(vi.mocked(ToastUtils.hide).mock.calls.length > 0).toBe(hidden);
     expect(s.checkUpdate.mock.calls.length > 0).toBe(started);
+  });
+
+  it('ends when the host does not answer in time: the toast goes, no dialogue, a late answer changes nothing', async () => {
+    const s = services(false);
+    const c = new AboutController(s);
+    await c.ready;
+    let answer: (value: boolean | null) => void = () => undefined;
+    s.checkUpdateOnly.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    vi.useFakeTimers();
+    try {
+      let result: boolean | 'pending' = 'pending';
+      void c.checkUpdate().then((r) => (result = r));
+      await vi.advanceTimersByTimeAsync(UPDATE_ANSWER_MS - 1);
+      expect([result, vi.mocked(ToastUtils.hide).mock.calls.length]).toEqual(['pending', 0]);
+      await vi.advanceTimersByTimeAsync(1);
+      expect([result, vi.mocked(ToastUtils.hide).mock.calls.length]).toEqual([false, 1]);
+      answer(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(vi.mocked(ToastUtils.hide)).toHaveBeenCalledTimes(1);
+      expect(s.checkUpdate).not.toHaveBeenCalled();
+      expect(c.newVersion).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('copies exactly the shown device number, without the label', async () => {

@@ -7,6 +7,12 @@ import { PlatformChannel } from '../../util/PlatformChannel';
 import { SPUtils } from '../../util/SPUtils';
 import { ToastUtils } from '../../util/ToastUtils';
 
+/**
+ * How long the update check waits for the host's answer. A host that has not answered by then counts as one
+ * that cannot tell, so the check (and its loading toast) ends.
+ */
+export const UPDATE_ANSWER_MS = 10_000;
+
 /** What the About page asks of the outside; tests hand in fakes. */
 export interface AboutServices {
   appVersion(): Promise<string>;
@@ -74,17 +80,32 @@ export class AboutController extends Controller {
   }
 
   /**
-   * Asks the host again, then lets it run its own update dialogue. When the host cannot answer, the loading toast
-   * is left to time out and the dialogue is not started.
+   * Asks the host again, then lets it run its own update dialogue. The loading toast ends on every outcome; when
+   * the host fails or does not answer in time, the dialogue is not started.
    */
   async checkUpdate(): Promise<boolean> {
     ToastUtils.showLoading();
-    const answer = await this.services.checkUpdateOnly();
+    const answer = await this.askForUpdate();
+    ToastUtils.hide();
     if (answer === null) return false;
     this.setNewVersion(answer);
-    ToastUtils.hide();
     this.services.checkUpdate();
     return answer;
+  }
+
+  /** The host's answer, or null when it fails or stays silent for `UPDATE_ANSWER_MS`; a late answer is dropped. */
+  private askForUpdate(): Promise<boolean | null> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => resolve(null), UPDATE_ANSWER_MS);
+      const settle = (answer: boolean | null): void => {
+        clearTimeout(timer);
+        resolve(answer);
+      };
+      this.services.checkUpdateOnly().then(settle, (error: unknown) => {
+        debugLog(`update check failed: ${String(error)}`);
+        settle(null);
+      });
+    });
   }
 
   /** Copies exactly the shown device number. */

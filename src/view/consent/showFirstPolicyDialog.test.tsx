@@ -1,10 +1,14 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import type { ReactNode } from 'react';
+import { Constant } from '../../Constant';
+import { Translation } from '../../res/Translation';
 import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
 import type { Navigator } from '../../toolkit/navigation/Navigator';
 import { PlatformChannel } from '../../util/PlatformChannel';
 import { SPUtils } from '../../util/SPUtils';
 import { WidgetUtil } from '../../util/WidgetUtil';
+import { buttonNamed, click, mount } from '../../widget/testing';
 import { ACCEPT_DELAY_MS, showFirstPolicyDialog, type ConsentActions } from './showFirstPolicyDialog';
 
 const navigator = {} as Navigator;
@@ -24,6 +28,7 @@ beforeEach(async () => {
 afterEach(() => {
   vi.restoreAllMocks();
   vi.useRealTimers();
+  Translation.setLocale(null);
 });
 
 describe('showFirstPolicyDialog', () => {
@@ -58,4 +63,36 @@ describe('showFirstPolicyDialog', () => {
     expect(PlatformChannel.init).not.toHaveBeenCalled();
     expect(SPUtils.get('firstRun', true)).toBe(true);
   });
+});
+
+describe('the consent text', () => {
+  it.each([
+    // [language, the privacy-policy link as shown; the service agreement has no translation in any table]
+    ['zh', '《隐私政策》'],
+    ['en', '《Privacy Policy》'],
+    ['th', '《ข้อกำหนดและเงื่อนไข》'],
+  ] as const)(
+    'in %s shows its links as the sign-in footer does and opens them',
+    async (language, privacy) => {
+      Translation.setLocale(language);
+      let content: ReactNode = null;
+      vi.spyOn(WidgetUtil, 'showCustomDialog').mockImplementation(async (_c, _o, node) => {
+        content = node;
+        return true;
+      });
+      vi.spyOn(WidgetUtil, 'showPrivacyDialog').mockResolvedValue(undefined);
+      await showFirstPolicyDialog(navigator, actions);
+      const view = await mount(content);
+      try {
+        await click(buttonNamed(view.container, privacy));
+        await click(buttonNamed(view.container, '《用户服务协议》'));
+        expect(vi.mocked(WidgetUtil.showPrivacyDialog).mock.calls).toEqual([
+          [navigator, Constant.getPrivacyUrl()],
+          [navigator, Constant.getServiceUrls()],
+        ]);
+      } finally {
+        await view.unmount();
+      }
+    },
+  );
 });

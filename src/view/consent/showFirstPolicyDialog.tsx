@@ -24,7 +24,8 @@ const defaultActions: ConsentActions = {
 };
 
 function ConsentText({ navigator }: { navigator: Navigator }): ReactElement {
-  const link = (text: string, url: () => string): ReactElement => (
+  // The name is looked up without its brackets, as the sign-in footer does: the tables hold the bare names.
+  const link = (name: string, url: () => string): ReactElement => (
     <button
       type="button"
       className="consent__link"
@@ -32,7 +33,7 @@ function ConsentText({ navigator }: { navigator: Navigator }): ReactElement {
       // Over the dialog, which stays unanswered underneath.
       onClick={() => void WidgetUtil.showPrivacyDialog(navigator, url())}
     >
-      {tr(text)}
+      {`《${tr(name)}》`}
     </button>
   );
   return (
@@ -45,9 +46,9 @@ function ConsentText({ navigator }: { navigator: Navigator }): ReactElement {
         {tr(
           '亲爱的用户，感谢您一直以来的支持！为了更好地保护您的权益，同时遵守相关监管要求，请您务必仔细阅读、充分理解',
         )}
-        {link('《用户服务协议》', () => Constant.getServiceUrls())}
+        {link('用户服务协议', () => Constant.getServiceUrls())}
         {tr('及')}
-        {link('《隐私政策》', () => Constant.getPrivacyUrl())}
+        {link('隐私政策', () => Constant.getPrivacyUrl())}
         {tr('的条款内容后再点击同意')}
       </p>
     </div>

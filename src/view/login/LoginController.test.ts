@@ -3,7 +3,9 @@ import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
 import { Apis, type LoginData } from '../../http/api/Apis';
-import type { RequestParams } from '../../http/DioManager';
+import { DioManager, type RequestParams } from '../../http/DioManager';
+import { DomainHttpClientAdapter } from '../../http/DomainHttpClientAdapter';
+import { jsonReply, ScriptedTransport } from '../../http/testing/ScriptedTransport';
 import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
 import type { Navigator } from '../../toolkit/navigation/Navigator';
 import { PlatformChannel } from '../../util/PlatformChannel';
@@ -188,6 +190,51 @@ describe('account sign-in', () => {
     expect(SPUtils.get('KEY_SP_TOKEN', null)).toBeNull();
     expect(replace).not.toHaveBeenCalled();
     expect(PlatformChannel.setLoginUsername).not.toHaveBeenCalled();
+  });
+});
+
+describe('a sign-in reply of the wrong shape', () => {
+  let transport: ScriptedTransport;
+
+  beforeEach(() => {
+    // The real operations this time, over a scripted server whose captcha gate needs no captcha.
+    vi.mocked(Apis.loginByAccount).mockRestore();
+    vi.mocked(Apis.loginByPhone).mockRestore();
+    transport = new ScriptedTransport();
+    DioManager.getInstance().dio.defaults.adapter = new DomainHttpClientAdapter({
+      transport: () => transport,
+      overrideAddress: null,
+    }).adapter;
+    DioManager.setBaseUrl('https://api.zento.test');
+    for (const method of ['showLoading', 'hide'] as const)
+      vi.spyOn(ToastUtils, method).mockImplementation(() => undefined);
+  });
+
+  it.each([
+    // [form, data]
+    ['account', null],
+    ['account', 'token-abc'],
+    ['account', {}],
+    ['account', { accessToken: 42, expTime: 1_800_000_000 }],
+    ['SMS', null],
+    ['SMS', { accessToken: { nested: 'x' }, expTime: 1_800_000_000 }],
+  ] as const)('%s form, data %j: says so and stores nothing', async (form, data) => {
+    transport.reply((request) =>
+      jsonReply({
+        code: 1,
+        msg: '成功',
+        data: request.url.pathname.endsWith('/gray/captcha') ? false : data,
+      }),
+    );
+    const c = await start({ KEY_SP_USERNAME: '13900139000' });
+    Object.assign(c, { account: PHONE, password: PASSWORD, phone: PHONE, smsCode: '123456', agreed: true });
+    await (form === 'account' ? c.submitAccountLogin() : c.submitPhoneLogin());
+    expect(ToastUtils.toastFail).toHaveBeenCalledExactlyOnceWith('服务器返回数据格式错误');
+    expect(SPUtils.get('KEY_SP_USERNAME', null)).toBe('13900139000');
+    expect(SPUtils.get('KEY_SP_TOKEN', null)).toBeNull();
+    expect(SPUtils.get('KEY_SP_USER_INFO', null)).toBeNull();
+    expect(PlatformChannel.setLoginUsername).not.toHaveBeenCalled();
+    expect(replace).not.toHaveBeenCalled();
   });
 });
 

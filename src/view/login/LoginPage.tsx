@@ -41,8 +41,18 @@ function LoginButton({
   );
 }
 
+/**
+ * A form button's handler, throttled for as long as the page shows the form: a double tap runs it once, and
+ * the next tap after it has finished runs it again.
+ */
+function useThrottled(handler: () => Promise<void>): () => void {
+  const [throttled] = useState(() => FunctionExt.throttle(handler));
+  return () => void throttled();
+}
+
 const AccountForm = observer(function AccountForm({ c }: { c: LoginController }): ReactElement {
   const navigator = useNavigator();
+  const submit = useThrottled(() => c.submitAccountLogin());
   const [openRegister] = useState(() =>
     FunctionExt.throttle(async () => {
       // True means the number is registered already: the user is sent on to recover the password.
@@ -95,10 +105,7 @@ const AccountForm = observer(function AccountForm({ c }: { c: LoginController })
         </button>
       </div>
       {WidgetUtil.heightBox15}
-      <LoginButton
-        color={valid ? ColorExt.main : ColorExt.gray}
-        onPress={() => void c.submitAccountLogin()}
-      />
+      <LoginButton color={valid ? ColorExt.main : ColorExt.gray} onPress={submit} />
       {WidgetUtil.heightBox15}
       <button
         type="button"
@@ -113,6 +120,8 @@ const AccountForm = observer(function AccountForm({ c }: { c: LoginController })
 });
 
 const SmsForm = observer(function SmsForm({ c }: { c: LoginController }): ReactElement {
+  const sendCode = useThrottled(() => c.sendMsg());
+  const submit = useThrottled(() => c.submitPhoneLogin());
   const button = smsButtonState(c.countdown, c.agreed, c.phone);
   const codeButton = (
     <button
@@ -120,7 +129,7 @@ const SmsForm = observer(function SmsForm({ c }: { c: LoginController }): ReactE
       className="login-code-button"
       disabled={button.disabled}
       style={{ color: cssColor(button.active ? ColorExt.main : ColorExt.gray) }}
-      onClick={() => void c.sendMsg()}
+      onClick={sendCode}
     >
       {button.translate ? tr(button.label) : button.label}
     </button>
@@ -145,11 +154,7 @@ const SmsForm = observer(function SmsForm({ c }: { c: LoginController }): ReactE
         suffixIcon: codeButton,
       })}
       {WidgetUtil.heightBox(50)}
-      <LoginButton
-        color={enabled ? ColorExt.main : DISABLED_BUTTON}
-        disabled={!enabled}
-        onPress={() => void c.submitPhoneLogin()}
-      />
+      <LoginButton color={enabled ? ColorExt.main : DISABLED_BUTTON} disabled={!enabled} onPress={submit} />
     </div>
   );
 });
