@@ -115,6 +115,7 @@ test.describe('first-run consent', () => {
     });
     await page.getByRole('button', { name: '取消' }).click();
     await expect(page.getByText('应用已退出')).toBeVisible();
+    await expect(page.locator('html')).toHaveAttribute('data-route', 'exited');
     await expect(page.locator('#root')).toHaveCount(0);
     const ticks = (): Promise<number> => page.evaluate(() => (window as unknown as { ticks: number }).ticks);
     const before = await ticks();

@@ -9,5 +9,6 @@ describe('exitApp', () => {
     exitApp();
     expect(document.getElementById('root')).toBeNull();
     expect(document.body.textContent).toBe(EXITED_TEXT);
+    expect(document.documentElement.dataset['route']).toBe('exited');
   });
 });

@@ -6,10 +6,11 @@ export const EXITED_TEXT = '应用已退出';
 /**
  * Ends the app. A browser tab cannot end its process, so the page is made to look like a closed app: every timer
  * is cleared, the document is replaced by one plain line (which also drops the app's root and every listener),
- * and nothing of the app runs any more. The address is kept, so the next load starts the app afresh.
+ * and nothing of the app runs any more. The root reads `data-route="exited"`, as testers' scenarios expect of an
+ * ended app. The address is kept, so the next load starts the app afresh.
  */
-export function exitApp(): void {
-  debugLog('exitApp: the user declined the terms; ending the app');
+export function exitApp(reason = 'the user declined the terms'): void {
+  debugLog(`exitApp: ${reason}; ending the app`);
   if (typeof window === 'undefined') return;
   // Timer ids are handed out in order, so one new id bounds every timer the app has started.
   const newest = window.setTimeout(() => undefined, 0);
@@ -19,7 +20,7 @@ export function exitApp(): void {
   }
   document.open();
   document.write(
-    '<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" ' +
+    '<!doctype html><html lang="zh" data-route="exited"><head><meta charset="utf-8"><meta name="viewport" ' +
       'content="width=device-width,initial-scale=1"><title></title></head>' +
       '<body style="margin:0;display:flex;align-items:center;justify-content:center;height:100vh;' +
       `font:16px sans-serif;color:#666;background:#fff"><p data-app-exited="">${EXITED_TEXT}</p></body></html>`,

@@ -8,7 +8,7 @@ import type { Navigator } from '../../toolkit/navigation/Navigator';
 import { PlatformChannel } from '../../util/PlatformChannel';
 import { SPUtils } from '../../util/SPUtils';
 import { WidgetUtil } from '../../util/WidgetUtil';
-import { buttonNamed, click, mount } from '../../widget/testing';
+import { buttonNamed, click, mount } from '../../testing/dom';
 import { ACCEPT_DELAY_MS, showFirstPolicyDialog, type ConsentActions } from './showFirstPolicyDialog';
 
 const navigator = {} as Navigator;

@@ -9,7 +9,7 @@ import { PlatformChannel } from '../../util/PlatformChannel';
 import { RsaUtil } from '../../util/RsaUtil';
 import { SPUtils } from '../../util/SPUtils';
 import { ToastUtils } from '../../util/ToastUtils';
-import { buttonNamed, mount, type Mounted } from '../../widget/testing';
+import { buttonNamed, mount, type Mounted } from '../../testing/dom';
 import { LoginController, type LoginServices } from './LoginController';
 import { LoginPage } from './LoginPage';
 
