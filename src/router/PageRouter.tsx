@@ -1,6 +1,7 @@
 import type { RouteDefinition } from '../toolkit/navigation/Navigator';
 import { RouteFrame } from '../widget/RouteFrame';
 import { aboutRoute } from '../view/about/aboutRoute';
+import { backupUrlRoute } from '../view/backupurl/backupUrlRoute';
 import { loginRoute } from '../view/login/loginRoute';
 
 /**
@@ -33,7 +34,7 @@ export class PageRouter {
     framed('/taskInfo', '近七天任务数据'),
     framed('/opList', '个人信息搜集清单'),
     framed('/opDetail', '个人信息搜集清单详情'),
-    framed('/backupUrl', '备用域名切换'),
+    backupUrlRoute,
     framed('/JPushTestPage', '极光测试'),
     ...devPages,
   ];
