@@ -2,6 +2,7 @@ import type { RouteDefinition } from '../toolkit/navigation/Navigator';
 import { RouteFrame } from '../widget/RouteFrame';
 import { aboutRoute } from '../view/about/aboutRoute';
 import { backupUrlRoute } from '../view/backupurl/backupUrlRoute';
+import { evnSettingRoute } from '../view/evn/evnSettingRoute';
 import { loginRoute } from '../view/login/loginRoute';
 
 /**
@@ -25,7 +26,7 @@ export class PageRouter {
     framed('/forgot', '忘记密码'),
     framed('/main', '主界面'),
     framed('/scan', '扫描'),
-    framed('/evnSetting', '环境设置'),
+    evnSettingRoute,
     framed('/faceId', '人脸识别'),
     framed('/changePhone', '更换手机号'),
     framed('/me', '我的'),
