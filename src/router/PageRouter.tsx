@@ -4,6 +4,7 @@ import { aboutRoute } from '../view/about/aboutRoute';
 import { backupUrlRoute } from '../view/backupurl/backupUrlRoute';
 import { evnSettingRoute } from '../view/evn/evnSettingRoute';
 import { loginRoute } from '../view/login/loginRoute';
+import { meRoute } from '../view/me/meRoute';
 
 /**
  * The developer pages (src/dev/), on the dev server only: a build replaces `import.meta.env.DEV` with false and
@@ -29,7 +30,7 @@ export class PageRouter {
     evnSettingRoute,
     framed('/faceId', '人脸识别'),
     framed('/changePhone', '更换手机号'),
-    framed('/me', '我的'),
+    meRoute,
     aboutRoute,
     framed('/camera', '拍照'),
     framed('/taskInfo', '近七天任务数据'),
