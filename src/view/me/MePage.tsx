@@ -84,14 +84,18 @@ function UnbindContent({ phone }: { phone: string }): ReactElement {
   );
 }
 
-/** The registered controller, or a new one owned by the route the page is drawn in. */
+/**
+ * The registered controller, or a new one owned by the route the page is drawn in. A route that has already
+ * left (drawn again while it slides out) registers nothing: its controller was closed with it.
+ */
 function useMePageController(): MePageController {
   const route = useContext(RouteContext);
-  const [controller] = useState(
-    () =>
-      controllers.tryFind(MePageController) ??
-      controllers.put(new MePageController(meServices), { owner: route?.id ?? null }),
-  );
+  const [controller] = useState(() => {
+    const registered = controllers.tryFind(MePageController);
+    if (registered !== null) return registered;
+    const created = new MePageController(meServices);
+    return route?.isCompleted === true ? created : controllers.put(created, { owner: route?.id ?? null });
+  });
   return controller;
 }
 
