@@ -81,10 +81,11 @@ test('a custom H5 address must be a web address; an accepted one is stored and i
   await expect(page.locator('html')).toHaveAttribute('data-route', '/login');
   const inForce = await page.evaluate(async () => {
     // The dev server hands out the app's own modules, so these are the ones the app uses.
-    const { Constant } = (await import(/* @vite-ignore */ '/src/Constant.ts')) as {
+    const load = (path: string): Promise<unknown> => import(/* @vite-ignore */ path);
+    const { Constant } = (await load('/src/Constant.ts')) as {
       Constant: { currentH5Url: () => string };
     };
-    const { DioManager } = (await import(/* @vite-ignore */ '/src/http/DioManager.ts')) as {
+    const { DioManager } = (await load('/src/http/DioManager.ts')) as {
       DioManager: { baseUrl: () => string | undefined };
     };
     return { h5: Constant.currentH5Url(), server: DioManager.baseUrl() };

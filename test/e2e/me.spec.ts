@@ -18,6 +18,8 @@ async function openProfile(page: Page): Promise<string> {
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-route', '/login');
   const token = await page.evaluate(async (phone) => {
+    // The dev server hands out the app's own modules, so these are the ones the app uses.
+    const load = (path: string): Promise<unknown> => import(/* @vite-ignore */ path);
     const origins = (await (await fetch('/__sim/origins')).json()) as { api: { uat: string } };
     const post = async (path: string, body: unknown): Promise<{ data: { accessToken: string } }> =>
       (
@@ -33,20 +35,17 @@ async function openProfile(page: Page): Promise<string> {
       body: JSON.stringify({ required: false }),
     });
     // The password goes encrypted, as the sign-in page sends it (the app's own encoder).
-    const { RsaUtil } = (await import(/* @vite-ignore */ '/src/util/RsaUtil.ts')) as {
+    const { RsaUtil } = (await load('/src/util/RsaUtil.ts')) as {
       RsaUtil: { encodeString: (text: string) => Promise<string> };
     };
     const password = await RsaUtil.encodeString('Zento@2026');
     const { data } = await post('login/account', { account: phone, password });
-    // The dev server hands out the app's own modules, so these are the ones the app uses.
-    const { SPUtils } = (await import(/* @vite-ignore */ '/src/util/SPUtils.ts')) as {
+    const { SPUtils } = (await load('/src/util/SPUtils.ts')) as {
       SPUtils: { save: (key: string, value: string) => void };
     };
     SPUtils.save('KEY_SP_TOKEN', data.accessToken);
     SPUtils.save('KEY_SP_USERNAME', phone);
-    const { rootNavigator } = (await import(
-      /* @vite-ignore */ '/src/toolkit/navigation/rootNavigator.ts'
-    )) as {
+    const { rootNavigator } = (await load('/src/toolkit/navigation/rootNavigator.ts')) as {
       rootNavigator: () => { pushNamed: (name: string) => Promise<unknown> };
     };
     void rootNavigator().pushNamed('/me');
