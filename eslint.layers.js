@@ -8,7 +8,7 @@ import path from 'node:path';
 export const layers = {
   app: {
     label: 'main.tsx, MyApp.tsx, entry.ts',
-    files: ['src/@(entry|main|MyApp|setupApp)*.{ts,tsx}', 'src/*.css'],
+    files: ['src/@(entry|main|MyApp)*.{ts,tsx}', 'src/*.css'],
     may: ['router', 'platformChoice', 'below:router'],
   },
   router: { label: 'router/', files: ['src/router/**'], may: ['dev', 'view', 'below:view'] },
@@ -16,8 +16,8 @@ export const layers = {
   view: { label: 'view/', files: ['src/view/**'], may: ['widget', 'below:widget'] },
   widget: { label: 'widget/', files: ['src/widget/**'], may: ['services', 'below:services'] },
   services: {
-    label: 'Constant.ts, crashReporting.ts',
-    files: ['src/@(Constant|crashReporting)*.{ts,tsx}'],
+    label: 'Constant.ts, crashReporting.ts, setupApp.ts',
+    files: ['src/@(Constant|crashReporting|setupApp)*.{ts,tsx}'],
     may: ['jpush', 'below:jpush'],
   },
   jpush: { label: 'jpush/', files: ['src/jpush/**'], may: ['http', 'below:http'] },

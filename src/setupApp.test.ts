@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { config } from './config';
 import { Constant } from './Constant';
 import { DioManager } from './http/DioManager';
-import { setupApp } from './main';
+import { setupApp } from './setupApp';
 import type { StoredValue } from './platform/KeyValueStore';
 import { MemoryKeyValueStore, MemoryProtectedStore } from './testing/MemoryStores';
 import { FakeHost } from './testing/FakeHost';

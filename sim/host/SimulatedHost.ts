@@ -161,6 +161,16 @@ export class SimulatedHost implements BrowserNativeHost {
     this.backKey.movedToBackground();
   }
 
+  /**
+   * The pinger's answer for a host name from `ping` in the state (names compare without case); undefined for a
+   * name not listed, which the app's pinger then measures itself. Pings are not host-channel calls: not logged.
+   */
+  pingAnswer(hostName: string): number | null | undefined {
+    const wanted = hostName.toLowerCase();
+    const entry = Object.entries(this.store.value.ping).find(([name]) => name.toLowerCase() === wanted);
+    return entry === undefined ? undefined : entry[1];
+  }
+
   /** Every press of the back key since the page loaded (or the last reset), with what the app did. */
   backPresses(): BackPress<AppCallOutcome>[] {
     return this.backKey.presses();

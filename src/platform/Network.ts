@@ -1,10 +1,29 @@
+/** Whom to ping: the host name for an ICMP echo, and its origin for platforms that can only time a request. */
+export interface PingTarget {
+  /** Host name or numeric address, no scheme or port. */
+  host: string;
+  /** Scheme, host and port; a browser, which has no ICMP, times a request to it instead. */
+  origin: string;
+}
+
+export interface PingOptions {
+  /** Longest wait for the answer, in ms; an echo left unanswered this long counts as no answer. */
+  timeoutMs: number;
+  /** Time to live of the echo request. */
+  ttl: number;
+}
+
 export interface PingResult {
-  /** Round trip in milliseconds, or null when no answer came within the wait. */
+  /** Round trip in milliseconds (with its fraction), or null when no answer came within the wait. */
   timeMs: number | null;
 }
 
+/**
+ * One echo request at a time. A host that cannot be reached (unknown name, network down) is answered as no
+ * answer, never as a failure; the promise rejects only when the facility itself is broken.
+ */
 export interface Pinger {
-  ping(host: string, options: { timeoutMs: number }): Promise<PingResult>;
+  ping(target: PingTarget, options: PingOptions): Promise<PingResult>;
 }
 
 /** A stream connection; with TLS the server name is given separately from the address connected to. */

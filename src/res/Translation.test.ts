@@ -60,8 +60,9 @@ describe('looking a text up', () => {
 describe('the tables', () => {
   const keys = Object.keys(zh);
 
-  it('hold the same 113 keys in Chinese, English and Thai', () => {
-    expect(keys).toHaveLength(113);
+  it('hold the same keys in Chinese, English and Thai, the 113 of the core table first', () => {
+    // The pages' own keys follow the core table, which ends with "无更多数据".
+    expect(keys.indexOf('无更多数据')).toBe(112);
     expect(Object.keys(en)).toEqual(keys);
     expect(Object.keys(th)).toEqual(keys);
     expect(Translation.keys).toEqual({ zh, en, th });

@@ -1,7 +1,10 @@
 import type { RouteDefinition } from '../toolkit/navigation/Navigator';
 import { RouteFrame } from '../widget/RouteFrame';
 import { aboutRoute } from '../view/about/aboutRoute';
+import { backupUrlRoute } from '../view/backupurl/backupUrlRoute';
+import { evnSettingRoute } from '../view/evn/evnSettingRoute';
 import { loginRoute } from '../view/login/loginRoute';
+import { meRoute } from '../view/me/meRoute';
 
 /**
  * The developer pages (src/dev/), on the dev server only: a build replaces `import.meta.env.DEV` with false and
@@ -24,16 +27,16 @@ export class PageRouter {
     framed('/forgot', '忘记密码'),
     framed('/main', '主界面'),
     framed('/scan', '扫描'),
-    framed('/evnSetting', '环境设置'),
+    evnSettingRoute,
     framed('/faceId', '人脸识别'),
     framed('/changePhone', '更换手机号'),
-    framed('/me', '我的'),
+    meRoute,
     aboutRoute,
     framed('/camera', '拍照'),
     framed('/taskInfo', '近七天任务数据'),
     framed('/opList', '个人信息搜集清单'),
     framed('/opDetail', '个人信息搜集清单详情'),
-    framed('/backupUrl', '备用域名切换'),
+    backupUrlRoute,
     framed('/JPushTestPage', '极光测试'),
     ...devPages,
   ];

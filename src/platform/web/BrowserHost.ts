@@ -26,6 +26,11 @@ export interface BrowserNativeHost {
   setBackKeyHandler?(handler: BackKeyHandler | null): void;
   /** The app asks to leave the screen for the home screen. Optional. */
   moveAppToBackground?(): void;
+  /**
+   * What the pinger answers for a host name, as the host decides it: a round trip in ms, null for no answer, or
+   * undefined when the host leaves it to the page to measure. Optional: without it every round trip is measured.
+   */
+  pingAnswer?(hostName: string): number | null | undefined;
 }
 
 /** The app side as the host sees it. */

@@ -7,6 +7,7 @@ import { WebDeviceInfo } from './WebDeviceInfo';
 import { WebImageCompressor } from './WebImageCompressor';
 import { WebKeyValueStore } from './WebKeyValueStore';
 import { WebPermissions } from './WebPermissions';
+import { WebPinger } from './WebPinger';
 import { WebPlatformViews } from './WebPlatformViews';
 import { WebProtectedStore } from './WebProtectedStore';
 import { WebSqliteFactory } from './WebSqlite';
@@ -38,6 +39,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     sqlite: new WebSqliteFactory(),
     imageCompressor: new WebImageCompressor(),
     permissions: new WebPermissions(host),
+    pinger: new WebPinger(host),
     urlLauncher: new WebUrlLauncher(),
     clipboard: new WebClipboard(),
   } satisfies Platform;

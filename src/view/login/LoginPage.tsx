@@ -200,7 +200,14 @@ const Footer = observer(function Footer({ c }: { c: LoginController }): ReactEle
   const red = { color: cssColor(ColorExt.main) };
   return (
     <footer className="login-footer">
-      {/* The backup-server switch is offered once its page exists; a link to nowhere would only confuse. */}
+      <button
+        type="button"
+        className="login-text-button login-backup-url"
+        style={red}
+        onClick={() => void navigator.pushNamed('/backupUrl')}
+      >
+        <u>{tr('切换服务器')}</u>
+      </button>
       <p className="login-version">{`V${c.appVersion}-${c.h5Version}`}</p>
       <div className="login-agree">
         <label className="login-agree__area">

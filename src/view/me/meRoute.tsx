@@ -1,0 +1,16 @@
+import { lazy, Suspense } from 'react';
+import type { RouteDefinition } from '../../toolkit/navigation/Navigator';
+
+// Off the sign-in path: loaded when first opened.
+const MePage = lazy(() => import('./MePage'));
+
+/** "/me": the profile page on its own; the main view normally shows it as its last tab. */
+export const meRoute: RouteDefinition = {
+  name: '/me',
+  title: '我的',
+  build: () => (
+    <Suspense fallback={null}>
+      <MePage fetchUserInfo />
+    </Suspense>
+  ),
+};
