@@ -6,6 +6,7 @@ import { PERMISSIONS_CHANNEL } from '../../../src/platform/web/WebPermissions';
 import { DevLinks } from './DevLinks';
 import { LocationSection } from './LocationSection';
 import { PermissionsSection } from './PermissionsSection';
+import { TraySection } from './TraySection';
 import { UpdateSection } from './UpdateSection';
 
 export const KNOWN_ENVS = ['test', 'uat', 'pro', 'prod'] as const;
@@ -165,6 +166,8 @@ export function DevPanel({ host }: { host: SimulatedHost }) {
         <LocationSection host={host} />
 
         <UpdateSection host={host} />
+
+        <TraySection host={host} />
 
         <DevLinks />
 

@@ -9,6 +9,7 @@ import { WebKeyValueStore } from './WebKeyValueStore';
 import { WebPermissions } from './WebPermissions';
 import { WebPlatformViews } from './WebPlatformViews';
 import { WebProtectedStore } from './WebProtectedStore';
+import { WebPushClient } from './WebPushClient';
 import { WebSqliteFactory } from './WebSqlite';
 import { WebSystemNavigation } from './WebSystemNavigation';
 import { WebSystemUi } from './WebSystemUi';
@@ -40,5 +41,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     permissions: new WebPermissions(host),
     urlLauncher: new WebUrlLauncher(),
     clipboard: new WebClipboard(),
+    push: new WebPushClient({
+      tray: host?.notificationTray ?? null,
+      storage: typeof localStorage === 'undefined' ? null : localStorage,
+    }),
   } satisfies Platform;
 }
