@@ -1,7 +1,9 @@
 import type { RouteDefinition } from '../toolkit/navigation/Navigator';
 import { RouteFrame } from '../widget/RouteFrame';
 import { aboutRoute } from '../view/about/aboutRoute';
+import { jpushTestRoute } from '../view/jpush/jpushTestRoute';
 import { loginRoute } from '../view/login/loginRoute';
+import { opDetailRoute, opListRoute } from '../view/opinfo/opInfoRoutes';
 
 /**
  * The developer pages (src/dev/), on the dev server only: a build replaces `import.meta.env.DEV` with false and
@@ -31,10 +33,10 @@ export class PageRouter {
     aboutRoute,
     framed('/camera', '拍照'),
     framed('/taskInfo', '近七天任务数据'),
-    framed('/opList', '个人信息搜集清单'),
-    framed('/opDetail', '个人信息搜集清单详情'),
+    opListRoute,
+    opDetailRoute,
     framed('/backupUrl', '备用域名切换'),
-    framed('/JPushTestPage', '极光测试'),
+    jpushTestRoute,
     ...devPages,
   ];
 
