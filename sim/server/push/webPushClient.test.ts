@@ -10,8 +10,14 @@ import { WebPushClient, type PushSocket } from '../../../src/platform/web/WebPus
 import { SimulatedTray } from '../../host/SimulatedTray';
 import { defaultHostState, type SimHostState } from '../../host/state';
 import { FakeStorage } from '../../host/testing';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ManualClock } from '../clock';
 import { defaultConfig } from '../config';
-import { startTestHarness, type TestHarness } from '../testing';
+import { startHarness } from '../harness';
+import { SimState } from '../state/SimState';
+import { send, startTestHarness, type TestHarness } from '../testing';
 
 // The app's browser push client against the harness's push service over real sockets, with the simulated
 // host's tray: registration, alias, delivery into the tray, taps, and what happens when the socket drops.
@@ -269,4 +275,67 @@ describe('the browser push client on the push service', () => {
       }),
     ).toThrow(PushClientError);
   });
+
+  it('comes back after the push service restarts and gets what was sent before and after', async () => {
+    // A service of its own on a folder that outlives it, restarted on the same port.
+    const dir = mkdtempSync(join(tmpdir(), 'push-restart-'));
+    const clock = new ManualClock();
+    let state = SimState.open(dir);
+    let running = await startHarness({ port: 0, state, clock, config: defaultConfig() });
+    const port = running.port;
+    const pushTo = async (payload: Record<string, unknown>): Promise<string> => {
+      const response = await send(port, {
+        host: 'localhost',
+        method: 'POST',
+        path: '/__sim/push',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ alias: ALIAS, type: 'taskDetail', payload }),
+      });
+      return (response.json() as { msgId: string }).msgId;
+    };
+    const { client, tray } = page();
+    client.setup({
+      appKey: APP_KEY,
+      channel: 'developer-default',
+      production: true,
+      debug: false,
+      serviceUrl: `ws://push.localhost:${port}/v1/push`,
+    });
+    const seen = listen(client);
+    try {
+      await client.setAlias(ALIAS);
+      client.stopPush();
+      const before = await pushTo({ shipmentNo: 'S1' });
+
+      await running.close();
+      state.close();
+      state = SimState.open(dir);
+      running = await startHarness({ port, state, clock, config: defaultConfig() });
+      client.resumePush();
+      await vi.waitFor(() => expect(client.isConnected).toBe(true), { timeout: 5000 });
+
+      // And once more while it is down: the client tries again until the service is back.
+      await running.close();
+      state.close();
+      await vi.waitFor(() => expect(client.isConnected).toBe(false));
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      state = SimState.open(dir);
+      running = await startHarness({ port, state, clock, config: defaultConfig() });
+      await vi.waitFor(() => expect(client.isConnected).toBe(true), { timeout: 5000 });
+      // Time has passed meanwhile, as it does for a real restart (message ids are made from the time).
+      clock.advance(60_000);
+      const after = await pushTo({ shipmentNo: 'S2' });
+
+      await vi.waitFor(() => expect(seen.received.map((n) => n.msgId)).toEqual([before, after]), {
+        timeout: 5000,
+      });
+      expect(tray.notifications()).toHaveLength(2);
+      expect(await client.getAlias()).toEqual({ alias: ALIAS });
+    } finally {
+      client.stopPush();
+      await running.close();
+      state.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 20_000);
 });

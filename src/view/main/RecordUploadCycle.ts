@@ -103,7 +103,7 @@ export class RecordUploadCycle {
 
   constructor(
     private readonly uploader: RecordUploader,
-    /** The tick's push catch-up; its failures are logged and the tick uploads anyway. */
+    /** The tick's push catch-up; its failures are logged, and the tick uploads whatever it answers. */
     private readonly pushCatchUp: () => Promise<void>,
   ) {}
 
@@ -128,14 +128,16 @@ export class RecordUploadCycle {
     this.uploader.send();
   }
 
+  /**
+   * One tick: the push catch-up and an upload. The upload does not wait for the push client's answer, so a client
+   * that never answers cannot hold the records back.
+   */
   async tick(): Promise<void> {
-    try {
-      await this.pushCatchUp();
-    } catch (error) {
-      debugLog(`records: push catch-up failed: ${errorText(error)}`);
-    }
-    // The view may have closed while the push client answered.
-    if (this.timer !== null) this.sendOpRecords();
+    const catchUp = this.pushCatchUp().catch((error: unknown) =>
+      debugLog(`records: push catch-up failed: ${errorText(error)}`),
+    );
+    this.sendOpRecords();
+    await catchUp;
   }
 
   stop(): void {

@@ -188,14 +188,20 @@ describe('the upload tick’s push catch-up', () => {
     expect(client.methods().filter((m) => m === 'isNotificationEnabled')).toHaveLength(2);
   });
 
-  it('still uploads when the push client cannot answer', async () => {
-    client.failures.set('isNotificationEnabled', new Error('no host handler'));
+  it.each([
+    ['fails', () => Promise.reject(new Error('no host handler'))],
+    ['never answers', () => new Promise<boolean>(() => {})],
+  ])('still uploads when the push client %s', async (_case, answer) => {
+    vi.spyOn(client, 'isNotificationEnabled').mockImplementation(answer);
     services().startTime();
     await RecordUploader.getInstance().idle();
     await write(1);
     await vi.advanceTimersByTimeAsync(UPLOAD_PERIOD_MS);
     await RecordUploader.getInstance().idle();
-    expect(uploads()).toEqual([[1]]);
+    await write(1);
+    await vi.advanceTimersByTimeAsync(UPLOAD_PERIOD_MS);
+    await RecordUploader.getInstance().idle();
+    expect(uploads()).toEqual([[1], [2]]);
   });
 });
 
