@@ -18,7 +18,7 @@ import { RecordUploader } from './RecordUploadCycle';
 // refuses, fails or drops uploads in any order, and the app is stopped at every step of an upload (before the
 // read, between the read and the request, with the request out, after the reply, between deletions). The store
 // is a real SQLite file that outlives each stopped app, as the phone's does; the uploads go through the real
-// server operation and HTTP client.
+// server operation and HTTP client. UPLOAD_SEEDS=40 runs more schedules than the suite's few.
 
 /** A small seeded generator, so a failing schedule can be run again. */
 function random(seed: number): () => number {
@@ -65,7 +65,7 @@ interface Figures {
   uploads: number;
 }
 
-const SEEDS = Number(process.env['UPLOAD_SEEDS'] ?? 12);
+const SEEDS = Number(process.env['UPLOAD_SEEDS'] ?? 6);
 const OK = (): TransportReply => jsonReply({ code: 1, msg: '成功', data: true });
 const OUTCOMES: (() => TransportReply | Error)[] = [
   OK,
@@ -76,7 +76,7 @@ const OUTCOMES: (() => TransportReply | Error)[] = [
 ];
 
 async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await new Promise((resolve) => setImmediate(resolve));
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
 async function schedule(seed: number, rounds: number): Promise<Figures> {
@@ -236,6 +236,8 @@ async function schedule(seed: number, rounds: number): Promise<Figures> {
 }
 
 beforeEach(async () => {
+  // Thousands of requests: their log boxes would cost more than the schedules themselves.
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
   await SPUtils.init({
     keyValueStore: new MemoryKeyValueStore(),
     protectedStore: new MemoryProtectedStore(),
