@@ -9,7 +9,8 @@ import { PERMISSIONS_CHANNEL } from '../../src/platform/web/WebPermissions';
 import { HOST_METHODS, type HostMethod } from './methods';
 import { SimulatedBackKey, type BackKeySource, type BackPress } from './SimulatedBackKey';
 import { SimulatedPermissions } from './SimulatedPermissions';
-import type { HostStateStore, SimHostState, SimHostStatePatch } from './state';
+import { SimulatedTray } from './SimulatedTray';
+import type { HostStateStore, SimHostState, SimHostStatePatch, StateStorage } from './state';
 
 /** One app → host call on the host channel, as `calls()` lists it. */
 export interface HostCall {
@@ -50,6 +51,8 @@ export interface SimulatedHostOptions {
   methods?: ReadonlyMap<string, HostMethod>;
   /** Waits out a simulated permission prompt; tests pass a fake. */
   sleep?: (ms: number) => Promise<void>;
+  /** Where the notification tray is kept across reloads; none keeps it for this page only. */
+  trayStorage?: StateStorage | null;
 }
 
 // A fresh object per rejection: whoever receives one may keep or change it.
@@ -72,10 +75,17 @@ export class SimulatedHost implements BrowserNativeHost {
   private readonly listeners = new Set<() => void>();
   private version = 0;
   private readonly backKey = new SimulatedBackKey<AppCallOutcome>(() => this.changed());
+  /** The system's notification tray, where the app's push client shows notifications. */
+  readonly notificationTray: SimulatedTray;
 
   constructor(options: SimulatedHostOptions) {
     this.channel = options.channel;
     this.store = options.store;
+    this.notificationTray = new SimulatedTray({
+      state: () => this.store.value,
+      storage: options.trayStorage ?? null,
+      changed: () => this.changed(),
+    });
     this.methods = options.methods ?? HOST_METHODS;
     this.permissions = new SimulatedPermissions({
       state: () => this.store.value,
@@ -212,6 +222,7 @@ export class SimulatedHost implements BrowserNativeHost {
     const next = this.store.reset();
     this.log = [];
     this.backKey.clear();
+    this.notificationTray.reset();
     this.changed();
     return next;
   }

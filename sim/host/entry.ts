@@ -12,6 +12,7 @@ import { HostStateStore } from './state';
 const host = new SimulatedHost({
   channel: config.hostChannelName,
   store: new HostStateStore(window.localStorage),
+  trayStorage: window.localStorage,
 });
 window.__zentoNativeHost = host;
 window.simHost = createSimHostApi(host);

@@ -1,5 +1,6 @@
 import type { ChannelValue } from '../../src/platform/ChannelTransport';
 import type { BrowserHostFailure } from '../../src/platform/web/BrowserHost';
+import { playVoice } from './speech';
 import type { SimHostState } from './state';
 
 /** Answers one host method from the current state; throwing a `BrowserHostFailure` reports a platform error. */
@@ -60,4 +61,6 @@ export const HOST_METHODS: ReadonlyMap<string, HostMethod> = new Map<string, Hos
   ['checkLocationEnabled', (_args, state) => state.locationEnabled],
   // The phone opens its location settings and answers when the user is back; here the dev panel's switch is them.
   ['enabledLocation', () => null],
+  ['PlayVoiceChannel', playVoice],
+  ['moveToForeground', () => null],
 ]);

@@ -1,5 +1,7 @@
 import type { BackPress } from './SimulatedBackKey';
 import type { AppCallOutcome, HostCall, SimulatedHost } from './SimulatedHost';
+import type { SimNotification, TapOutcome } from './SimulatedTray';
+import { spokenTexts } from './speech';
 import type { SimHostState, SimHostStatePatch } from './state';
 
 /**
@@ -25,6 +27,17 @@ export interface SimHostApi {
   backPresses(): BackPress<AppCallOutcome>[];
   /** Restores the default state, clears the stored one and the call list. */
   reset(): SimHostState;
+  /** The notifications the simulated system shows in its tray, oldest first. */
+  notifications(): SimNotification[];
+  /**
+   * Taps a notification of the tray: it leaves the tray and goes to the app's push client ("opened"), or, when
+   * the client is not set up yet, starts the app with it ("launched"). Throws for an id not in the tray.
+   */
+  openNotification(id: number): TapOutcome;
+  /** The app's badge count as last set. */
+  badge(): number;
+  /** The texts the app asked the host to speak ("PlayVoiceChannel") since this page loaded, in order. */
+  spoken(): string[];
 }
 
 export function createSimHostApi(host: SimulatedHost): SimHostApi {
@@ -36,5 +49,9 @@ export function createSimHostApi(host: SimulatedHost): SimHostApi {
     pressBack: () => host.pressBack('script'),
     backPresses: () => host.backPresses(),
     reset: () => host.reset(),
+    notifications: () => host.notificationTray.notifications(),
+    openNotification: (id) => host.notificationTray.open(id),
+    badge: () => host.notificationTray.badge(),
+    spoken: () => spokenTexts(host.calls()),
   };
 }

@@ -3,8 +3,10 @@ import { RouteFrame } from '../widget/RouteFrame';
 import { aboutRoute } from '../view/about/aboutRoute';
 import { backupUrlRoute } from '../view/backupurl/backupUrlRoute';
 import { evnSettingRoute } from '../view/evn/evnSettingRoute';
+import { jpushTestRoute } from '../view/jpush/jpushTestRoute';
 import { loginRoute } from '../view/login/loginRoute';
 import { meRoute } from '../view/me/meRoute';
+import { opDetailRoute, opListRoute } from '../view/opinfo/opInfoRoutes';
 
 /**
  * The developer pages (src/dev/), on the dev server only: a build replaces `import.meta.env.DEV` with false and
@@ -34,10 +36,10 @@ export class PageRouter {
     aboutRoute,
     framed('/camera', '拍照'),
     framed('/taskInfo', '近七天任务数据'),
-    framed('/opList', '个人信息搜集清单'),
-    framed('/opDetail', '个人信息搜集清单详情'),
+    opListRoute,
+    opDetailRoute,
     backupUrlRoute,
-    framed('/JPushTestPage', '极光测试'),
+    jpushTestRoute,
     ...devPages,
   ];
 

@@ -7,6 +7,7 @@ import { DevLinks } from './DevLinks';
 import { LocationSection } from './LocationSection';
 import { PermissionsSection } from './PermissionsSection';
 import { PingSection } from './PingSection';
+import { TraySection } from './TraySection';
 import { UpdateSection } from './UpdateSection';
 
 export const KNOWN_ENVS = ['test', 'uat', 'pro', 'prod'] as const;
@@ -168,6 +169,7 @@ export function DevPanel({ host }: { host: SimulatedHost }) {
         <UpdateSection host={host} />
 
         <PingSection host={host} />
+        <TraySection host={host} />
 
         <DevLinks />
 

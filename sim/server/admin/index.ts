@@ -8,6 +8,7 @@ import { faceRoutes } from './face';
 import { faultRoutes } from './faults';
 import { originsRoutes } from './origins';
 import { pushRoutes } from './push';
+import { pushFaultRoutes } from './pushFaults';
 import { resetRoutes } from './reset';
 import { smsRoutes } from './sms';
 import { switchRoutes } from './switches';
@@ -26,6 +27,7 @@ const MODULES: readonly AdminModule[] = [
   accountRoutes,
   faceRoutes,
   pushRoutes,
+  pushFaultRoutes,
   uploadRoutes,
   faultRoutes,
 ];

@@ -43,6 +43,8 @@ export class PushService {
   private readonly connections = new Set<Connection>();
   private readonly keepalive: NodeJS.Timeout;
   private sent = 0;
+  /** Until this time (the services' clock is not used: a fault lasts real time) new connections are refused. */
+  private refuseUntil = 0;
 
   constructor(private readonly ctx: HarnessContext) {
     this.keepalive = setInterval(() => this.sweep(), KEEPALIVE_MS);
@@ -56,6 +58,10 @@ export class PushService {
   /** Takes over an upgrade request for the push host. */
   handleUpgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
     const path = (request.url ?? '').split('?')[0];
+    if (Date.now() < this.refuseUntil) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     if (path !== PUSH_PATH) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
@@ -114,6 +120,32 @@ export class PushService {
       sentAt: new Date(this.ctx.clock.now()).toISOString(),
     };
     return this.send(input.alias, msgId, 'message', { ...frame });
+  }
+
+  /**
+   * A fault: cuts the connections (of the devices under `alias`, or all) without a closing handshake, as a lost
+   * network does, and refuses new ones for `refuseMs`. Messages sent meanwhile wait for the device.
+   */
+  drop(options: { alias?: string; refuseMs?: number } = {}): {
+    dropped: number;
+    refusingUntil: string | null;
+  } {
+    const refuseMs = options.refuseMs ?? 0;
+    if (refuseMs > 0) this.refuseUntil = Date.now() + refuseMs;
+    const ids =
+      options.alias === undefined
+        ? null
+        : new Set(this.ctx.stores.push.withAlias(options.alias).map((d) => d.registrationId));
+    let dropped = 0;
+    for (const c of [...this.connections]) {
+      if (ids !== null && (c.registrationId === null || !ids.has(c.registrationId))) continue;
+      c.socket.terminate();
+      dropped += 1;
+    }
+    return {
+      dropped,
+      refusingUntil: refuseMs > 0 ? new Date(this.refuseUntil).toISOString() : null,
+    };
   }
 
   /** Devices connected now, by registration id. */

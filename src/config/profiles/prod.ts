@@ -49,6 +49,11 @@ export function prodProfile(env: EnvSource): BuildConfig {
     customerServicePhone: need('VITE_CUSTOMER_SERVICE_PHONE'),
     // The release's own key; the harness's is no fallback, since its private half is in the repository.
     rsaPublicKeyAsset: need('VITE_RSA_PUBLIC_KEY_ASSET'),
+    // The phone's push SDK finds its service by the key; a browser build also needs the service's address.
+    push: {
+      appKey: need('VITE_PUSH_APP_KEY'),
+      ...(env['VITE_PUSH_SERVICE_URL'] ? { serviceUrl: env['VITE_PUSH_SERVICE_URL'] } : {}),
+    },
   };
   if (missing.length > 0) {
     throw new Error(`Build configuration incomplete; missing: ${missing.join(', ')}`);

@@ -31,6 +31,39 @@ export interface BrowserNativeHost {
    * undefined when the host leaves it to the page to measure. Optional: without it every round trip is measured.
    */
   pingAnswer?(hostName: string): number | null | undefined;
+  /** The system's notification tray, where the browser push client shows notifications. Optional. */
+  notificationTray?: BrowserNotificationTray;
+}
+
+/** One notification in the system's tray. */
+export interface TrayNotification {
+  /** Its id in the tray; showing another with the same id replaces it. */
+  id: number;
+  title: string;
+  content: string;
+  subtitle?: string;
+  /** Handed back as they are when the user taps it. */
+  extras: Record<string, unknown>;
+}
+
+/**
+ * The system's notification tray as a browser host offers it. Tapping a notification removes it and hands it to
+ * the app's tap handler; with no handler attached (the app's push client is not set up) the tap starts the app
+ * with it: it becomes the launch notification, until taken.
+ */
+export interface BrowserNotificationTray {
+  /** Whether the user allows the app's notifications. */
+  notificationsEnabled(): boolean;
+  /** Shows a notification as the system does; false (and nothing shown) when the user does not allow them. */
+  show(notification: TrayNotification): boolean;
+  clearAll(): void;
+  setBadge(count: number): void;
+  /** Opens the system's notification settings of the app. */
+  openSettings(): void;
+  /** The app's handler for taps on its notifications; null detaches it. */
+  setTapHandler(handler: ((notification: TrayNotification) => void) | null): void;
+  /** The notification whose tap started the app, once: a second call answers null. */
+  takeLaunchNotification(): TrayNotification | null;
 }
 
 /** The app side as the host sees it. */

@@ -10,6 +10,7 @@ import { WebPermissions } from './WebPermissions';
 import { WebPinger } from './WebPinger';
 import { WebPlatformViews } from './WebPlatformViews';
 import { WebProtectedStore } from './WebProtectedStore';
+import { WebPushClient } from './WebPushClient';
 import { WebSqliteFactory } from './WebSqlite';
 import { WebSystemNavigation } from './WebSystemNavigation';
 import { WebSystemUi } from './WebSystemUi';
@@ -42,5 +43,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     pinger: new WebPinger(host),
     urlLauncher: new WebUrlLauncher(),
     clipboard: new WebClipboard(),
+    push: new WebPushClient({
+      tray: host?.notificationTray ?? null,
+      storage: typeof localStorage === 'undefined' ? null : localStorage,
+    }),
   } satisfies Platform;
 }

@@ -52,6 +52,8 @@ export function textStyle({
     fontWeight: weight,
     lineHeight: LINE_HEIGHT,
     overflowWrap: 'anywhere',
+    // A line break in the text is one on screen (a dispatch announcement has them); spaces still collapse.
+    whiteSpace: 'pre-line',
   };
   if (backgroundColor !== undefined) style.backgroundColor = cssColor(backgroundColor);
   if (decoration !== undefined) style.textDecoration = DECORATIONS[decoration];

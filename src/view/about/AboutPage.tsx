@@ -83,6 +83,7 @@ export const AboutPage = observer(function AboutPage({
         </div>
         <h3 className="about-section">{tr('隐私')}</h3>
         <div className="about-card">
+          <Row label="个人信息收集清单" onPress={() => void navigator.pushNamed('/opList')} />
           <Row
             label="隐私政策"
             onPress={() => void WidgetUtil.showPrivacyDialog(navigator, Constant.getPrivacyUrl())}

@@ -5,6 +5,7 @@ import { config } from '../../config';
 import { Apis, type LoginData } from '../../http/api/Apis';
 import { DioManager, type RequestParams } from '../../http/DioManager';
 import { DomainHttpClientAdapter } from '../../http/DomainHttpClientAdapter';
+import { JPushUtil } from '../../jpush/JPushUtil';
 import { jsonReply, ScriptedTransport } from '../../http/testing/ScriptedTransport';
 import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
 import type { Navigator } from '../../toolkit/navigation/Navigator';
@@ -90,11 +91,14 @@ describe('LoginController creation', () => {
     ['a later start tells the host nobody is signed in and starts it', false, true],
     ['a first start tells the host nothing before the terms are accepted', true, false],
   ])('%s', async (_case, firstRun, told) => {
+    const deleteAlias = vi.spyOn(JPushUtil.getInstance(), 'deleteAlias').mockResolvedValue();
     const c = await start({ firstRun });
     c.onInit();
     expect(vi.mocked(PlatformChannel.setUserName).mock.calls.length > 0).toBe(told);
     expect(vi.mocked(PlatformChannel.init).mock.calls.length > 0).toBe(told);
     if (told) expect(PlatformChannel.setUserName).toHaveBeenCalledWith({ userName: null, token: null });
+    // The push alias of whoever signed in last goes on a later start only.
+    expect(deleteAlias).toHaveBeenCalledTimes(told ? 1 : 0);
   });
 });
 

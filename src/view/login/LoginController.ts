@@ -1,6 +1,7 @@
 import { actionBound, makeObservable, observable, runInAction } from 'mobx';
 import { config } from '../../config';
 import { Apis, type LoginData } from '../../http/api/Apis';
+import { JPushUtil } from '../../jpush/JPushUtil';
 import { tr } from '../../res/Translation';
 import { Controller } from '../../toolkit/controllers/Controller';
 import { debugLog } from '../../toolkit/log/debugLog';
@@ -113,6 +114,8 @@ export class LoginController extends Controller {
     if (this.isFirstRun) return;
     PlatformChannel.setUserName({ userName: null, token: null });
     PlatformChannel.init();
+    // Whoever signed in last must not get this device's pushes any more.
+    void JPushUtil.getInstance().deleteAlias();
   }
 
   override onReady(): void {

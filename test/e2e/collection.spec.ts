@@ -1,0 +1,133 @@
+import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { admin, DRIVER, mainViewReady, post, signIn } from './support/mainViewStandIn';
+
+// The collection records: written during sign-in, uploaded by the main view's cycle and deleted once the server
+// has them; and the collection list and detail pages over the server's settings, from the About page.
+
+const SHOTS = 'test-results/collection';
+const UPLOAD = '/orvtmsdriverappweb/account/optInfoCollect';
+
+interface KeptRecord {
+  usageSceneType: string;
+  phone: string;
+  id: number;
+}
+
+async function serverRecords(request: APIRequestContext, baseURL: string | undefined): Promise<KeptRecord[]> {
+  return (await (await request.get(admin(baseURL, 'records'))).json()) as KeptRecord[];
+}
+
+async function localRows(page: Page): Promise<{ id: number; usageSceneType: string }[]> {
+  return page.evaluate(async () => {
+    const path = '/src/view/opinfo/MyDatabase.ts';
+    const { OpDate } = (await import(
+      /* @vite-ignore */ path
+    )) as typeof import('../../src/view/opinfo/MyDatabase');
+    return (await OpDate.queryAll()).map((r) => ({
+      id: Number(r['id']),
+      usageSceneType: String(r['usageSceneType']),
+    }));
+  });
+}
+
+async function writeRows(page: Page, n: number): Promise<void> {
+  await page.evaluate(async (count) => {
+    const path = '/src/view/opinfo/MyDatabase.ts';
+    const { OpDate } = (await import(
+      /* @vite-ignore */ path
+    )) as typeof import('../../src/view/opinfo/MyDatabase');
+    for (let i = 0; i < count; i++) await new OpDate('', '', '', 'Chromium-test', '20909').insert();
+  }, n);
+}
+
+async function navigate(page: Page, route: string): Promise<void> {
+  await page.evaluate(async (name) => {
+    const path = '/src/toolkit/navigation/rootNavigator.ts';
+    const { rootNavigator } = (await import(/* @vite-ignore */ path)) as {
+      rootNavigator: () => { pushNamed: (name: string) => Promise<unknown> };
+    };
+    void rootNavigator().pushNamed(name);
+  }, route);
+}
+
+test('records written during sign-in reach the server at the first upload and leave the local store', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  await signIn(page, request, baseURL);
+  // The sign-in by password recorded the device's identifier and the account.
+  await expect
+    .poll(async () => (await localRows(page)).map((r) => r.usageSceneType).sort())
+    .toEqual(['10803', '31103']);
+  expect(await serverRecords(request, baseURL)).toEqual([]);
+
+  await mainViewReady(page);
+  await expect.poll(() => localRows(page)).toEqual([]);
+  const kept = await serverRecords(request, baseURL);
+  expect(kept.map((r) => [r.usageSceneType, r.phone]).sort()).toEqual([
+    ['10803', DRIVER.phone],
+    ['31103', DRIVER.phone],
+  ]);
+});
+
+test('an upload cut off by a reload loses nothing and deletes nothing before the server has it', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  await signIn(page, request, baseURL);
+  await expect.poll(async () => (await localRows(page)).length).toBe(2);
+  await writeRows(page, 3);
+  const written = (await localRows(page)).map((r) => r.id);
+  // The server takes 2 s to answer the first upload; the page is gone by then.
+  await post(request, admin(baseURL, 'faults'), { path: UPLOAD, delayMs: 2000, times: 1 });
+  const sent = page.waitForRequest((r) => r.url().endsWith(UPLOAD));
+  await mainViewReady(page);
+  await sent;
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute('data-route', '/main');
+  // Nothing was deleted: the app never heard the server's answer.
+  expect((await localRows(page)).map((r) => r.id)).toEqual(written);
+
+  await mainViewReady(page);
+  await expect.poll(() => localRows(page)).toEqual([]);
+  await page.waitForTimeout(2500);
+  const kept = await serverRecords(request, baseURL);
+  const ids = kept.map((r) => r.id);
+  const lost = written.filter((id) => !ids.includes(id));
+  // The cut-off upload still reached the server, so its rows arrive twice: the at-least-once price of a stop.
+  const twice = written.filter((id) => ids.filter((x) => x === id).length > 1);
+  console.info(
+    `upload cut by a reload: written ${written.length}, held ${kept.length}, lost ${lost.length}, twice ${twice.length}`,
+  );
+  expect(lost).toEqual([]);
+});
+
+test('the collection list and a detail page show the server’s settings', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  await signIn(page, request, baseURL);
+  await mainViewReady(page);
+  await expect.poll(() => localRows(page)).toEqual([]);
+  await navigate(page, '/about');
+  await expect(page.locator('html')).toHaveAttribute('data-route', '/about');
+  await page.getByRole('button', { name: '个人信息收集清单' }).click();
+  await expect(page.locator('html')).toHaveAttribute('data-route', '/opList');
+
+  const heading = page.getByRole('heading', { level: 2 });
+  await expect(heading).toHaveText(['用户基本信息', '设备信息', '使用过程信息']);
+  const basic = page.getByRole('region', { name: '用户基本信息' }).getByRole('button');
+  await expect(basic.first()).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/collection-list.png` });
+  const device = page.getByRole('region', { name: '设备信息' });
+  await device.getByRole('button', { name: '唯一识别码' }).click();
+  await expect(page.locator('html')).toHaveAttribute('data-route', '/opDetail');
+  await expect(page.getByRole('heading', { name: '【唯一识别码】搜集情况' })).toBeVisible();
+  // The server's account of the device identifier: what it is, this user's count over seven days, and why.
+  await expect(page.locator('.op-detail__text').first()).toContainText('近七天共收集');
+  await expect(page.locator('.op-detail__text').nth(1)).not.toHaveText('');
+  await page.screenshot({ path: `${SHOTS}/collection-detail.png` });
+});
