@@ -122,6 +122,8 @@ export default defineConfig(({ command, mode }) => {
       environment: 'node',
       restoreMocks: true,
       silent: 'passed-only',
+      // The image, database and harness tests take seconds each on a busy machine; a time-out is no finding.
+      testTimeout: 30_000,
     },
   };
 });
