@@ -4,7 +4,7 @@ import { ColorExt, cssColor } from '../../ext/ColorExt';
 import { FunctionExt } from '../../ext/FunctionExt';
 import { APP_LANGUAGES, Translation, tr, type AppLanguage } from '../../res/Translation';
 import { AppPermissionUtil } from '../../util/AppPermissionUtil';
-import { SPUtils } from '../../util/SPUtils';
+import { LanguageUtil } from '../../util/LanguageUtil';
 import { ToastUtils } from '../../util/ToastUtils';
 import { WidgetUtil } from '../../util/WidgetUtil';
 import { CommonAppBar } from '../../widget/CommonAppBar';
@@ -92,9 +92,8 @@ const WidgetGalleryPage = observer(function WidgetGalleryPage(): ReactElement {
   );
 
   useEffect(() => {
-    // The root sets the language at start; a page opened before that happens reads the stored choice itself.
-    if (Translation.locale === null)
-      Translation.setLocale(Translation.languageFor(SPUtils.get('KEY_SP_LANG', 0)));
+    // The root sets the language at start; a page opened before that happens puts it in force itself.
+    if (Translation.locale === null) LanguageUtil.apply();
   }, []);
 
   const ask = (name: string, request: () => Promise<boolean>) => async (): Promise<void> => {
