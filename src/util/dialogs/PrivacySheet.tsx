@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import { DataText } from '../../res/DataText';
 import { tr } from '../../res/Translation';
 import { showModalBottomSheet } from '../../toolkit/navigation/dialogs';
 import type { Navigator } from '../../toolkit/navigation/Navigator';
@@ -27,8 +28,9 @@ function PrivacySheet({ url }: { url: string }): ReactElement {
           </svg>
         </button>
       </div>
-      <div className="privacy-sheet__body">
-        {/* A document from the document server: it runs in its own frame and reaches nothing of the app. */}
+      {/* A document from the document server: it runs in its own frame and reaches nothing of the app. Its
+          text is the document server's, in the language it was written in. */}
+      <div className="privacy-sheet__body" {...DataText.attrs}>
         <ScriptWebView title={tr('隐私政策')} url={url} />
       </div>
     </div>
