@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { DataText } from '../../res/DataText';
 import { tr } from '../../res/Translation';
@@ -11,7 +12,7 @@ import './privacySheet.css';
 /** The route name of the sheet, so the harness and tests can see it is up. */
 export const PRIVACY_SHEET_NAME = 'privacy';
 
-function PrivacySheet({ url }: { url: string }): ReactElement {
+const PrivacySheet = observer(function PrivacySheet({ url }: { url: string }): ReactElement {
   const navigator = useNavigator();
   return (
     <div className="privacy-sheet">
@@ -35,7 +36,7 @@ function PrivacySheet({ url }: { url: string }): ReactElement {
       </div>
     </div>
   );
-}
+});
 
 /**
  * The document sheet: the page at `url` over the whole screen with a close button. A tap beside it does not
