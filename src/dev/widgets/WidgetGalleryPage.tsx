@@ -11,6 +11,7 @@ import { CommonAppBar } from '../../widget/CommonAppBar';
 import { CustomButton } from '../../widget/CustomButton';
 import { FocusNode } from '../../widget/FocusNode';
 import { InputView } from '../../widget/InputView';
+import { LanguageChooser } from '../../widget/language/LanguageChooser';
 import { RefreshList } from '../../widget/RefreshList';
 import { WidgetGalleryController } from './WidgetGalleryController';
 import './widgetGallery.css';
@@ -119,6 +120,11 @@ const WidgetGalleryPage = observer(function WidgetGalleryPage(): ReactElement {
               </label>
             ))}
           </div>
+          {/* The driver's chooser, as the sign-in header and the profile page's list show it. */}
+          <div className="gallery-row">
+            <LanguageChooser />
+          </div>
+          <LanguageChooser appearance="row" />
         </Section>
 
         <p className="gallery-outcome" role="status" aria-label="Outcome">

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { MouseEvent, ReactElement } from 'react';
+import type { MouseEvent, ReactElement, ReactNode } from 'react';
 import { ColorExt, cssColor } from '../../ext/ColorExt';
 import { APP_LANGUAGES, Translation, tr, type AppLanguage } from '../../res/Translation';
 import { showModalBottomSheet } from '../../toolkit/navigation/dialogs';
@@ -7,6 +7,7 @@ import type { Navigator } from '../../toolkit/navigation/Navigator';
 import { useNavigator } from '../../toolkit/navigation/NavigatorContext';
 import { rootNavigator } from '../../toolkit/navigation/rootNavigator';
 import { LanguageUtil } from '../../util/LanguageUtil';
+import { WidgetUtil } from '../../util/WidgetUtil';
 import './languageChooser.css';
 
 /** The route name of the sheet, so the harness and tests can see it is up. */
@@ -89,12 +90,15 @@ export interface LanguageChooserProps {
    * page's list).
    */
   appearance?: 'button' | 'row';
+  /** The row's small icon before its label, as the other rows of the list have theirs. */
+  icon?: ReactNode;
   className?: string;
 }
 
 /** Where a driver picks the interface language: shows the one in force and opens the list on a tap. */
 export const LanguageChooser = observer(function LanguageChooser({
   appearance = 'button',
+  icon,
   className = '',
 }: LanguageChooserProps): ReactElement {
   const navigator = useNavigator();
@@ -107,13 +111,12 @@ export const LanguageChooser = observer(function LanguageChooser({
   if (appearance === 'row') {
     return (
       <button type="button" className={`language-row ${className}`} aria-haspopup="dialog" onClick={open}>
+        {icon}
         <span className="language-row__label">{tr('语言选择')}</span>
         <span className="language-row__value" lang={Translation.language}>
           {name}
         </span>
-        <svg viewBox="0 0 24 24" width="16" height="16" aria-hidden focusable="false">
-          <path d="M9 5l7 7-7 7" fill="none" stroke="#999" strokeWidth="2" />
-        </svg>
+        {WidgetUtil.imageAsset('assets/icons/arrow_right.png', { size: 14, fit: 'contain' })}
       </button>
     );
   }
