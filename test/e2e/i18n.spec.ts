@@ -57,7 +57,7 @@ for (const mode of MODES) {
         await test.step(`page ${route}`, async () => {
           await entry.before?.(walk);
           const below = await page.locator('html').getAttribute('data-route');
-          await app.pushRoute(route);
+          await app.pushRoute(route, entry.arguments);
           await walk.check(`page ${route}`);
           await entry.visit?.(walk);
           await app.popRoute();

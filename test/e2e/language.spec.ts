@@ -112,7 +112,11 @@ test.describe('on a Chinese phone', () => {
     await expect(heading(page)).toHaveText('欢迎登录');
   });
 
-  test("the first-run consent follows the phone's language while it is up", async ({ page, request, baseURL }) => {
+  test("the first-run consent follows the phone's language while it is up", async ({
+    page,
+    request,
+    baseURL,
+  }) => {
     const app = new App(page, request, baseURL ?? '');
     await app.start({ firstRun: true });
     await expect(page.locator('.consent__title')).toHaveText('服务条款及隐私政策');

@@ -89,15 +89,20 @@ export class App {
    * Opens a route on the app's own navigator, as the dev server hands the module out (the very instance the app
    * uses): the way to reach a page no page of this build leads to yet.
    */
-  async pushRoute(name: string): Promise<void> {
-    await this.page.evaluate(async (route) => {
-      // The app's module as the dev server hands it out: the very instance the app runs.
-      const path: string = '/src/toolkit/navigation/rootNavigator.ts';
-      const { rootNavigator } = (await import(/* @vite-ignore */ path)) as {
-        rootNavigator: () => { pushNamed: (name: string) => Promise<unknown> };
-      };
-      void rootNavigator().pushNamed(route);
-    }, name);
+  async pushRoute(name: string, args?: unknown): Promise<void> {
+    await this.page.evaluate(
+      async ([route, routeArgs]) => {
+        // The app's module as the dev server hands it out: the very instance the app runs.
+        const path: string = '/src/toolkit/navigation/rootNavigator.ts';
+        const { rootNavigator } = (await import(/* @vite-ignore */ path)) as {
+          rootNavigator: () => {
+            pushNamed: (name: string, options: { arguments?: unknown }) => Promise<unknown>;
+          };
+        };
+        void rootNavigator().pushNamed(route, { arguments: routeArgs });
+      },
+      [name, args] as const,
+    );
     await this.expectRoute(name);
     await this.settle();
   }

@@ -26,6 +26,8 @@ export interface RouteVisit {
   skip?: string;
   /** Done before the route is opened (host state the page reads when it starts). */
   before?: Visit;
+  /** The route's arguments, for a page that is opened with some (a record to show, a task). */
+  arguments?: unknown;
   /** Done once the page has been read: its dialogs, sheets and toasts. */
   visit?: Visit;
 }
