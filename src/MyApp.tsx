@@ -1,7 +1,6 @@
 import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactElement } from 'react';
-import { tr, Translation } from './res/Translation';
 import { Navigator } from './toolkit/navigation/Navigator';
 import { NavigatorView } from './toolkit/navigation/NavigatorView';
 import { routing } from './toolkit/navigation/RouteObserver';
@@ -11,6 +10,7 @@ import { SystemChrome } from './toolkit/system/SystemChrome';
 import { UnfocusOnTap } from './toolkit/system/UnfocusOnTap';
 import { MyNavigatorObserver } from './router/MyNavigatorObserver';
 import { PageRouter } from './router/PageRouter';
+import { LanguageUtil } from './util/LanguageUtil';
 import { SPUtils } from './util/SPUtils';
 import { Apis } from './http/api/Apis';
 import { controllers, type ControllerType } from './toolkit/controllers/ControllerRegistry';
@@ -127,10 +127,8 @@ export class MyApp {
     // Only the two portrait orientations, before the first route is shown.
     void SystemChrome.setPreferredOrientations(['portraitUp', 'portraitDown']);
 
-    const lang = Translation.languageFor(SPUtils.get('KEY_SP_LANG', 0));
-    Translation.install(lang);
-    document.documentElement.lang = lang;
-    document.title = tr('Zento司机');
+    // The driver's choice, else the phone's language; followed while the app runs.
+    LanguageUtil.install();
 
     const token = SPUtils.get('KEY_SP_TOKEN', null);
     MyApp.tokenAtBuild = token;

@@ -1,5 +1,7 @@
 import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DataText } from '../res/DataText';
+import { Translation } from '../res/Translation';
 import { MemoryKeyValueStore, MemoryProtectedStore } from '../testing/MemoryStores';
 import { Navigator } from '../toolkit/navigation/Navigator';
 import { routing, RoutingObserver } from '../toolkit/navigation/RouteObserver';
@@ -269,6 +271,67 @@ describe('transport failures', () => {
     await dio().get(USER_INFO, fail, success);
     expect(events).toEqual(['loading', 'hide', `fail -1 ${CONNECTION_MESSAGE}`]);
     expect(transport.requests).toHaveLength(0);
+  });
+});
+
+describe("the words of a failure: the app's own in the driver's language, the server's as its data", () => {
+  afterEach(() => {
+    Translation.setLocale(null);
+    DataText.clear();
+  });
+
+  it.each<[string, 'en' | 'th', () => TransportReply, number, string, boolean]>([
+    // [case, language, what the server or the transport does, code, message, marked as data]
+    [
+      'a refused connection',
+      'th',
+      () => {
+        throw new TransportError('connection', 'refused');
+      },
+      -1,
+      'เชื่อมต่อเครือข่ายไม่ได้ กรุณาลองใหม่',
+      false,
+    ],
+    [
+      'a time-out',
+      'en',
+      () => {
+        throw new TransportError('receiveTimeout', 'slow');
+      },
+      -1,
+      'The network timed out. Please try again.',
+      false,
+    ],
+    [
+      'a reply that is no envelope',
+      'en',
+      () => textReply('<html></html>'),
+      -1,
+      'The server sent a reply the app cannot read',
+      false,
+    ],
+    [
+      'a refusal',
+      'en',
+      () => jsonReply({ code: 10005, msg: '账号或密码错误', data: null }),
+      10005,
+      '账号或密码错误',
+      true,
+    ],
+    [
+      "a bad status with the server's msg",
+      'th',
+      () => jsonReply({ code: 500, msg: '服务器繁忙' }, 500),
+      -1,
+      '服务器繁忙',
+      true,
+    ],
+  ])('%s in %s', async (_case, language, behaviour, code, message, isData) => {
+    Translation.setLocale(language);
+    transport.reply(behaviour);
+    await dio().postJson(USER_INFO, fail, success);
+    expect(events).toEqual(['loading', 'hide', `fail ${code} ${message}`]);
+    expect(DataText.isData(message)).toBe(isData);
   });
 });
 

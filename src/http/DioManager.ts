@@ -6,6 +6,8 @@ import axios, {
   type AxiosRequestTransformer,
   type AxiosResponse,
 } from 'axios';
+import { DataText } from '../res/DataText';
+import { tr } from '../res/Translation';
 import { ToastUtils } from '../util/ToastUtils';
 import { DioLogInterceptor } from './DioLogInterceptor';
 import { DomainHttpClientAdapter } from './DomainHttpClientAdapter';
@@ -39,7 +41,10 @@ export interface RequestOptions {
   withLoading?: boolean;
 }
 
-/** Transport messages: fixed texts, shown as they are. */
+/**
+ * The app's own failure messages (translation keys, looked up when a failure is reported). Whatever the server
+ * says instead is its data: it is passed on as it came, marked as such (`DataText`).
+ */
 export const TIMEOUT_MESSAGE = '网络请求超时，请重试';
 export const CONNECTION_MESSAGE = '网络连接错误，请重试';
 export const NETWORK_MESSAGE = '网络异常';
@@ -228,12 +233,12 @@ export class DioManager {
   ): void {
     if (withLoading) ToastUtils.hide();
     if (response.status !== 200) {
-      DioManager.report(fail, response.status || -1, response.statusText || 'error');
+      DioManager.report(fail, response.status || -1, DataText.mark(response.statusText) || 'error');
       return;
     }
     const envelope = readEnvelope(response.data);
     if (envelope === null) {
-      DioManager.report(fail, -1, MALFORMED_REPLY_MESSAGE);
+      DioManager.report(fail, -1, tr(MALFORMED_REPLY_MESSAGE));
       return;
     }
     if (envelope.code === SUCCESS_CODE) {
@@ -244,7 +249,7 @@ export class DioManager {
       runExpiredLogin(envelope.msg, fail);
       return;
     }
-    DioManager.report(fail, envelope.code, envelope.msg ?? 'error');
+    DioManager.report(fail, envelope.code, DataText.mark(envelope.msg) ?? 'error');
   }
 
   /**
@@ -257,22 +262,22 @@ export class DioManager {
     fail: FailCallback,
     { withLoading = true, envelope = true }: { withLoading?: boolean; envelope?: boolean } = {},
   ): void {
-    let message = exception.message !== '' ? exception.message : NETWORK_MESSAGE;
+    let message = exception.message !== '' ? exception.message : tr(NETWORK_MESSAGE);
     const kind = httpErrorKindOf(exception);
     switch (kind) {
       case 'connectTimeout':
       case 'receiveTimeout':
-        message = TIMEOUT_MESSAGE;
+        message = tr(TIMEOUT_MESSAGE);
         break;
       case 'connectionError':
       case 'unknown':
-        message = CONNECTION_MESSAGE;
+        message = tr(CONNECTION_MESSAGE);
         break;
       case 'badResponse':
       case 'cancel': {
         // The client words a bad status in English ("Request failed with status code 502"); the user reads
         // the fixed text unless the server said something.
-        if (kind === 'badResponse') message = NETWORK_MESSAGE;
+        if (kind === 'badResponse') message = tr(NETWORK_MESSAGE);
         const body: unknown = exception.response?.data;
         if (envelope && isRecord(body) && body['msg'] !== null && body['msg'] !== undefined) {
           const code = body['code'];
@@ -280,7 +285,7 @@ export class DioManager {
             runExpiredLogin(String(body['msg']), fail);
             return;
           }
-          message = String(body['msg']);
+          message = DataText.mark(String(body['msg']));
         }
         break;
       }

@@ -1,5 +1,5 @@
 import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore, MemoryProtectedStore } from '../testing/MemoryStores';
 import { DeviceInfoUtil } from '../util/DeviceInfoUtil';
 import { SPUtils } from '../util/SPUtils';
@@ -97,6 +97,30 @@ describe('HeaderInterceptor', () => {
       ['H5-Version', 'V2.4.0'],
       ['langType', langType],
     ]);
+  });
+
+  describe('without a stored language', () => {
+    afterEach(() => vi.unstubAllGlobals());
+
+    it.each([
+      // [phone language, langType]: the language the driver reads the app in.
+      ['th-TH', 'TH'],
+      ['en-GB', 'EN'],
+      ['zh-CN', 'CN'],
+      // No table for it: the app speaks Chinese, and so does the server.
+      ['fr-FR', 'CN'],
+    ])("follows the phone's language %s: langType %s", async (phone, langType) => {
+      vi.stubGlobal('navigator', { language: phone });
+      await client.get(TOKEN_PATH);
+      expect(transport.header('langType')).toBe(langType);
+    });
+
+    it("gives way to the driver's choice", async () => {
+      vi.stubGlobal('navigator', { language: 'th-TH' });
+      await settings({ KEY_SP_LANG: 1 });
+      await client.get(TOKEN_PATH);
+      expect(transport.header('langType')).toBe('EN');
+    });
   });
 
   it.each<[string, AxiosRequestConfig]>([

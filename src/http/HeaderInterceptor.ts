@@ -1,11 +1,13 @@
 import axios, { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { debugLog } from '../toolkit/log/debugLog';
+import type { AppLanguage } from '../res/Translation';
 import { DeviceInfoUtil } from '../util/DeviceInfoUtil';
+import { LanguageUtil } from '../util/LanguageUtil';
 import { SPUtils } from '../util/SPUtils';
 import { TOKEN_PATHS } from './TokenPaths';
 
-/** The stored language (0, 1, 2) as the server's `langType`. */
-const LANG_TYPES = ['CN', 'EN', 'TH'] as const;
+/** The interface language as the server's `langType`. */
+const LANG_TYPES: Readonly<Record<AppLanguage, string>> = { zh: 'CN', en: 'EN', th: 'TH' };
 
 /** Where a request goes, resolved against its base URL; null when it has no origin (no base URL set yet). */
 function target(config: InternalAxiosRequestConfig): URL | null {
@@ -50,9 +52,13 @@ export class HeaderInterceptor {
       const toServer = url !== null && url.origin === originOf(options.baseURL);
       const bearer = toServer && TOKEN_PATHS.has(url.pathname) && token !== null && token !== '';
 
-      const lang = SPUtils.get('KEY_SP_LANG', 0);
-      const langType = LANG_TYPES[lang];
-      if (langType === undefined) throw new RangeError(`Stored language ${lang} is not one of 0, 1, 2`);
+      // The language the driver reads, so the server's messages come in it: the stored choice, or without one
+      // the phone's language. A stored value the app cannot have written refuses the request.
+      const stored = SPUtils.get('KEY_SP_LANG', null);
+      if (stored !== null && (!Number.isInteger(stored) || stored < 0 || stored > 2)) {
+        throw new RangeError(`Stored language ${stored} is not one of 0, 1, 2`);
+      }
+      const langType = LANG_TYPES[LanguageUtil.effectiveLanguage()];
 
       const values: [string, string][] = [];
       if (bearer) values.push(['Authorization', `Bearer ${token}`]);

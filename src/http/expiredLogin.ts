@@ -1,3 +1,4 @@
+import { DataText } from '../res/DataText';
 import { tr } from '../res/Translation';
 import { debugLog } from '../toolkit/log/debugLog';
 import { rootNavigator } from '../toolkit/navigation/rootNavigator';
@@ -13,7 +14,8 @@ export type FailCallback = ((code: number, msg: string) => void) | null | undefi
  * report that the sign-in page could not be opened.
  */
 export function runExpiredLogin(msg: string | null, fail: FailCallback): void {
-  ToastUtils.showToast(msg ?? tr('登录过期需要重新登录'));
+  // The server's own words when it gave any, else ours.
+  ToastUtils.showToast(DataText.mark(msg) ?? tr('登录过期需要重新登录'));
   SPUtils.clearLoginInfo();
   if (routing.current === '/login') return;
   try {

@@ -14,10 +14,10 @@ describe('looking a text up', () => {
     ['zh', '加载中', '加载中..'],
     ['zh', '验证码发送成功', '验证码发送成功，请注意查收'],
     ['zh', '登录', '登录'],
-    // English: translated, kept where the table keeps the key, and unknown texts stay Chinese.
+    // English: translated; a text outside the tables stays as written.
     ['en', '获取验证码', 'Send OTP'],
-    ['en', '注册', '注册'],
-    ['en', '忘记密码', '忘记密码'],
+    ['en', '注册', 'Register'],
+    ['en', '不在表中的文字', '不在表中的文字'],
     // Thai.
     ['th', '确定', 'ยืนยัน'],
     ['th', 'km内可操作发车', ' ของจุดหมายจึงปล่อยรถได้'],
@@ -45,6 +45,20 @@ describe('looking a text up', () => {
     expect(tr('constructor')).toBe('constructor');
   });
 
+  it.each<[string, string | null]>([
+    ['zh', 'zh'],
+    ['zh-CN', 'zh'],
+    ['zh-Hant-TW', 'zh'],
+    ['en_US', 'en'],
+    ['EN-gb', 'en'],
+    ['th-TH', 'th'],
+    // Languages without a table, and nothing at all.
+    ['fr-FR', null],
+    ['', null],
+  ])('the language tag %j is the app language %s', (tag, language) => {
+    expect(Translation.languageOfTag(tag)).toBe(language);
+  });
+
   it.each<[number, string]>([
     [0, 'zh'],
     [1, 'en'],
@@ -59,6 +73,9 @@ describe('looking a text up', () => {
 
 describe('the tables', () => {
   const keys = Object.keys(zh);
+  const han = /\p{Script=Han}/u;
+  // Each language's own name, written in its own script in every table.
+  const LANGUAGE_NAMES = ['中文', '英文', '泰文'];
 
   it('hold the same keys in Chinese, English and Thai, the 113 of the core table first', () => {
     // The pages' own keys follow the core table, which ends with "无更多数据".
@@ -83,39 +100,37 @@ describe('the tables', () => {
     ]);
   });
 
-  // Rows the tables keep in Chinese on purpose (server texts and notices shown untranslated), and the language
-  // chooser's names, which each language shows in its own script.
-  const KEPT_IN_ENGLISH = [
-    '注册',
-    '请输入正确的验证码',
-    '登录成功',
-    '注册成功',
-    '提示',
-    '下拉刷新',
-    '登录过期需要重新登录',
-    '调度错任务',
-    '注销提示1',
-    '注销提示2',
-    '注销提示3',
-    '中文',
-    '英文',
-    '泰文',
-  ];
-  const KEPT_IN_THAI = [...KEPT_IN_ENGLISH.filter((k) => k !== '调度错任务')];
-
   it.each([
-    ['English', en, KEPT_IN_ENGLISH],
-    ['Thai', th, KEPT_IN_THAI],
-  ] as const)('translate every other key into %s', (_name, table, kept) => {
-    const untranslated = keys.filter((k) => table[k] === zh[k]);
-    expect(untranslated.sort()).toEqual([...kept].sort());
+    ['Chinese', zh],
+    ['English', en],
+    ['Thai', th],
+  ] as const)('leave no %s value empty', (_name, table) => {
+    expect(keys.filter((k) => (table[k] ?? '').trim() === '')).toEqual([]);
   });
 
-  it('write English without Chinese characters and Thai in Thai script, apart from the kept rows', () => {
-    const han = /\p{Script=Han}/u;
-    for (const k of keys.filter((key) => !KEPT_IN_ENGLISH.includes(key))) expect(en[k]).not.toMatch(han);
-    for (const k of keys.filter((key) => !KEPT_IN_THAI.includes(key) && key !== '英文')) {
-      expect(th[k]).toMatch(/\p{Script=Thai}/u);
+  it.each([
+    ['English', en],
+    ['Thai', th],
+  ] as const)('write %s without a Chinese character, apart from the language names', (_name, table) => {
+    const chinese = keys.filter((k) => !LANGUAGE_NAMES.includes(k) && han.test(table[k] ?? ''));
+    expect(chinese).toEqual([]);
+  });
+
+  it('write Thai in Thai script and English without it, apart from names that are the same in both', () => {
+    const thai = /\p{Script=Thai}/u;
+    // The app's name is a brand, written in Latin letters in every language.
+    const latinInThai = ['Zento司机'];
+    expect(
+      keys.filter((k) => !LANGUAGE_NAMES.includes(k) && !latinInThai.includes(k) && !thai.test(th[k] ?? '')),
+    ).toEqual([]);
+    expect(keys.filter((k) => k !== '泰文' && thai.test(en[k] ?? ''))).toEqual([]);
+  });
+
+  it('keep the placeholders of a key in every language', () => {
+    const placeholders = (text: string): string[] => text.match(/%[A-Z]/g) ?? [];
+    for (const k of keys.filter((key) => placeholders(key).length > 0)) {
+      expect([k, placeholders(en[k] ?? '')]).toEqual([k, placeholders(k)]);
+      expect([k, placeholders(th[k] ?? '')]).toEqual([k, placeholders(k)]);
     }
   });
 });

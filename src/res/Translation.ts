@@ -54,21 +54,40 @@ export class Translation {
     Translation.store.setLocale(locale);
   }
 
+  /** The app language the current locale speaks; Chinese before a locale is set or for one without a table. */
+  static get language(): AppLanguage {
+    return Translation.languageOfTag(Translation.locale ?? '') ?? 'zh';
+  }
+
   /** The language code for a stored "KEY_SP_LANG"; values this app cannot store read as Chinese. */
   static languageFor(lang: number): AppLanguage {
     return APP_LANGUAGES[lang] ?? 'zh';
   }
 
   /**
-   * Sets the start locale and, from then on, follows the phone's own language when the user changes it while the
-   * app runs (a language without a table then shows the Chinese keys). Returns the removal of that listener.
+   * The app language of a language tag as browsers and phones give it ("th-TH", "en_US", "zh-Hant-TW", "EN"),
+   * or null for a language the app has no table for.
    */
-  static install(language: AppLanguage): () => void {
-    Translation.setLocale(language);
+  static languageOfTag(tag: string): AppLanguage | null {
+    const language = (tag.split(/[_-]/)[0] ?? '').toLowerCase();
+    return (APP_LANGUAGES as readonly string[]).includes(language) ? (language as AppLanguage) : null;
+  }
+
+  /**
+   * Sets the locale to `resolve()` now and again whenever the phone's own language changes while the app runs,
+   * calling `applied` after each; `resolve` decides what a change means (a language the driver chose keeps
+   * winning). Returns the removal of that listener.
+   */
+  static install(resolve: () => AppLanguage, applied: (language: AppLanguage) => void = () => undefined): () => void {
+    const apply = (): void => {
+      const language = resolve();
+      Translation.setLocale(language);
+      applied(language);
+    };
+    apply();
     if (typeof window === 'undefined') return () => undefined;
-    const follow = (): void => Translation.setLocale(navigator.language.replace('-', '_'));
-    window.addEventListener('languagechange', follow);
-    return () => window.removeEventListener('languagechange', follow);
+    window.addEventListener('languagechange', apply);
+    return () => window.removeEventListener('languagechange', apply);
   }
 }
 

@@ -1,25 +1,24 @@
 // @vitest-environment happy-dom
 import { afterEach, expect, it, vi } from 'vitest';
-import { Translation, tr } from './Translation';
+import { Translation, tr, type AppLanguage } from './Translation';
 
 afterEach(() => Translation.setLocale(null));
 
-it("starts in the stored language and follows the phone's language when the user changes it", () => {
-  const stop = Translation.install('en');
+it("sets the locale it is told and asks again whenever the phone's language changes, until removed", () => {
+  let answer: AppLanguage = 'en';
+  const applied = vi.fn();
+  const stop = Translation.install(() => answer, applied);
   expect(tr('取消')).toBe('Cancel');
+  expect(applied).toHaveBeenLastCalledWith('en');
 
-  const language = vi.spyOn(navigator, 'language', 'get');
-  language.mockReturnValue('th-TH');
+  answer = 'th';
   window.dispatchEvent(new Event('languagechange'));
   expect(tr('取消')).toBe('ยกเลิก');
-
-  // A language without a table shows the keys.
-  language.mockReturnValue('fr-FR');
-  window.dispatchEvent(new Event('languagechange'));
-  expect(tr('取消')).toBe('取消');
+  expect(applied).toHaveBeenLastCalledWith('th');
 
   stop();
-  language.mockReturnValue('en-US');
+  answer = 'zh';
   window.dispatchEvent(new Event('languagechange'));
-  expect(tr('取消')).toBe('取消');
+  expect(tr('取消')).toBe('ยกเลิก');
+  expect(applied).toHaveBeenCalledTimes(2);
 });

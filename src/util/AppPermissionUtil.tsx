@@ -15,6 +15,7 @@ export const EXPLANATION_DELAY_MS = 200;
 /** First Android release whose media permission is "photos" rather than "storage". */
 export const PHOTOS_PERMISSION_RELEASE = 13;
 
+// The texts are translation keys, looked up when shown.
 const LOCATION_TEXTS = {
   explanation:
     "根据集团安全运输要求，使用司机APP需全程开启定位，用于获取打卡位置，未授权可能导致无法打卡，请在授权时选择 '使用时允许'或'始终允许'",
@@ -150,7 +151,7 @@ export class AppPermissionUtil {
     onResult(allows(answer));
   }
 
-  /** Offers the app's system settings page; the answer of the request does not wait for it. */
+  /** Offers the app's system settings page; the answer of the request does not wait for it. `settingsText` is a key. */
   static async showOpenSettingDialog(settingsText: string): Promise<void> {
     if (!hasRootNavigator()) {
       debugLog('permission settings dialog skipped: no navigator yet');
@@ -159,14 +160,14 @@ export class AppPermissionUtil {
     await WidgetUtil.showCommonDialog(
       () => PlatformChannel.openPermissionSetting(),
       tr('去设置'),
-      settingsText,
+      tr(settingsText),
       {
         cancelText: tr('取消'),
       },
     );
   }
 
-  /** The explanation at the top of the screen while the system prompt is up; it has no buttons. */
+  /** The explanation at the top of the screen while the system prompt is up; it has no buttons. The text is a key. */
   static _showPermissionDesDialog(explanationText: string): OpenDialog<void> | null {
     if (!hasRootNavigator()) {
       debugLog('permission explanation skipped: no navigator yet');

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DataText } from '../res/DataText';
 import { Translation } from '../res/Translation';
 import { OverlayLayer } from '../toolkit/overlay/OverlayLayer';
 import { click, mount, type Mounted } from '../testing/dom';
@@ -119,5 +120,35 @@ describe('the loading toast', () => {
     Translation.setLocale(locale);
     await run(() => ToastUtils.showLoading());
     expect(shown()).toEqual([`loading: ${text}`]);
+  });
+});
+
+describe('data in a toast', () => {
+  afterEach(() => DataText.clear());
+
+  it.each<[string, () => void, boolean]>([
+    // [case, show, the message is marked as data]
+    [
+      "the server's message, marked where it came from",
+      () => ToastUtils.toastFail(DataText.mark('账号或密码错误')),
+      true,
+    ],
+    ["the app's own words", () => ToastUtils.toastFail('网络异常'), false],
+    [
+      'a plain toast of the server',
+      () => ToastUtils.showToast(DataText.mark('登录已过期，请重新登录')),
+      true,
+    ],
+    ['a loading toast with its own default text', () => ToastUtils.showLoading(), false],
+  ])('%s', async (_case, show, isData) => {
+    await run(show);
+    expect(screen.container.querySelectorAll(`[${DataText.ATTRIBUTE}]`).length).toBe(isData ? 1 : 0);
+  });
+
+  it('forgets the oldest marks once it holds as many as can be on screen', () => {
+    for (let i = 0; i <= DataText.REMEMBERED; i++) DataText.mark(`消息${i}`);
+    expect(DataText.isData('消息0')).toBe(false);
+    expect(DataText.isData('消息1')).toBe(true);
+    expect(DataText.isData(`消息${DataText.REMEMBERED}`)).toBe(true);
   });
 });

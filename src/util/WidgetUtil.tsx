@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { cssColor, type ArgbColor } from '../ext/ColorExt';
+import { DataText } from '../res/DataText';
 import type { Navigator } from '../toolkit/navigation/Navigator';
 import { AlertDialogView } from './dialogs/AlertDialogView';
 import { showCaptureDialog } from './captcha/showCaptureDialog';
@@ -72,8 +73,10 @@ export class WidgetUtil {
     const dialog = openDialog<boolean>(
       (d) => (
         <AlertDialogView
-          // Title and message may come from outside (a server message): only so much is laid out.
+          // Title and message may come from outside (a server message): only so much is laid out, and a text
+          // its source marked as data is marked so on screen.
           title={title === undefined ? undefined : shownText(title)}
+          titleIsData={title !== undefined && DataText.isData(title)}
           actions={[
             ...(cancelText !== undefined
               ? [
@@ -97,7 +100,10 @@ export class WidgetUtil {
             },
           ]}
         >
-          <div style={{ marginTop: title !== undefined ? 10 : 0, display: 'flex', justifyContent: 'center' }}>
+          <div
+            style={{ marginTop: title !== undefined ? 10 : 0, display: 'flex', justifyContent: 'center' }}
+            {...DataText.attrsFor(message)}
+          >
             {WidgetUtil.text(shownText(message), {
               size: 17,
               maxLines: 10,

@@ -37,8 +37,7 @@ describe('RefreshList', () => {
     );
     await pointer('pointerdown', 100);
     await pointer('pointermove', 160);
-    // "下拉刷新" has no English entry of its own, so it shows as written.
-    expect([header()?.dataset['state'], header()?.textContent]).toEqual(['drag', '下拉刷新']);
+    expect([header()?.dataset['state'], header()?.textContent]).toEqual(['drag', 'Pull down to refresh']);
     await pointer('pointermove', 260);
     expect(header()?.dataset['state']).toBe('armed');
     await pointer('pointerup', 260);

@@ -1,12 +1,20 @@
+import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
+import { tr } from '../res/Translation';
 import { useNavigator } from '../toolkit/navigation/NavigatorContext';
 import './RouteFrame.css';
 
 /**
  * A page under the common title bar: the back arrow when there is a page to go back to, and the title centred.
- * Pages that are still to come are drawn as this frame with their route's title.
+ * Pages that are still to come are drawn as this frame with their route's title. `title` is a translation key.
  */
-export function RouteFrame({ title, children }: { title: string; children?: ReactNode }): ReactElement {
+export const RouteFrame = observer(function RouteFrame({
+  title,
+  children,
+}: {
+  title: string;
+  children?: ReactNode;
+}): ReactElement {
   const navigator = useNavigator();
   return (
     <div className="route-frame">
@@ -15,7 +23,7 @@ export function RouteFrame({ title, children }: { title: string; children?: Reac
           <button
             type="button"
             className="route-frame-back"
-            aria-label="返回"
+            aria-label={tr('返回')}
             onClick={() => void navigator.maybePop()}
           >
             <svg viewBox="0 0 24 24" width="24" height="24" aria-hidden>
@@ -23,9 +31,9 @@ export function RouteFrame({ title, children }: { title: string; children?: Reac
             </svg>
           </button>
         ) : null}
-        <h1 className="route-frame-title">{title}</h1>
+        <h1 className="route-frame-title">{tr(title)}</h1>
       </header>
       <main className="route-frame-body">{children}</main>
     </div>
   );
-}
+});

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
-import { APP_LANGUAGES, Translation, type AppLanguage } from '../../res/Translation';
-import { SPUtils } from '../../util/SPUtils';
+import { Translation, type AppLanguage } from '../../res/Translation';
+import { LanguageUtil } from '../../util/LanguageUtil';
 
 /** The gallery's state: the fields' texts and the last outcome of each thing tried. */
 export class WidgetGalleryController {
@@ -27,16 +27,12 @@ export class WidgetGalleryController {
   }
 
   get language(): AppLanguage {
-    const locale = Translation.locale ?? 'zh';
-    return (APP_LANGUAGES as readonly string[]).includes(locale) ? (locale as AppLanguage) : 'zh';
+    return Translation.language;
   }
 
-  /** Switches the language the way a stored choice would at the next start, and at once for this page. */
+  /** Switches the language as the driver's choice does: kept, and at once for every open page. */
   setLanguage(language: AppLanguage): void {
-    SPUtils.save('KEY_SP_LANG', APP_LANGUAGES.indexOf(language));
-    Translation.setLocale(language);
-    // The page's language picks the fonts (Chinese glyphs, Thai marks), as the root sets it at start.
-    document.documentElement.lang = language;
+    LanguageUtil.choose(language);
   }
 
   setOutcome(text: string): void {

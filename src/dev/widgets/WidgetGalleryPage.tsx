@@ -4,13 +4,14 @@ import { ColorExt, cssColor } from '../../ext/ColorExt';
 import { FunctionExt } from '../../ext/FunctionExt';
 import { APP_LANGUAGES, Translation, tr, type AppLanguage } from '../../res/Translation';
 import { AppPermissionUtil } from '../../util/AppPermissionUtil';
-import { SPUtils } from '../../util/SPUtils';
+import { LanguageUtil } from '../../util/LanguageUtil';
 import { ToastUtils } from '../../util/ToastUtils';
 import { WidgetUtil } from '../../util/WidgetUtil';
 import { CommonAppBar } from '../../widget/CommonAppBar';
 import { CustomButton } from '../../widget/CustomButton';
 import { FocusNode } from '../../widget/FocusNode';
 import { InputView } from '../../widget/InputView';
+import { LanguageChooser } from '../../widget/language/LanguageChooser';
 import { RefreshList } from '../../widget/RefreshList';
 import { WidgetGalleryController } from './WidgetGalleryController';
 import './widgetGallery.css';
@@ -92,9 +93,8 @@ const WidgetGalleryPage = observer(function WidgetGalleryPage(): ReactElement {
   );
 
   useEffect(() => {
-    // The root sets the language at start; a page opened before that happens reads the stored choice itself.
-    if (Translation.locale === null)
-      Translation.setLocale(Translation.languageFor(SPUtils.get('KEY_SP_LANG', 0)));
+    // The root sets the language at start; a page opened before that happens puts it in force itself.
+    if (Translation.locale === null) LanguageUtil.apply();
   }, []);
 
   const ask = (name: string, request: () => Promise<boolean>) => async (): Promise<void> => {
@@ -120,6 +120,11 @@ const WidgetGalleryPage = observer(function WidgetGalleryPage(): ReactElement {
               </label>
             ))}
           </div>
+          {/* The driver's chooser, as the sign-in header and the profile page's list show it. */}
+          <div className="gallery-row">
+            <LanguageChooser />
+          </div>
+          <LanguageChooser appearance="row" />
         </Section>
 
         <p className="gallery-outcome" role="status" aria-label="Outcome">

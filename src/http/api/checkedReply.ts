@@ -1,4 +1,5 @@
 import { DioManager, MALFORMED_REPLY_MESSAGE, type FailCallback, type SuccessCallback } from '../DioManager';
+import { tr } from '../../res/Translation';
 import type { ReplySchema } from './replySchemas';
 
 /**
@@ -15,6 +16,6 @@ export function checkedReply<T>(
   return (data) => {
     const parsed = schema(data);
     if (parsed.ok) success(parsed.value);
-    else DioManager.report(fail, -1, MALFORMED_REPLY_MESSAGE);
+    else DioManager.report(fail, -1, tr(MALFORMED_REPLY_MESSAGE));
   };
 }

@@ -3,28 +3,30 @@ import type { TranslationTable } from './TranslationTable';
 /** English. Every table holds the same keys. */
 export const en: TranslationTable = {
   登录: 'Login',
-  注册: '注册',
+  注册: 'Register',
   请输入手机号: 'Enter phone number',
   获取验证码: 'Send OTP',
   请输入验证码: 'OTP Number',
-  请输入正确的验证码: '请输入正确的验证码',
+  请输入正确的验证码: 'Enter a valid code',
   隐私政策: 'Privacy Policy',
   验证码发送成功: 'The verification code was sent successfully, please check it',
-  登录成功: '登录成功',
-  注册成功: '注册成功',
-  提示: '提示',
+  登录成功: 'Signed in',
+  注册成功: 'Registered',
+  提示: 'Notice',
   退出登录: 'Log Out',
   加载中: 'Loading..',
-  下拉刷新: '下拉刷新',
+  下拉刷新: 'Pull down to refresh',
   取消: 'Cancel',
   确定: 'Confirm',
-  登录过期需要重新登录: '登录过期需要重新登录',
+  登录过期需要重新登录: 'Your login has expired. Please log in again.',
   km内可操作发车: 'km to destination',
-  调度错任务: '调度错任务/手机号',
-  注销提示1: '1.账号一旦注销将不可恢复，包括但不限于头像、昵称、账号在内的身份信息。',
-  注销提示2: '2.为了避免被盗号或非本人操作所带来的损失，注销前需要确认账号所属。',
+  调度错任务: 'Wrong task/phone assigned',
+  注销提示1:
+    '1. A deleted account cannot be restored, including its profile picture, nickname and account details.',
+  注销提示2:
+    '2. To protect you from account theft or actions by someone else, we confirm the account is yours before deleting it.',
   注销提示3:
-    '3.如想不想注销账号，请点击下方【取消】按钮，如想注销账号，请确认已将重要信息备份，点击下方【注销账号】按钮。',
+    '3. To keep your account, tap [Cancel] below. To delete it, back up important information first, then tap [Delete account] below.',
   英文: 'English',
   泰文: 'ภาษาไทย',
   请阅读隐私政策: 'Please read the Privacy Policy',
@@ -166,4 +168,91 @@ export const en: TranslationTable = {
   发本地推送: 'Send local notification',
   通知授权是否打开: 'Notifications allowed?',
   打开系统设置: 'Open system settings',
+
+  // Sign-in page: header, role menu, form tabs, both forms, agreement footer and their toasts.
+  欢迎登录: 'Welcome',
+  '文明出行天地宽，安全行驶家团圆': 'Drive safe, get home safe',
+  司机: 'Driver',
+  承运商: 'Carrier',
+  账号登录: 'Password login',
+  验证码登录: 'OTP login',
+  请输入密码: 'Enter password',
+  记住密码: 'Remember password',
+  忘记密码: 'Forgot password',
+  请输入手机验证码: 'Enter OTP',
+  用户服务协议: 'User Agreement',
+  及: ' and ',
+  请勾选用户服务协议与隐私政策: 'Please accept the User Agreement and Privacy Policy',
+  请输入正确的手机号: 'Enter a valid phone number',
+  密码加密失败: 'Could not encrypt the password',
+
+  // First-run consent dialog, and the page left when the app is ended.
+  服务条款及隐私政策: 'Terms of Service and Privacy Policy',
+  '亲爱的用户，感谢您一直以来的支持！为了更好地保护您的权益，同时遵守相关监管要求，请您务必仔细阅读、充分理解':
+    'Dear user, thank you for your support! To protect your rights and meet legal requirements, please read carefully and make sure you understand the ',
+  的条款内容后再点击同意: ' before you tap Agree.',
+  同意: 'Agree',
+  应用已退出: 'The app has closed',
+
+  // Location-service and mock-location dialogs.
+  请开启系统定位: 'Please turn on location on your phone',
+  去设置: 'Settings',
+  '定位出现异常,请重试或联系管理员!': 'Location problem. Please try again or contact your administrator.',
+
+  // Permission explanation and open-settings dialogs.
+  "根据集团安全运输要求，使用司机APP需全程开启定位，用于获取打卡位置，未授权可能导致无法打卡，请在授权时选择 '使用时允许'或'始终允许'":
+    'For safe transport, the company requires location to stay on while you use the Driver app. It gives your check-in position; without it you may not be able to check in. Please choose "While using the app" or "Allow all the time".',
+  "到设置中开启'定位'权限, 请选择 '始终允许'":
+    'Turn on "Location" for this app in Settings and choose "Allow all the time"',
+  '我们访问您的相机权限，将用于向您提供拍照服务，保证您注册、异常上报、车辆检查时可以正常进行拍照上传或进行水印相机拍照':
+    'We use your camera to take photos, so you can upload photos or use the watermark camera for registration, exception reports and vehicle checks.',
+  "到设置中开启'相机'权限": 'Turn on "Camera" for this app in Settings',
+  '我们访问您的存储和相册，保证您注册、图片上传可以选择相册的图片':
+    'We use your storage and photos so you can pick gallery photos for registration and uploads.',
+  "到设置中开启'文件读写'权限": 'Turn on "Files and media" for this app in Settings',
+  "到设置中开启'图片'权限": 'Turn on "Photos" for this app in Settings',
+
+  // About page and the document sheet.
+  Zento司机: 'Zento Driver',
+  设备号: 'Device ID',
+  复制设备号: 'Copy device ID',
+  复制成功: 'Copied',
+  复制失败: 'Could not copy',
+  版本更新: 'Check for updates',
+  新版本: 'New',
+  H5版本: 'H5 version',
+  客服电话: 'Customer service',
+  隐私: 'Privacy',
+  第三方信息共享清单: 'Third-party data sharing',
+  关闭: 'Close',
+
+  // Shared widgets: app bar, input field, refresh list.
+  返回: 'Back',
+  清除: 'Clear',
+  显示密码: 'Show password',
+  隐藏密码: 'Hide password',
+  释放开始: 'Release to update',
+  '刷新中...': 'Refreshing...',
+  成功了: 'Done',
+  没有更多: 'No more',
+  失败了: 'Failed',
+  '最后更新于 %T': 'Last updated %T',
+  上拉加载: 'Pull up to load more',
+  '加载中...': 'Loading...',
+
+  // The app's own network failure messages.
+  '网络请求超时，请重试': 'The network timed out. Please try again.',
+  '网络连接错误，请重试': 'Network error. Please try again.',
+  网络异常: 'Network problem',
+  服务器返回数据格式错误: 'The server sent a reply the app cannot read',
+
+  // Page titles of the route table.
+  主界面: 'Home',
+  扫描: 'Scan',
+  关于我们: 'About',
+  拍照: 'Take photo',
+  近七天任务数据: 'Tasks, last 7 days',
+  个人信息搜集清单: 'Personal data collected',
+  备用域名切换: 'Backup servers',
+  极光测试: 'Push test',
 };

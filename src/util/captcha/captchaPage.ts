@@ -1,11 +1,10 @@
 import { config } from '../../config';
+import { LanguageUtil } from '../LanguageUtil';
 import { SPUtils } from '../SPUtils';
 
-const LANGS = ['zh', 'en', 'th'] as const;
-
-/** The captcha page's language: the stored interface language ("zh" for anything unknown). */
+/** The captcha page's language: the interface's (the driver's choice, else the phone's). */
 export function captchaLang(): string {
-  return LANGS[SPUtils.get('KEY_SP_LANG', 0)] ?? 'zh';
+  return LanguageUtil.effectiveLanguage();
 }
 
 /** The production app id in a production environment, the other one everywhere else. */

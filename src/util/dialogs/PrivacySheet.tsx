@@ -1,4 +1,6 @@
+import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
+import { DataText } from '../../res/DataText';
 import { tr } from '../../res/Translation';
 import { showModalBottomSheet } from '../../toolkit/navigation/dialogs';
 import type { Navigator } from '../../toolkit/navigation/Navigator';
@@ -10,7 +12,7 @@ import './privacySheet.css';
 /** The route name of the sheet, so the harness and tests can see it is up. */
 export const PRIVACY_SHEET_NAME = 'privacy';
 
-function PrivacySheet({ url }: { url: string }): ReactElement {
+const PrivacySheet = observer(function PrivacySheet({ url }: { url: string }): ReactElement {
   const navigator = useNavigator();
   return (
     <div className="privacy-sheet">
@@ -27,13 +29,14 @@ function PrivacySheet({ url }: { url: string }): ReactElement {
           </svg>
         </button>
       </div>
-      <div className="privacy-sheet__body">
-        {/* A document from the document server: it runs in its own frame and reaches nothing of the app. */}
+      {/* A document from the document server: it runs in its own frame and reaches nothing of the app. Its
+          text is the document server's, in the language it was written in. */}
+      <div className="privacy-sheet__body" {...DataText.attrs}>
         <ScriptWebView title={tr('隐私政策')} url={url} />
       </div>
     </div>
   );
-}
+});
 
 /**
  * The document sheet: the page at `url` over the whole screen with a close button. A tap beside it does not

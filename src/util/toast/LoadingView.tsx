@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { MouseEvent, ReactElement } from 'react';
+import { DataText } from '../../res/DataText';
 import { tr } from '../../res/Translation';
 import { assetUrl } from '../assetUrl';
 import { shownText } from '../shownText';
@@ -34,7 +35,9 @@ export const LoadingView = observer(function LoadingView({ msg, onTap }: Loading
           height={32}
           alt=""
         />
-        <span className="toast-loading-text">{text}</span>
+        <span className="toast-loading-text" {...(msg === undefined ? {} : DataText.attrsFor(msg))}>
+          {text}
+        </span>
       </div>
     </div>
   );

@@ -1,5 +1,6 @@
 import { actionBound, makeObservable, observable, runInAction } from 'mobx';
 import { platform } from '../../platform/Platform';
+import { tr } from '../../res/Translation';
 import { Controller } from '../../toolkit/controllers/Controller';
 import { debugLog } from '../../toolkit/log/debugLog';
 import { DeviceInfoUtil } from '../../util/DeviceInfoUtil';
@@ -112,10 +113,10 @@ export class AboutController extends Controller {
   async copyDeviceId(): Promise<void> {
     try {
       await this.services.copy(this.deviceId);
-      ToastUtils.showToast('复制成功');
+      ToastUtils.showToast(tr('复制成功'));
     } catch (error) {
       debugLog(`copy of the device id failed: ${String(error)}`);
-      ToastUtils.toastFail('复制失败');
+      ToastUtils.toastFail(tr('复制失败'));
     }
   }
 }

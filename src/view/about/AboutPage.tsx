@@ -3,6 +3,7 @@ import type { ReactElement, ReactNode } from 'react';
 import { config } from '../../config';
 import { Constant } from '../../Constant';
 import { cssColor } from '../../ext/ColorExt';
+import { DataText } from '../../res/DataText';
 import { tr } from '../../res/Translation';
 import { useNavigator } from '../../toolkit/navigation/NavigatorContext';
 import { UrlLauncherUtil } from '../../util/UrlLauncherUtil';
@@ -60,11 +61,14 @@ export const AboutPage = observer(function AboutPage({
         <p className="about-line">{`Version: ${c.appVersion}`}</p>
         <p className="about-line">{`Build: ${c.buildNumber}`}</p>
         <div className="about-device">
-          <span className="about-device__text">{`设备号: ${c.deviceId}`}</span>
+          <span className="about-device__text">
+            {`${tr('设备号')}: `}
+            <span {...DataText.attrs}>{c.deviceId}</span>
+          </span>
           <button
             type="button"
             className="about-copy"
-            aria-label="复制设备号"
+            aria-label={tr('复制设备号')}
             onClick={() => void c.copyDeviceId()}
           >
             {WidgetUtil.imageAsset('assets/icons/ic_copy.png', { size: 16 })}
@@ -74,9 +78,12 @@ export const AboutPage = observer(function AboutPage({
           <Row label="版本更新" onPress={() => void c.checkUpdate()}>
             <span>{c.appVersion}</span>
             <span className="about-row__space" />
-            {c.newVersion && <span className="about-badge">新版本</span>}
+            {c.newVersion && <span className="about-badge">{tr('新版本')}</span>}
           </Row>
-          <Row label="H5版本">{c.h5Version}</Row>
+          <Row label="H5版本">
+            {/* The version the H5 application reported. */}
+            <span {...DataText.attrs}>{c.h5Version}</span>
+          </Row>
           <Row label="客服电话" onPress={() => UrlLauncherUtil.openPhoneCall()}>
             {config.customerServicePhone}
           </Row>

@@ -1,6 +1,7 @@
+import { Translation, tr } from '../../res/Translation';
 import { debugLog } from '../../toolkit/log/debugLog';
 
-/** Shown where the app was, so a tester sees that it ended rather than hung. */
+/** Shown where the app was, so a tester sees that it ended rather than hung (a translation key). */
 export const EXITED_TEXT = '应用已退出';
 
 /**
@@ -18,12 +19,15 @@ export function exitApp(reason = 'the user declined the terms'): void {
     window.clearTimeout(id);
     window.clearInterval(id);
   }
+  const language = Translation.language;
+  const text = tr(EXITED_TEXT);
   document.open();
   document.write(
-    '<!doctype html><html lang="zh" data-route="exited"><head><meta charset="utf-8"><meta name="viewport" ' +
+    `<!doctype html><html lang="${language}" data-route="exited">` +
+      '<head><meta charset="utf-8"><meta name="viewport" ' +
       'content="width=device-width,initial-scale=1"><title></title></head>' +
       '<body style="margin:0;display:flex;align-items:center;justify-content:center;height:100vh;' +
-      `font:16px sans-serif;color:#666;background:#fff"><p data-app-exited="">${EXITED_TEXT}</p></body></html>`,
+      `font:16px sans-serif;color:#666;background:#fff"><p data-app-exited="">${text}</p></body></html>`,
   );
   document.close();
 }

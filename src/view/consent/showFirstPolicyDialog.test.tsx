@@ -67,13 +67,13 @@ describe('showFirstPolicyDialog', () => {
 
 describe('the consent text', () => {
   it.each([
-    // [language, the privacy-policy link as shown; the service agreement has no translation in any table]
-    ['zh', '《隐私政策》'],
-    ['en', '《Privacy Policy》'],
-    ['th', '《ข้อกำหนดและเงื่อนไข》'],
+    // [language, the two links as shown]
+    ['zh', '《隐私政策》', '《用户服务协议》'],
+    ['en', '《Privacy Policy》', '《User Agreement》'],
+    ['th', '《นโยบายความเป็นส่วนตัว》', '《ข้อตกลงผู้ใช้》'],
   ] as const)(
     'in %s shows its links as the sign-in footer does and opens them',
-    async (language, privacy) => {
+    async (language, privacy, agreement) => {
       Translation.setLocale(language);
       let content: ReactNode = null;
       vi.spyOn(WidgetUtil, 'showCustomDialog').mockImplementation(async (_c, _o, node) => {
@@ -85,7 +85,7 @@ describe('the consent text', () => {
       const view = await mount(content);
       try {
         await click(buttonNamed(view.container, privacy));
-        await click(buttonNamed(view.container, '《用户服务协议》'));
+        await click(buttonNamed(view.container, agreement));
         expect(vi.mocked(WidgetUtil.showPrivacyDialog).mock.calls).toEqual([
           [navigator, Constant.getPrivacyUrl()],
           [navigator, Constant.getServiceUrls()],

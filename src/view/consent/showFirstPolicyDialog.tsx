@@ -1,3 +1,4 @@
+import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { Constant } from '../../Constant';
 import { initCrashReporting } from '../../crashReporting';
@@ -23,7 +24,8 @@ const defaultActions: ConsentActions = {
   exit: exitApp,
 };
 
-function ConsentText({ navigator }: { navigator: Navigator }): ReactElement {
+// An observer, so the text follows a change of the phone's language while the dialog is up.
+const ConsentText = observer(function ConsentText({ navigator }: { navigator: Navigator }): ReactElement {
   // The name is looked up without its brackets, as the sign-in footer does: the tables hold the bare names.
   const link = (name: string, url: () => string): ReactElement => (
     <button
@@ -53,7 +55,7 @@ function ConsentText({ navigator }: { navigator: Navigator }): ReactElement {
       </p>
     </div>
   );
-}
+});
 
 /**
  * The first-run consent over the page of `context`. Accepting starts crash reporting at once and, a moment later,

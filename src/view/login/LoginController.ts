@@ -26,7 +26,6 @@ export const LOGIN_ROLES = [DRIVER_ROLE, CARRIER_ROLE] as const;
 export const SMS_COUNTDOWN_SECONDS = 60;
 /** The sign-in kind of SMS codes. */
 const SMS_TYPE_LOGIN = '2';
-// Shown as it stands in every language.
 const AGREEMENT_MISSING = '请勾选用户服务协议与隐私政策';
 const PRIVACY_PAGE = '登录页';
 
@@ -198,7 +197,7 @@ export class LoginController extends Controller {
   /** The "登录" button of the account form. */
   async submitAccountLogin(): Promise<void> {
     if (!this.agreed) {
-      ToastUtils.showToast(AGREEMENT_MISSING);
+      ToastUtils.showToast(tr(AGREEMENT_MISSING));
       return;
     }
     if (!this.checkAccountInputValid()) return;
@@ -211,7 +210,7 @@ export class LoginController extends Controller {
   /** The "登录" button of the SMS form. */
   async submitPhoneLogin(): Promise<void> {
     if (!this.agreed) {
-      ToastUtils.showToast(AGREEMENT_MISSING);
+      ToastUtils.showToast(tr(AGREEMENT_MISSING));
       return;
     }
     const phone = this.phone;
@@ -241,7 +240,7 @@ export class LoginController extends Controller {
     } catch (error) {
       // Never the password itself: only why it could not be encoded.
       debugLog(`sign-in: password could not be encoded: ${describe(error)}`);
-      ToastUtils.toastFail('密码加密失败');
+      ToastUtils.toastFail(tr('密码加密失败'));
       return false;
     }
     const account = this.account;
@@ -290,7 +289,7 @@ export class LoginController extends Controller {
     if (this.countdown > 0) return;
     if (!this.checkPhoneValid()) return;
     if (!this.agreed) {
-      ToastUtils.showToast(AGREEMENT_MISSING);
+      ToastUtils.showToast(tr(AGREEMENT_MISSING));
       return;
     }
     await Apis.sendMessage({ phone: this.phone, type: SMS_TYPE_LOGIN }, () => {

@@ -8,6 +8,7 @@ import { useNavigator } from '../../toolkit/navigation/NavigatorContext';
 import { SPUtils } from '../../util/SPUtils';
 import { WidgetUtil } from '../../util/WidgetUtil';
 import { bindText, InputView } from '../../widget/InputView';
+import { LanguageChooser } from '../../widget/language/LanguageChooser';
 import { HeaderTapCounter } from './HeaderTapCounter';
 import { LOGIN_ROLES, type LoginController } from './LoginController';
 import { RoleMenu } from './RoleMenu';
@@ -214,7 +215,7 @@ const Footer = observer(function Footer({ c }: { c: LoginController }): ReactEle
           <input
             type="checkbox"
             className="login-checkbox login-agree__box"
-            aria-label={`${tr('我已阅读并同意')}${tr('用户服务协议')}${tr('隐私政策')}`}
+            aria-label={`${tr('我已阅读并同意')} ${tr('用户服务协议')}${tr('及')}${tr('隐私政策')}`}
             checked={c.agreed}
             onChange={c.toggleAgreed}
           />
@@ -265,6 +266,7 @@ export const LoginPage = observer(function LoginPage({
           {WidgetUtil.heightBox5}
           <p className="login-motto">{tr('文明出行天地宽，安全行驶家团圆')}</p>
         </div>
+        <LanguageChooser className="login-language" />
         <RoleMenu roles={LOGIN_ROLES} role={c.role} onSelect={c.setRole} />
         <FormTabs c={c} />
       </header>

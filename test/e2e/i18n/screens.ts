@@ -1,0 +1,249 @@
+import { expect } from '@playwright/test';
+import { App, DRIVER, EXEMPT, type Language } from './app';
+
+/**
+ * The screens the language walk goes through, in one place. A page added to the route table is read by the walk
+ * on its own (opened over the current page, read, closed again); what it needs beyond that — something to set up
+ * before it opens, its dialogs, sheets and toasts — goes into `ROUTES` under its route name. Screens that belong
+ * to no one route (the consent, the sign-in flows, the dialogs of the shared utilities) are the `FLOWS`.
+ *
+ * Steps find controls by structure (classes, roles, `data-key`), never by their text, so that one walk serves
+ * every language. After bringing something on screen a step calls `check` with a name for what is showing.
+ */
+export interface Walk {
+  app: App;
+  lang: Language;
+  /** The language stored as the driver's choice for this walk, if it is set that way rather than by the phone. */
+  stored?: Language;
+  /** Reads the screen as it is now; what is left in Chinese (or does not fit) is kept under `step`. */
+  check(step: string): Promise<void>;
+}
+
+export type Visit = (walk: Walk) => Promise<void>;
+
+export interface RouteVisit {
+  /** Why the walk does not open the route itself (another step reaches it). */
+  skip?: string;
+  /** Done before the route is opened (host state the page reads when it starts). */
+  before?: Visit;
+  /** The route's arguments, for a page that is opened with some (a record to show, a task). */
+  arguments?: unknown;
+  /** Done once the page has been read: its dialogs, sheets and toasts. */
+  visit?: Visit;
+}
+
+const LOGIN_PATH = '/orvtmsdriverappweb/login/account';
+
+/** Opens a document sheet with `open`, reads it, closes it. */
+async function documentSheet(walk: Walk, step: string, open: () => Promise<void>): Promise<void> {
+  await open();
+  await walk.app.expectDialog('privacy');
+  await walk.app.settle();
+  await walk.check(step);
+  await walk.app.page.locator('.privacy-sheet__close').click();
+  await walk.app.settle();
+}
+
+/** The first start: the consent dialog over the sign-in page, and a document opened from it. */
+const consent: Visit = async (walk) => {
+  const { app, page } = { app: walk.app, page: walk.app.page };
+  await expect(page.locator('.consent')).toBeVisible();
+  await app.settle();
+  await walk.check('first-run consent dialog');
+  await documentSheet(walk, 'user agreement over the consent dialog', () =>
+    page.locator('.consent__link').first().click(),
+  );
+  await app.acceptConsent();
+  await app.settle();
+};
+
+/** The sign-in page: header, role menu, language sheet, the password form and its toasts. */
+const passwordForm: Visit = async (walk) => {
+  const { app } = walk;
+  const page = app.page;
+  await walk.check('sign-in page, password form');
+
+  await page.locator('.role-menu__button').click();
+  await walk.check('role menu');
+  await page.locator('.role-menu__item').nth(1).click();
+  await walk.check('sign-in header with the carrier role');
+  await page.locator('.role-menu__button').click();
+  await page.locator('.role-menu__item').nth(0).click();
+
+  await page.locator('.language-button').click();
+  await app.expectDialog('language');
+  await app.settle();
+  await walk.check('language sheet');
+  await page.locator('.language-sheet__cancel').click();
+  await app.expectDialog(null);
+
+  await app.fillAccount(DRIVER.phone, DRIVER.password);
+  await app.pressLogin();
+  await app.toast('plain');
+  await walk.check('toast: the agreement is not ticked');
+
+  await app.agree();
+  await app.fillAccount('12345', 'x');
+  await app.pressLogin();
+  await app.toast('plain');
+  await walk.check('toast: not a phone number');
+
+  await app.fillAccount(DRIVER.phone, 'Wrong@2026');
+  await app.post('faults', { path: LOGIN_PATH, delayMs: 1500 });
+  await app.pressLogin();
+  await app.toast('loading');
+  await walk.check('loading toast while signing in');
+  // The server refuses the password in its own words: data, shown as it comes.
+  await app.toast('fail');
+  await walk.check("toast: the server's refusal");
+  await app.clearFaults();
+
+  await app.post('faults', { path: LOGIN_PATH, drop: true });
+  await app.pressLogin();
+  await app.toast('fail');
+  await walk.check('toast: the network failed');
+  await app.clearFaults();
+};
+
+/** The captcha before a sign-in, loaded in the driver's language; given up, the sign-in goes on without it. */
+const captcha: Visit = async (walk) => {
+  const { app } = walk;
+  await app.post('captcha', { required: true });
+  await app.fillAccount(DRIVER.phone, 'Wrong@2026');
+  await app.pressLogin();
+  await app.expectDialog('captcha');
+  await expect(app.page.frameLocator('iframe[title="captcha"]').locator('.tcap-img')).toBeVisible();
+  await app.settle();
+  await walk.check('captcha dialog');
+  await app.page.evaluate(() => window.simHost!.pressBack());
+  await app.expectDialog(null);
+  await app.toast('fail');
+  await app.post('captcha', { required: false });
+};
+
+/** The location permission: its explanation while the system prompt is up, then the open-settings dialog. */
+const permissions: Visit = async (walk) => {
+  const { app } = walk;
+  const page = app.page;
+  await app.fillAccount(DRIVER.phone, DRIVER.password);
+
+  await app.configureHost({ permissions: { location: 'denied' }, promptDelayMs: 1500 });
+  await app.pressLogin();
+  await expect(page.locator('[data-permission-explanation]')).toBeVisible();
+  await page.waitForTimeout(250);
+  await walk.check('location permission explanation');
+  await expect(page.locator('[data-permission-explanation]')).toHaveCount(0);
+
+  await app.configureHost({
+    permissions: { location: 'permanentlyDenied' },
+    askFirst: { location: true },
+    promptDelayMs: 300,
+  });
+  await app.pressLogin();
+  await expect(page.locator('.alert-dialog')).toBeVisible();
+  await app.settle();
+  await walk.check('open-settings dialog for the location');
+  await page.locator('.alert-dialog-action').first().click();
+  await app.expectDialog(null);
+  await app.configureHost({ permissions: { location: 'granted' }, promptDelayMs: 0 });
+};
+
+/** The location-service dialog of the shared location utility. */
+const locationService: Visit = async (walk) => {
+  const { app } = walk;
+  await app.showLocationSettingDialog();
+  await expect(app.page.locator('.alert-dialog')).toBeVisible();
+  await walk.check('location-service dialog');
+  await app.page.locator('.alert-dialog-action').first().click();
+  await app.expectDialog(null);
+};
+
+/** The footer's documents, and the SMS form with its code button counting down. */
+const footerAndSmsForm: Visit = async (walk) => {
+  const { app } = walk;
+  const page = app.page;
+  await documentSheet(walk, 'user agreement from the footer', () =>
+    page.locator('.login-doc-link').first().click(),
+  );
+
+  await page.getByRole('tab').nth(1).click();
+  await walk.check('sign-in page, SMS form');
+  await page.locator('[data-key="phone"] input').fill(DRIVER.phone);
+  await page.locator('.login-code-button').click();
+  await app.toast('plain');
+  await expect(page.locator('.login-code-button')).toHaveText(/^\d+s$/);
+  await walk.check('SMS code sent, the button counting down');
+  await page.getByRole('tab').nth(0).click();
+};
+
+/** A simulated position with the server's switch on: the lock-out dialog, then the sign-in page again. */
+const mockLocation: Visit = async (walk) => {
+  const { app } = walk;
+  await app.post('mock-switch', { on: true });
+  await app.configureHost({ location: { mockType: 1 } });
+  await app.fillAccount(DRIVER.phone, DRIVER.password);
+  await app.pressLogin();
+  await expect(app.page.locator('.alert-dialog')).toBeVisible();
+  await app.settle();
+  await walk.check('mock-location dialog');
+  await app.page.locator('.alert-dialog-action').click();
+  await app.expectDialog(null);
+  // The lock-out takes the app to the sign-in page half a second after the confirmation; let it.
+  await app.page.waitForTimeout(800);
+  await app.expectRoute('/login');
+  await app.post('mock-switch', { on: false });
+  await app.configureHost({ location: { mockType: 0 } });
+};
+
+/** A successful sign-in: its toast, then the main view. */
+const signedIn: Visit = async (walk) => {
+  const { app } = walk;
+  await app.fillAccount(EXEMPT.phone, EXEMPT.password);
+  await app.pressLogin();
+  await app.toast('plain');
+  await walk.check('toast: signed in');
+  await app.expectRoute('/main');
+  await app.settle();
+  await walk.check('main view after signing in');
+};
+
+/** Run in this order from a first start; each leaves the sign-in page as it found it, the last on "/main". */
+export const FLOWS: readonly { name: string; visit: Visit }[] = [
+  { name: 'consent', visit: consent },
+  { name: 'password form', visit: passwordForm },
+  { name: 'captcha', visit: captcha },
+  { name: 'permissions', visit: permissions },
+  { name: 'location service', visit: locationService },
+  { name: 'footer and SMS form', visit: footerAndSmsForm },
+  { name: 'mock location', visit: mockLocation },
+  { name: 'signed in', visit: signedIn },
+];
+
+/** What the walk does on a route beyond opening and reading it. Routes not listed are opened and read only. */
+export const ROUTES: Readonly<Record<string, RouteVisit>> = {
+  '/login': { skip: 'walked by the sign-in flows' },
+  '/main': { skip: 'reached by signing in (flow "signed in")' },
+  '/about': {
+    before: (walk) => walk.app.configureHost({ updateAvailable: true }),
+    visit: async (walk) => {
+      const page = walk.app.page;
+      await expect(page.locator('.about-badge')).toBeVisible();
+      await walk.check('About page with the new-version badge');
+      await page.locator('.about-copy').click();
+      await walk.app.toast('plain');
+      await walk.check('toast: device id copied');
+      const rows = page.locator('.about-card').nth(1).locator('.about-row');
+      await documentSheet(walk, 'privacy policy from the About page', () => rows.nth(0).click());
+      await documentSheet(walk, 'third-party sharing from the About page', () => rows.nth(1).click());
+    },
+  },
+};
+
+/** The last screen of all: the app ended by declining the consent (a fresh start of its own). */
+export const exited: Visit = async (walk) => {
+  const { app } = walk;
+  await app.start({ firstRun: true, language: walk.stored });
+  await app.page.locator('.alert-dialog-action').first().click();
+  await app.expectRoute('exited');
+  await walk.check('the app ended');
+};
