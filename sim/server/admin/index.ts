@@ -1,5 +1,6 @@
 import fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { HarnessContext } from '../context';
+import { appOwnOrigins } from '../origins';
 import type { PushService } from '../push/service';
 import { accountRoutes } from './accounts';
 import { AdminError } from './body';
@@ -39,7 +40,7 @@ export function createAdminApi(ctx: HarnessContext, push: PushService): FastifyI
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     if (origin === undefined) return;
-    const own = [ctx.origins().app, `http://127.0.0.1:${ctx.port()}`];
+    const own = appOwnOrigins(ctx.port());
     if (!own.includes(origin)) {
       return reply
         .code(403)
