@@ -27,6 +27,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await harness.close();
+  state.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -305,7 +306,8 @@ describe('with the app mounted', () => {
       close,
     };
     const dir = mkdtempSync(join(tmpdir(), 'sim-harness-app-'));
-    const withApp = await startHarness({ port: 0, state: SimState.open(dir), mountApp: async () => mount });
+    const appState = SimState.open(dir);
+    const withApp = await startHarness({ port: 0, state: appState, mountApp: async () => mount });
     try {
       expect((await send(withApp.port, { host: 'localhost', path: '/' })).text).toBe('app');
       expect((await send(withApp.port, { host: 'localhost', path: '/src/entry.ts' })).text).toBe('app');
@@ -318,6 +320,7 @@ describe('with the app mounted', () => {
       expect(seen).toEqual(['/', '/src/entry.ts', '/__simple']);
     } finally {
       await withApp.close();
+      appState.close();
       rmSync(dir, { recursive: true, force: true });
     }
     expect(close).toHaveBeenCalledTimes(1);
