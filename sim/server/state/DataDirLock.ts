@@ -14,6 +14,8 @@ interface Owner {
 
 const LOCK_FILE = 'harness.lock';
 const OWNER_FILE = 'harness.owner.json';
+const OWNER_WAIT_MS = 1000;
+const OWNER_POLL_MS = 10;
 
 /**
  * One harness per data folder. Two on one folder would seed it twice, and one's reset would delete the other's
@@ -30,7 +32,7 @@ export class DataDirLock {
     private readonly ownerFile: string,
   ) {}
 
-  /** Takes the folder (which must exist), or throws `DataDirInUseError` at once if another harness has it. */
+  /** Takes the folder (which must exist), or throws `DataDirInUseError` if another harness has it: no waiting. */
   static acquire(dataDir: string): DataDirLock {
     const db = new Database(join(dataDir, LOCK_FILE), { timeout: 0 });
     try {
@@ -40,7 +42,7 @@ export class DataDirLock {
     } catch (error) {
       db.close();
       if ((error as { code?: string }).code !== 'SQLITE_BUSY') throw error;
-      throw new DataDirInUseError(inUseMessage(dataDir, readOwner(join(dataDir, OWNER_FILE))));
+      throw new DataDirInUseError(inUseMessage(dataDir, currentOwner(join(dataDir, OWNER_FILE))));
     }
     const ownerFile = join(dataDir, OWNER_FILE);
     const owner: Owner = { pid: process.pid, since: new Date().toISOString() };
@@ -55,6 +57,30 @@ export class DataDirLock {
   }
 }
 
+/**
+ * Who holds the lock. A holder writes its name just after it took the lock, and a killed one leaves its name
+ * behind, so a name is believed only once its process is alive, and a refusal waits a moment for it.
+ */
+function currentOwner(file: string): Owner | null {
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (let waited = 0; waited < OWNER_WAIT_MS; waited += OWNER_POLL_MS) {
+    const owner = readOwner(file);
+    if (owner !== null && isAlive(owner.pid)) return owner;
+    Atomics.wait(pause, 0, 0, OWNER_POLL_MS);
+  }
+  return null;
+}
+
+function isAlive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    // EPERM: alive, but another user's.
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
 function readOwner(file: string): Owner | null {
   try {
     const owner = JSON.parse(readFileSync(file, 'utf8')) as Partial<Owner>;
@@ -62,7 +88,7 @@ function readOwner(file: string): Owner | null {
       ? { pid: owner.pid, since: owner.since }
       : null;
   } catch {
-    // Not written yet, or being written: the refusal still stands, only without the owner's name.
+    // Not written yet, or being written.
     return null;
   }
 }
