@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { gapOf, send, startTestHarness, type TestHarness } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { gapOf, send, testHarnessPerFile } from '../testing';
 
-let t: TestHarness;
-
-beforeAll(async () => {
-  t = await startTestHarness();
-});
-afterAll(async () => t.close());
-beforeEach(() => t.reset());
+const t = testHarnessPerFile();
 
 const APP_ID = '190000002';
 

@@ -1,17 +1,11 @@
 import { request as httpRequest } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { encryptPassword, send, startTestHarness, type TestHarness } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { encryptPassword, send, testHarnessPerFile } from '../testing';
 import { CODE } from './errors';
 
 const CAPTCHA_PATH = '/orvtmsdriverappweb/gray/captcha';
 
-let t: TestHarness;
-
-beforeAll(async () => {
-  t = await startTestHarness();
-});
-afterAll(async () => t.close());
-beforeEach(() => t.reset());
+const t = testHarnessPerFile();
 
 const addFault = async (fault: Record<string, unknown>) => {
   const res = await t.admin('POST', 'faults', fault);
