@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { solveCaptcha } from './support/captcha';
+import { forgetSetting, storedSetting } from './support/settings';
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 
 const DRIVER = { phone: '13800138000', password: 'Zento@2026' };
@@ -7,7 +8,6 @@ const CARRIER = { phone: '13900139000', password: 'Carrier@2026' };
 const EXEMPT = { phone: '13700137000', password: 'Zento@2026' };
 // The dev profile's carrier salt, as the harness's server knows it.
 const CARRIER_SALT = 'ZENTODEVSALT';
-const SETTING = (key: string): string => `zento.sp.${key}`;
 
 interface HostCall {
   method: string;
@@ -20,13 +20,6 @@ function admin(baseURL: string | undefined, path: string): string {
 
 async function post(request: APIRequestContext, url: string, data?: unknown): Promise<void> {
   expect((await request.post(url, data === undefined ? {} : { data })).ok()).toBe(true);
-}
-
-async function storedSetting(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const text = localStorage.getItem(k);
-    return text === null ? null : (JSON.parse(text) as { value: unknown }).value;
-  }, SETTING(key));
 }
 
 async function hostCalls(page: Page): Promise<HostCall[]> {
@@ -243,7 +236,7 @@ test.describe('sign-in', () => {
     expect(await storedSetting(page, 'KEY_SP_REMEMBER')).toBe(true);
 
     // Signed out (the token gone), the next start fills both fields again.
-    await page.evaluate((k) => localStorage.removeItem(k), SETTING('KEY_SP_TOKEN'));
+    await forgetSetting(page, 'KEY_SP_TOKEN');
     await page.reload();
     await expect(page.locator('html')).toHaveAttribute('data-route', '/login');
     await expect(page.locator('[data-key="username"] input')).toHaveValue(DRIVER.phone);
