@@ -1,9 +1,9 @@
 import { existsSync, mkdirSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startHarness, type RunningHarness } from './harness';
+import { freePort } from './http/freePort';
 import { SimState } from './state/SimState';
 import { JPEG_BYTES, send, type SimResponse } from './testing';
 import { mountViteApp } from './viteApp';
@@ -17,18 +17,6 @@ const relativeDataDir = dataDir.slice(PROJECT_ROOT.length);
 let state: SimState;
 let harness: RunningHarness;
 let port: number;
-
-/** A port that is free now: the app's configuration names its port before the harness listens. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address !== null ? address.port : 0));
-    });
-  });
-}
 
 const fromOrigin = (origin: string, path: string, method = 'GET'): Promise<SimResponse> =>
   send(port, {
