@@ -4,8 +4,14 @@ import { join } from 'node:path';
 
 /** How a comparison is measured; the defaults suit operations from microseconds to seconds. */
 export interface CompareOptions {
-  /** Measured rounds per side; the median of them is reported. */
+  /**
+   * Measured rounds per side; the median of them is reported. `compare` takes as many as fit in `budgetMs`
+   * (on a busy machine one round of a side can differ from the next by a quarter, and more of them steady the
+   * median), but never fewer than this.
+   */
   rounds?: number;
+  /** The time `compare` may spend on the measured rounds of one comparison, both sides together. */
+  budgetMs?: number;
   /**
    * The least a round lasts: an operation shorter than that is repeated within the round, and the round's time
    * per operation is its sample. Timer resolution, a collection or a scheduling hiccup then moves a sample by a
@@ -23,6 +29,9 @@ export interface Comparison {
 }
 
 type Operation = () => unknown;
+
+/** Past this many rounds the median hardly moves any more. */
+const MAX_ROUNDS = 41;
 
 const gc = (): void => (globalThis as { gc?: () => void }).gc?.();
 
@@ -61,16 +70,18 @@ async function repetitions(op: Operation, minRoundMs: number): Promise<number> {
 export async function compare(
   ours: Operation,
   ref: Operation,
-  { rounds = 7, minRoundMs = 100, warmupRounds = 1 }: CompareOptions = {},
+  { rounds = 7, budgetMs = 15_000, minRoundMs = 100, warmupRounds = 1 }: CompareOptions = {},
 ): Promise<Comparison> {
   const oursTimes = await repetitions(ours, minRoundMs);
   const refTimes = await repetitions(ref, minRoundMs);
-  for (let i = 0; i < warmupRounds; i++) {
-    await timed(ours, oursTimes);
-    await timed(ref, refTimes);
+  let pairMs = 0;
+  // At least one warm-up round: its length says how many measured rounds fit in the budget.
+  for (let i = 0; i < Math.max(1, warmupRounds); i++) {
+    pairMs = (await timed(ours, oursTimes)) + (await timed(ref, refTimes));
   }
+  const measured = Math.max(rounds, Math.min(MAX_ROUNDS, Math.floor(budgetMs / Math.max(pairMs, 1))));
   const samples: { ours: number[]; ref: number[] } = { ours: [], ref: [] };
-  for (let i = 0; i < rounds; i++) {
+  for (let i = 0; i < measured; i++) {
     samples.ours.push((await timed(ours, oursTimes)) / oursTimes);
     samples.ref.push((await timed(ref, refTimes)) / refTimes);
   }

@@ -29,6 +29,9 @@ import { compare, report, withTempDir } from './measure';
  */
 
 const PNG = { compressionLevel: 6, filters: PngFilter.None };
+// One thread a side: our renderer draws on one, and libvips spreading a photo over every core would measure how
+// many of them the rest of the machine left free at that moment rather than the work.
+sharp.concurrency(1);
 const backend = createNodeCanvasBackend({ png: PNG });
 const SELF = fileURLToPath(import.meta.url);
 
@@ -386,7 +389,7 @@ async function chromiumDecode(executablePath: string, photo: Uint8Array): Promis
       peakMB[variant] = (await inFreshBrowser({ variants: [variant], rounds: 0, minRoundMs: 0 })).peakMB;
     ({ ms } = await inFreshBrowser({
       variants: ['ImageDecoder', 'createImageBitmap'],
-      rounds: 7,
+      rounds: 15,
       minRoundMs: 100,
     }));
   } finally {
