@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startHarness, type AppMount, type RunningHarness } from './harness';
 import { harnessOrigins, SERVICE_HOSTS } from './origins';
 import { SimState } from './state/SimState';
-import { send } from './testing';
+import { adminRequest, send } from './testing';
 
 const DRIVER_SERVERS = SERVICE_HOSTS.filter((s) => s.kind === 'driverApi').map(
   (s) => [s.name, s.env] as const,
@@ -275,14 +275,7 @@ describe('admin API', () => {
     ['POST', 'face', { score: 90, fail: 'x' }, 400],
     ['POST', 'push', ['not', 'an', 'object'], 400],
   ])('%s %s %j answers %i with a message', async (method, path, body, status) => {
-    const res = await send(harness.port, {
-      host: 'localhost',
-      method,
-      path: `/__sim/${path}`,
-      ...(body === undefined
-        ? {}
-        : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
-    });
+    const res = await adminRequest(harness.port, method, path, body);
     expect(res.status).toBe(status);
     expect(res.json()).toMatchObject({ error: expect.any(String), message: expect.any(String) });
   });

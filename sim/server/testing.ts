@@ -61,6 +61,23 @@ export function send(
   });
 }
 
+/** A request to the admin API (`/__sim/<path>`), with `body` as JSON when there is one. */
+export function adminRequest(
+  port: number,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<SimResponse> {
+  return send(port, {
+    host: 'localhost',
+    method,
+    path: `/__sim/${path}`,
+    ...(body === undefined
+      ? {}
+      : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+  });
+}
+
 /** The driver-app server's envelope as the tests read it. */
 export interface Envelope<T = unknown> {
   code: number;
@@ -94,14 +111,7 @@ export async function startTestHarness(
   const config = (options.config ?? ((c) => c))(defaultConfig());
   const harness = await startHarness({ port: 0, state, clock, config });
   const admin = (method: string, path: string, body?: unknown): Promise<SimResponse> =>
-    send(harness.port, {
-      host: 'localhost',
-      method,
-      path: `/__sim/${path}`,
-      ...(body === undefined
-        ? {}
-        : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
-    });
+    adminRequest(harness.port, method, path, body);
   return {
     harness,
     clock,
