@@ -190,7 +190,9 @@ describe('bad input and hard use', () => {
     );
     expect(replies.every((r) => r.code === 1)).toBe(true);
     expect(new Set(replies.map((r) => r.data.accessToken)).size).toBe(50);
-  });
+    // Fifty deliberately slow password hashes, one after another on the server's thread: seconds of work, and
+    // more on a busy machine. What is tested is that every one is served, not how fast.
+  }, 30_000);
 
   it('keeps serving after a client drops a connection in the middle of its body', async () => {
     await new Promise<void>((resolve) => {
