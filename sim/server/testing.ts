@@ -286,6 +286,22 @@ export function encryptPassword(text: string): string {
 /** The smallest real JPEG header bytes: enough for the upload to tell a JPEG. */
 export const JPEG_BYTES = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
 
+/** A post to the captcha service as its browser script sends one: JSON as text/plain, from `origin` if given. */
+export function captchaPost(
+  port: number,
+  path: string,
+  body: unknown,
+  origin?: string,
+): Promise<SimResponse> {
+  return send(port, {
+    host: 'captcha.localhost',
+    method: 'POST',
+    path,
+    headers: { 'content-type': 'text/plain', ...(origin === undefined ? {} : { origin }) },
+    body: JSON.stringify(body),
+  });
+}
+
 /**
  * Solves the slider as a person would: asks for a puzzle, finds the gap in the picture, and drags there in a
  * number of moves over a few hundred milliseconds.
@@ -297,25 +313,14 @@ export async function solveCaptcha(
   ticket: string;
   randstr: string;
 }> {
-  const challenge = (
-    await send(port, {
-      host: 'captcha.localhost',
-      method: 'POST',
-      path: '/cap/challenge',
-      headers: { 'content-type': 'text/plain' },
-      body: JSON.stringify({ appId }),
-    })
-  ).json() as { sessionId: string; background: string };
+  const challenge = (await captchaPost(port, '/cap/challenge', { appId })).json() as {
+    sessionId: string;
+    background: string;
+  };
   const x = gapOf(challenge.background);
   const track = [0, 1, 2, 3, 4, 5, 6].map((i) => [i * 60, (x * i) / 6]);
   const verdict = (
-    await send(port, {
-      host: 'captcha.localhost',
-      method: 'POST',
-      path: '/cap/verify',
-      headers: { 'content-type': 'text/plain' },
-      body: JSON.stringify({ sessionId: challenge.sessionId, x, track }),
-    })
+    await captchaPost(port, '/cap/verify', { sessionId: challenge.sessionId, x, track })
   ).json() as { ret: number; ticket: string; randstr: string };
   if (verdict.ret !== 0) throw new Error(`captcha not solved: ${JSON.stringify(verdict)}`);
   return { ticket: verdict.ticket, randstr: verdict.randstr };
