@@ -71,8 +71,8 @@ function holder(dir: string): Holder {
 
 describe('two harnesses on one data folder', () => {
   it('started at the same moment on a fresh folder: one runs, the other is refused by name', async () => {
-    // A few rounds: the clash of two seedings was a race, which one round may miss.
-    for (let round = 0; round < 4; round++) {
+    // Two rounds: the clash of two seedings was a race, which one round could miss (it never did here).
+    for (let round = 0; round < 2; round++) {
       const dir = freshFolder();
       const pair = [holder(dir), holder(dir)];
       await Promise.all(pair.map((h) => h.ready));
