@@ -25,7 +25,7 @@ export const layers = {
   util: {
     label: 'util/',
     files: ['src/util/**'],
-    may: ['res', 'ext', 'config', 'packages', 'toolkit', 'platform'],
+    may: ['res', 'ext', 'config', 'packages', 'toolkit', 'platform', 'platformWorker'],
   },
   res: { label: 'res/', files: ['src/res/**'], may: ['toolkit', 'platform'] },
   ext: { label: 'ext/', files: ['src/ext/**'], may: ['toolkit', 'platform'] },
@@ -41,7 +41,7 @@ export const layers = {
   platformWeb: {
     label: 'platform/web/',
     files: ['src/platform/web/**'],
-    may: ['platform', 'platformSqlite'],
+    may: ['platform', 'platformSqlite', 'platformWorker'],
   },
   platformCapacitor: {
     label: 'platform/capacitor/',
@@ -54,7 +54,10 @@ export const layers = {
     may: ['platform', 'platformSqlite'],
   },
   platformSqlite: { label: 'platform/sqlite/', files: ['src/platform/sqlite/**'], may: ['platform'] },
-  testing: { label: 'testing/', files: ['src/testing/**'], may: ['toolkit', 'platform'] },
+  // The request-by-number loop between a page and its workers: as low as the interfaces, so both the browser's
+  // implementations and the app's own workers (the watermark renderer) share one copy.
+  platformWorker: { label: 'platform/worker/', files: ['src/platform/worker/**'], may: ['platform'] },
+  testing: { label: 'testing/', files: ['src/testing/**'], may: ['toolkit', 'platform', 'platformWorker'] },
 };
 
 /** What a test may use besides what its own layer may: the fakes and the implementations it runs against. */

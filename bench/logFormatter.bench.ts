@@ -1,5 +1,5 @@
 import { LogBoxFormatter } from '../src/http/log/LogBoxFormatter';
-import { medianMs, report } from './measure';
+import { compare, report } from './measure';
 
 // The network log formats every reply on the UI thread; the reference is the cheapest pretty-printing there is.
 
@@ -50,15 +50,19 @@ const bytes = JSON.stringify(large).length;
 if (bytes < 1024 * 1024) throw new Error('the large reply came out too small');
 report(
   'logFormatter.largeReply1MB',
-  medianMs(() => reply(large)),
-  medianMs(() => (sink += JSON.stringify(large, null, 2).length)),
+  await compare(
+    () => reply(large),
+    () => (sink += JSON.stringify(large, null, 2).length),
+  ),
 );
 
 const small = Array.from({ length: 1000 }, (_, i) => smallReply(i));
 report(
   'logFormatter.smallReplies1000',
-  medianMs(() => small.forEach(reply), { rounds: 41 }),
-  medianMs(() => small.forEach((body) => (sink += JSON.stringify(body, null, 2).length)), { rounds: 41 }),
+  await compare(
+    () => small.forEach(reply),
+    () => small.forEach((body) => (sink += JSON.stringify(body, null, 2).length)),
+  ),
 );
 
 if (sink === 0) throw new Error('nothing was formatted');

@@ -1,165 +1,197 @@
-import { spawn } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { chromium } from '@playwright/test';
+import { freePort } from '../sim/server/http/freePort';
 import { NodeSqliteFactory } from '../src/platform/node/NodeSqlite';
 import { MyDatabase, OpDate } from '../src/view/opinfo/MyDatabase';
-import { report } from './measure';
+import { comparePaired, median, report, withTempDir, type Comparison } from './measure';
 
 // 1000 collection records written one by one, then one read of them all: the record store against the same
-// statements run straight on the engine, in Node and in Chromium.
+// statements run straight on the engine, in Node and in Chromium. Each round writes into databases of its own,
+// and only the writes and the read are timed.
 const ROWS = 1000;
-// Every commit on the origin-private file system costs tens of milliseconds here, so the browser gets few rounds.
-const ROUNDS = 3;
-const BROWSER_ROUNDS = 1;
+// Every commit on the origin-private file system costs tens of milliseconds here, so a browser round takes most
+// of a minute a side: fewer rounds there, still their median.
+const BROWSER_ROUNDS = 3;
 const CREATE =
   'CREATE TABLE op_list(id INTEGER PRIMARY KEY AUTOINCREMENT, imei TEXT, ipPath TEXT, phoneMac TEXT, phoneModel TEXT, usageSceneType TEXT, upload integer)';
+const INSERT =
+  'INSERT OR REPLACE INTO op_list (imei, ipPath, phoneMac, phoneModel, usageSceneType, upload) VALUES (?, ?, ?, ?, ?, ?)';
+const SELECT =
+  'SELECT id, imei, ipPath, phoneMac, phoneModel, usageSceneType, upload FROM op_list WHERE upload = ?';
+// One side writes this many rows, then the other does, in Node and in the browser alike: every insert is a commit
+// to disk, whose cost drifts with what else the machine writes.
+const CHUNK = 50;
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
-
-async function nodeOurs(): Promise<number> {
-  const factory = new NodeSqliteFactory(mkdtempSync(join(tmpdir(), 'bench-ours-')));
-  MyDatabase.configure({ factory: () => factory, deviceModel: async () => 'HUAWEI-ALN-AL00' });
-  await MyDatabase.database;
-  const start = performance.now();
-  for (let i = 0; i < ROWS; i++) await new OpDate('', '', '', 'HUAWEI-ALN-AL00', '31103').insert();
-  const rows = await OpDate.queryAll();
-  const ms = performance.now() - start;
-  if (rows.length !== ROWS) throw new Error(`expected ${ROWS} rows, read ${rows.length}`);
-  await (await MyDatabase.database).close();
-  return ms;
-}
-
-function nodeDirect(): number {
-  const db = new Database(join(mkdtempSync(join(tmpdir(), 'bench-ref-')), 'my_database.db'));
-  db.exec(CREATE);
-  const start = performance.now();
-  for (let i = 0; i < ROWS; i++) {
-    db.prepare(
-      'INSERT OR REPLACE INTO op_list (imei, ipPath, phoneMac, phoneModel, usageSceneType, upload) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run('', '', '', 'HUAWEI-ALN-AL00', '31103', 0);
-  }
-  const rows = db
-    .prepare(
-      'SELECT id, imei, ipPath, phoneMac, phoneModel, usageSceneType, upload FROM op_list WHERE upload = ?',
-    )
-    .all(0);
-  const ms = performance.now() - start;
-  if (rows.length !== ROWS) throw new Error('reference lost rows');
-  db.close();
-  return ms;
-}
-
-async function node(): Promise<void> {
-  const ours: number[] = [];
-  const ref: number[] = [];
-  for (let i = 0; i < ROUNDS + 1; i++) {
-    // The first round warms both up and is not counted.
-    const o = await nodeOurs();
-    const r = nodeDirect();
-    if (i > 0) {
-      ours.push(o);
-      ref.push(r);
+/** One round in Node: both sides in databases of their own under a folder of the round's, taking turns. */
+async function nodeRound(parent: string): Promise<Comparison> {
+  const dir = mkdtempSync(join(parent, 'node-'));
+  try {
+    const factory = new NodeSqliteFactory(join(dir, 'ours'));
+    mkdirSync(join(dir, 'ours'));
+    MyDatabase.configure({ factory: () => factory, deviceModel: async () => 'HUAWEI-ALN-AL00' });
+    const ours = await MyDatabase.database;
+    const direct = new Database(join(dir, 'direct.db'));
+    direct.exec(CREATE);
+    const ms = { ours: 0, ref: 0 };
+    for (let done = 0; done < ROWS; done += CHUNK) {
+      let start = performance.now();
+      for (let i = 0; i < CHUNK; i++) await new OpDate('', '', '', 'HUAWEI-ALN-AL00', '31103').insert();
+      ms.ours += performance.now() - start;
+      start = performance.now();
+      for (let i = 0; i < CHUNK; i++) direct.prepare(INSERT).run('', '', '', 'HUAWEI-ALN-AL00', '31103', 0);
+      ms.ref += performance.now() - start;
     }
+    let start = performance.now();
+    const rows = await OpDate.queryAll();
+    ms.ours += performance.now() - start;
+    start = performance.now();
+    const directRows = direct.prepare(SELECT).all(0);
+    ms.ref += performance.now() - start;
+    if (rows.length !== ROWS || directRows.length !== ROWS)
+      throw new Error(`expected ${ROWS} rows, read ${rows.length} and ${directRows.length}`);
+    await ours.close();
+    direct.close();
+    return ms;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
   }
-  report('records.node.insert1000+queryAll', median(ours), median(ref));
 }
 
-async function browser(): Promise<void> {
-  const port = 8197;
+async function node(parent: string): Promise<void> {
+  report('records.node.insert1000+queryAll', await comparePaired(() => nodeRound(parent)));
+}
+
+/** A harness of its own on a free port with its state under `dataDir`; resolves once it serves the app. */
+async function startHarness(port: number, dataDir: string): Promise<ChildProcess> {
   const harness = spawn(
     process.execPath,
-    [
-      '--import',
-      'tsx',
-      'sim/server/main.ts',
-      '--reset',
-      '--data-dir',
-      mkdtempSync(join(tmpdir(), 'bench-sim-')),
-    ],
+    ['--import', 'tsx', 'sim/server/main.ts', '--reset', '--data-dir', dataDir],
     {
       env: { ...process.env, PORT: String(port), SIM_NO_WATCH: '1' },
       stdio: ['ignore', 'pipe', 'inherit'],
     },
   );
-  try {
-    await new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error('harness did not start')), 60_000);
-      harness.stdout?.on('data', (chunk: Buffer) => {
-        if (chunk.toString().includes('App: ')) {
-          clearTimeout(timer);
-          resolve();
-        }
-      });
-      harness.on('exit', () => reject(new Error('harness exited')));
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error('harness did not start')), 60_000);
+    harness.stdout?.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('App: ')) {
+        clearTimeout(timer);
+        resolve();
+      }
     });
+    harness.on('exit', () => reject(new Error('harness exited')));
+  });
+  return harness;
+}
+
+async function stopHarness(harness: ChildProcess): Promise<void> {
+  if (harness.exitCode !== null) return;
+  const exited = new Promise<void>((resolve) => harness.once('exit', () => resolve()));
+  harness.kill('SIGTERM');
+  await exited;
+}
+
+async function browser(parent: string): Promise<void> {
+  const port = await freePort();
+  const harness = await startHarness(port, mkdtempSync(join(parent, 'sim-')));
+  try {
     const browserApp = await chromium.launch({
       executablePath: process.env['CHROME_PATH'] ?? '/usr/bin/chromium',
       args: ['--disable-background-networking', '--disable-gpu'],
     });
-    const page = await browserApp.newPage();
-    page.on('console', (m) => {
-      if (m.text().startsWith('round ')) console.log(`# ${m.text()}`);
-    });
-    // A fresh dev server may re-optimise its dependencies and reload the page once; settle before measuring.
-    await page.goto(`http://localhost:${port}/`, { waitUntil: 'networkidle' });
-    await page.waitForTimeout(1000);
-    await page.waitForSelector('html[data-route]');
-    // The bench runs under tsx, whose transform names inner functions through a helper the page does not have.
-    await page.evaluate('window.__name = (f) => f');
-    const result = await page.evaluate(
-      async ({ rows, rounds }) => {
-        const url = '/src/view/opinfo/MyDatabase.ts';
-        const { MyDatabase, OpDate } = (await import(
-          /* @vite-ignore */ url
-        )) as typeof import('../src/view/opinfo/MyDatabase');
-        const clear = async (): Promise<void> => void (await (await MyDatabase.database).delete('op_list'));
-        const direct = (n: number, round: number): Promise<number> =>
-          new Promise((resolve, reject) => {
+    try {
+      const page = await browserApp.newPage();
+      page.on('console', (m) => {
+        if (m.text().startsWith('round ')) console.log(`# ${m.text()}`);
+      });
+      // A fresh dev server may re-optimise its dependencies and reload the page once; settle before measuring.
+      await page.goto(`http://localhost:${port}/`, { waitUntil: 'networkidle' });
+      await page.waitForTimeout(1000);
+      await page.waitForSelector('html[data-route]');
+      // The bench runs under tsx, whose transform names inner functions through a helper the page does not have.
+      await page.evaluate('window.__name = (f) => f');
+      const result = await page.evaluate(
+        async ({ rows, rounds, chunk }) => {
+          const url = '/src/view/opinfo/MyDatabase.ts';
+          const { MyDatabase, OpDate } = (await import(
+            /* @vite-ignore */ url
+          )) as typeof import('../src/view/opinfo/MyDatabase');
+          const clear = async (): Promise<void> => void (await (await MyDatabase.database).delete('op_list'));
+          /** The direct engine of one round, a step at a time; each step answers its milliseconds. */
+          const directEngine = (): {
+            step: (step: object) => Promise<{ ms: number; count?: number }>;
+            stop: () => void;
+          } => {
             const worker = new Worker('/bench/browser/directSqliteWorker.ts', { type: 'module' });
-            setTimeout(() => reject(new Error('direct engine did not answer within 120 s')), 120_000);
-            worker.onmessage = (e: MessageEvent<{ ms?: number; error?: string }>) =>
-              e.data.ms !== undefined
-                ? resolve(e.data.ms)
-                : reject(new Error(e.data.error ?? 'worker failed'));
-            worker.onerror = (e) => reject(new Error(e.message));
-            worker.postMessage({ rows: n, round });
-          });
-        const ours: number[] = [];
-        const ref: number[] = [];
-        for (let round = 0; round <= rounds; round++) {
-          // Round 0 warms both sides up with a short run; the measured rounds write the full count.
-          const n = round === 0 ? 50 : rows;
-          await clear();
-          const start = performance.now();
-          for (let i = 0; i < n; i++) await new OpDate('', '', '', 'HUAWEI-ALN-AL00', '31103').insert();
-          const all = await OpDate.queryAll();
-          const ms = performance.now() - start;
-          if (all.length !== n) throw new Error(`read ${all.length} rows`);
-          const r = await direct(n, round);
-          console.log(`round ${round}: ours ${ms.toFixed(0)} ms, direct ${r.toFixed(0)} ms`);
-          if (round > 0) {
-            ours.push(ms);
-            ref.push(r);
+            const step = (message: object): Promise<{ ms: number; count?: number }> =>
+              new Promise((resolve, reject) => {
+                const timer = setTimeout(
+                  () => reject(new Error('direct engine did not answer within 120 s')),
+                  120_000,
+                );
+                worker.onmessage = (e: MessageEvent<{ ms?: number; count?: number; error?: string }>) => {
+                  clearTimeout(timer);
+                  if (e.data.ms !== undefined) resolve({ ms: e.data.ms, count: e.data.count });
+                  else reject(new Error(e.data.error ?? 'worker failed'));
+                };
+                worker.onerror = (e) => reject(new Error(e.message));
+                worker.postMessage(message);
+              });
+            return { step, stop: () => worker.terminate() };
+          };
+          const ours: number[] = [];
+          const ref: number[] = [];
+          for (let round = 0; round <= rounds; round++) {
+            // Round 0 warms both sides up with a short run; the measured rounds write the full count.
+            const n = round === 0 ? 50 : rows;
+            await clear();
+            const direct = directEngine();
+            await direct.step({ op: 'open', round });
+            let oursMs = 0;
+            let directMs = 0;
+            // The two sides take turns a chunk of rows at a time, so a slow spell of the storage falls on both.
+            for (let done = 0; done < n; done += chunk) {
+              const rowsNow = Math.min(chunk, n - done);
+              const start = performance.now();
+              for (let i = 0; i < rowsNow; i++)
+                await new OpDate('', '', '', 'HUAWEI-ALN-AL00', '31103').insert();
+              oursMs += performance.now() - start;
+              directMs += (await direct.step({ op: 'insert', rows: rowsNow })).ms;
+            }
+            const start = performance.now();
+            const all = await OpDate.queryAll();
+            oursMs += performance.now() - start;
+            const read = await direct.step({ op: 'query' });
+            directMs += read.ms;
+            await direct.step({ op: 'close' });
+            direct.stop();
+            if (all.length !== n || read.count !== n)
+              throw new Error(`read ${all.length} and ${read.count} rows`);
+            console.log(`round ${round}: ours ${oursMs.toFixed(0)} ms, direct ${directMs.toFixed(0)} ms`);
+            if (round > 0) {
+              ours.push(oursMs);
+              ref.push(directMs);
+            }
           }
-        }
-        await clear();
-        const mid = (v: number[]): number => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)] ?? NaN;
-        return { ours: mid(ours), ref: mid(ref) };
-      },
-      { rows: ROWS, rounds: BROWSER_ROUNDS },
-    );
-    await browserApp.close();
-    report('records.chromium.insert1000+queryAll', result.ours, result.ref);
+          await clear();
+          return { ours, ref };
+        },
+        { rows: ROWS, rounds: BROWSER_ROUNDS, chunk: CHUNK },
+      );
+      report('records.chromium.insert1000+queryAll', { ours: median(result.ours), ref: median(result.ref) });
+    } finally {
+      await browserApp.close();
+    }
   } finally {
-    harness.kill('SIGTERM');
+    // Its state folder goes with the run's folder, so the harness must be gone first.
+    await stopHarness(harness);
   }
 }
 
-await node();
-await browser();
+await withTempDir('bench-records-', async (parent) => {
+  await node(parent);
+  await browser(parent);
+});

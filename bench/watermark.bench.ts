@@ -1,7 +1,6 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PngFilter } from '@napi-rs/canvas';
@@ -15,6 +14,7 @@ import { CORNER_MARGIN, renderCornerWatermark } from '../src/widget/watermark/co
 import { reducedDecodeSize } from '../src/widget/watermark/reducedDecodeSize';
 import { makeTestPhoto } from '../src/widget/watermark/testPhotos';
 import { CAMERA_WATERMARK_STYLE, type WatermarkConfig } from '../src/widget/WatermarkConfig';
+import { compare, report, withTempDir } from './measure';
 
 /**
  * The watermark renderer and the JPEG re-encoding on Skia (@napi-rs/canvas, the engine of Chromium's canvas)
@@ -29,6 +29,9 @@ import { CAMERA_WATERMARK_STYLE, type WatermarkConfig } from '../src/widget/Wate
  */
 
 const PNG = { compressionLevel: 6, filters: PngFilter.None };
+// One thread a side: our renderer draws on one, and libvips spreading a photo over every core would measure how
+// many of them the rest of the machine left free at that moment rather than the work.
+sharp.concurrency(1);
 const backend = createNodeCanvasBackend({ png: PNG });
 const SELF = fileURLToPath(import.meta.url);
 
@@ -62,7 +65,6 @@ interface Fixtures {
 }
 interface Case {
   name: string;
-  rounds: number;
   ours: (f: Fixtures) => Promise<unknown>;
   ref: (f: Fixtures) => Promise<unknown>;
 }
@@ -190,54 +192,30 @@ function cases(): Case[] {
   return [
     {
       name: 'watermark.stamp.4000x3000.jpeg.sixLines',
-      rounds: 7,
       ours: (f) => renderCornerWatermark(backend, f.photo4000, CAMERA_LINES, 'topLeft'),
       ref: (f) => sharpCorner(f.photo4000, svg4000, s4000.width, s4000.height),
     },
     {
       name: 'watermark.stamp.1920x1080.jpeg.sixLines',
-      rounds: 9,
       ours: (f) => renderCornerWatermark(backend, f.photo1920, CAMERA_LINES, 'topLeft'),
       ref: (f) => sharpCorner(f.photo1920, svg1920, 1920, 1080),
     },
     {
       name: 'watermark.background.3000x4000.jpeg',
-      rounds: 5,
       ours: (f) => renderBackWatermark(backend, f.portrait3000, BACK),
       ref: (f) => sharpBack(f.portrait3000, 3000, 4000, tile),
     },
     {
       name: 'jpeg.reencode.q90.stamped2000x1500png',
-      rounds: 9,
       ours: (f) => ourJpeg(f.stamped2000),
       ref: (f) => sharpJpeg(f.stamped2000),
     },
     {
       name: 'jpeg.reencode.q90.4000x3000jpeg',
-      rounds: 9,
       ours: (f) => ourJpeg(f.photo4000),
       ref: (f) => sharpJpeg(f.photo4000),
     },
   ];
-}
-
-async function medianMsAsync(run: () => Promise<unknown>, rounds: number, warmup = 2): Promise<number> {
-  for (let i = 0; i < warmup; i++) await run();
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    (globalThis as { gc?: () => void }).gc?.();
-    const start = performance.now();
-    await run();
-    times.push(performance.now() - start);
-  }
-  times.sort((a, b) => a - b);
-  return times[Math.floor(times.length / 2)] ?? Number.NaN;
-}
-
-function line(name: string, ours: number, ref: number, peakMB: number): void {
-  console.log(
-    `BENCH ${name} ours=${ours.toFixed(3)} ref=${ref.toFixed(3)} ratio=${(ours / ref).toFixed(2)} peakMB=${peakMB.toFixed(1)}`,
-  );
 }
 
 async function makeFixtures(dir: string): Promise<void> {
@@ -334,13 +312,16 @@ function rendererPeaksMB(ancestor: number): number[] {
   return peaks;
 }
 
-/** Page code as text: tsx would add helpers to a function's source that the page does not have. */
-const DECODE_IN_WORKER = `async ({ variant, rounds }) => {
+/**
+ * Page code as text: tsx would add helpers to a function's source that the page does not have. In a worker,
+ * each variant's decode is repeated until a round lasts `minRoundMs`, the variants' rounds alternate, and the
+ * answer is each variant's median time per decode. With no rounds, each variant decodes once (for its peak).
+ */
+const DECODE_IN_WORKER = `async ({ variants, rounds, minRoundMs }) => {
   const bytes = new Uint8Array(await (await fetch('/photo.jpg')).arrayBuffer());
   const code = \`onmessage = async (e) => {
-    const { bytes, variant, rounds } = e.data; const times = [];
-    for (let i = 0; i < rounds; i++) {
-      const t = performance.now();
+    const { bytes, variants, rounds, minRoundMs } = e.data;
+    const once = async (variant) => {
       const canvas = new OffscreenCanvas(2000, 1500); const ctx = canvas.getContext('2d');
       if (variant === 'ImageDecoder') {
         const d = new ImageDecoder({ data: bytes, type: 'image/jpeg', desiredWidth: 2000, desiredHeight: 1500 });
@@ -350,12 +331,21 @@ const DECODE_IN_WORKER = `async ({ variant, rounds }) => {
         ctx.drawImage(b, 0, 0); b.close();
       }
       ctx.getImageData(0, 0, 1, 1);
-      times.push(performance.now() - t);
+    };
+    const run = async (variant, times) => {
+      const t = performance.now(); for (let i = 0; i < times; i++) await once(variant); return performance.now() - t;
+    };
+    const reps = {}; const samples = {};
+    for (const v of variants) {
+      let times = 1; while ((await run(v, times)) < minRoundMs) times *= 2;
+      reps[v] = times; samples[v] = [];
     }
-    times.sort((a, b) => a - b); postMessage(times[Math.floor(times.length / 2)]);
+    for (let r = 0; r < rounds; r++) for (const v of variants) samples[v].push((await run(v, reps[v])) / reps[v]);
+    const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    postMessage(Object.fromEntries(variants.map((v) => [v, median(samples[v])])));
   }\`;
   const worker = new Worker(URL.createObjectURL(new Blob([code], { type: 'text/javascript' })));
-  return await new Promise((resolve) => { worker.onmessage = (e) => resolve(e.data); worker.postMessage({ bytes, variant, rounds }); });
+  return await new Promise((resolve) => { worker.onmessage = (e) => resolve(e.data); worker.postMessage({ bytes, variants, rounds, minRoundMs }); });
 }`;
 
 async function chromiumDecode(executablePath: string, photo: Uint8Array): Promise<void> {
@@ -368,9 +358,12 @@ async function chromiumDecode(executablePath: string, photo: Uint8Array): Promis
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const address = server.address();
   const port = typeof address === 'object' && address !== null ? address.port : 0;
-  const result: Record<string, { ms: number; peakMB: number }> = {};
   /** A browser of its own per run, so each renderer's peak is that run's alone. */
-  const inFreshBrowser = async (variant: string, rounds: number): Promise<{ ms: number; peakMB: number }> => {
+  const inFreshBrowser = async (job: {
+    variants: string[];
+    rounds: number;
+    minRoundMs: number;
+  }): Promise<{ ms: Record<string, number>; peakMB: number }> => {
     const browser = await chromium.launch({
       executablePath,
       args: ['--disable-gpu', '--disable-background-networking'],
@@ -378,39 +371,47 @@ async function chromiumDecode(executablePath: string, photo: Uint8Array): Promis
     try {
       const page = await browser.newPage();
       await page.goto(`http://localhost:${port}/`);
-      const ms = (await page.evaluate(
-        `(${DECODE_IN_WORKER})(${JSON.stringify({ variant, rounds })})`,
-      )) as number;
+      const ms = (await page.evaluate(`(${DECODE_IN_WORKER})(${JSON.stringify(job)})`)) as Record<
+        string,
+        number
+      >;
       return { ms, peakMB: Math.max(...rendererPeaksMB(process.pid)) };
     } finally {
       await browser.close();
     }
   };
+  const peakMB: Record<string, number> = {};
+  let ms: Record<string, number>;
   try {
-    for (const variant of ['none', 'ImageDecoder', 'createImageBitmap']) {
-      // The peak of stamping one photo: one decode. Decoders released back to back pile up until the worker's
-      // next garbage collection, which would measure the collector rather than the decode.
-      const { peakMB } = await inFreshBrowser(variant, 1);
-      const { ms } = await inFreshBrowser(variant, 7);
-      result[variant] = { ms, peakMB };
-    }
+    // The peak of stamping one photo: one decode, in a browser of its own. Decoders released back to back pile
+    // up until the worker's next garbage collection, which would measure the collector rather than the decode.
+    for (const variant of ['none', 'ImageDecoder', 'createImageBitmap'])
+      peakMB[variant] = (await inFreshBrowser({ variants: [variant], rounds: 0, minRoundMs: 0 })).peakMB;
+    ({ ms } = await inFreshBrowser({
+      variants: ['ImageDecoder', 'createImageBitmap'],
+      rounds: 15,
+      minRoundMs: 100,
+    }));
   } finally {
     server.close();
   }
-  const base = result['none']!.peakMB;
-  const ours = result['ImageDecoder']!;
-  const ref = result['createImageBitmap']!;
-  line('chromium.reducedDecode.4000x3000to2000x1500', ours.ms, ref.ms, ours.peakMB);
+  const base = peakMB['none']!;
+  const ours = peakMB['ImageDecoder']!;
+  const ref = peakMB['createImageBitmap']!;
+  report(
+    'chromium.reducedDecode.4000x3000to2000x1500',
+    { ours: ms['ImageDecoder']!, ref: ms['createImageBitmap']! },
+    ours,
+  );
   console.log(
-    `# chromium.reducedDecode renderer peakMB ImageDecoder=${ours.peakMB.toFixed(1)} ` +
-      `createImageBitmap=${ref.peakMB.toFixed(1)} idle=${base.toFixed(1)} ` +
-      `(above idle: ${(ours.peakMB - base).toFixed(1)} vs ${(ref.peakMB - base).toFixed(1)})`,
+    `# chromium.reducedDecode renderer peakMB ImageDecoder=${ours.toFixed(1)} ` +
+      `createImageBitmap=${ref.toFixed(1)} idle=${base.toFixed(1)} ` +
+      `(above idle: ${(ours - base).toFixed(1)} vs ${(ref - base).toFixed(1)})`,
   );
 }
 
 async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'watermark-bench-'));
-  try {
+  await withTempDir('watermark-bench-', async (dir) => {
     await makeFixtures(dir);
     const fixtures = loadFixtures(dir);
     const baseline = childPeakMB(dir, cases()[0]!.name, 'none');
@@ -418,19 +419,19 @@ async function main(): Promise<void> {
       `# peakMB: a child process per side loads the fixtures and runs that side only (idle child ${baseline.toFixed(1)} MB)`,
     );
     for (const c of cases()) {
-      const ours = await medianMsAsync(() => c.ours(fixtures), c.rounds);
-      const ref = await medianMsAsync(() => c.ref(fixtures), c.rounds);
+      const result = await compare(
+        () => c.ours(fixtures),
+        () => c.ref(fixtures),
+      );
       const oursPeak = childPeakMB(dir, c.name, 'ours');
       const refPeak = childPeakMB(dir, c.name, 'ref');
-      line(c.name, ours, ref, oursPeak);
+      report(c.name, result, oursPeak);
       console.log(`# ${c.name} peakMB ours=${oursPeak.toFixed(1)} ref=${refPeak.toFixed(1)}`);
     }
     const executable = chromiumPath();
     if (executable === null) console.log('# no Chromium here: the in-browser reduced decode is not measured');
     else await chromiumDecode(executable, fixtures.photo4000);
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
+  });
 }
 
 const peakAt = process.argv.indexOf('--peak');

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startHarness, type AppMount, type RunningHarness } from './harness';
 import { harnessOrigins, SERVICE_HOSTS } from './origins';
 import { SimState } from './state/SimState';
-import { send } from './testing';
+import { adminRequest, send } from './testing';
 
 const DRIVER_SERVERS = SERVICE_HOSTS.filter((s) => s.kind === 'driverApi').map(
   (s) => [s.name, s.env] as const,
@@ -27,6 +27,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await harness.close();
+  state.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
 
@@ -274,14 +275,7 @@ describe('admin API', () => {
     ['POST', 'face', { score: 90, fail: 'x' }, 400],
     ['POST', 'push', ['not', 'an', 'object'], 400],
   ])('%s %s %j answers %i with a message', async (method, path, body, status) => {
-    const res = await send(harness.port, {
-      host: 'localhost',
-      method,
-      path: `/__sim/${path}`,
-      ...(body === undefined
-        ? {}
-        : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
-    });
+    const res = await adminRequest(harness.port, method, path, body);
     expect(res.status).toBe(status);
     expect(res.json()).toMatchObject({ error: expect.any(String), message: expect.any(String) });
   });
@@ -305,7 +299,8 @@ describe('with the app mounted', () => {
       close,
     };
     const dir = mkdtempSync(join(tmpdir(), 'sim-harness-app-'));
-    const withApp = await startHarness({ port: 0, state: SimState.open(dir), mountApp: async () => mount });
+    const appState = SimState.open(dir);
+    const withApp = await startHarness({ port: 0, state: appState, mountApp: async () => mount });
     try {
       expect((await send(withApp.port, { host: 'localhost', path: '/' })).text).toBe('app');
       expect((await send(withApp.port, { host: 'localhost', path: '/src/entry.ts' })).text).toBe('app');
@@ -318,6 +313,7 @@ describe('with the app mounted', () => {
       expect(seen).toEqual(['/', '/src/entry.ts', '/__simple']);
     } finally {
       await withApp.close();
+      appState.close();
       rmSync(dir, { recursive: true, force: true });
     }
     expect(close).toHaveBeenCalledTimes(1);

@@ -13,7 +13,7 @@ async function main(): Promise<void> {
   const harness = await startHarness({
     port: options.port,
     state,
-    mountApp: (server) => mountViteApp(server, options.port),
+    mountApp: (server) => mountViteApp(server, options.port, { dataDir }),
   });
 
   const lines = [

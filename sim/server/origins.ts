@@ -100,6 +100,11 @@ export function appOrigin(port: number): string {
   return `http://localhost:${port}`;
 }
 
+/** The origins the app's page is opened on (the printed one, and the loopback address it stands for). */
+export function appOwnOrigins(port: number): string[] {
+  return [appOrigin(port), `http://127.0.0.1:${port}`];
+}
+
 /** Every origin the harness serves, by role; the shape `GET /__sim/origins` answers. */
 export interface HarnessOrigins {
   app: string;

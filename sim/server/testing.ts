@@ -4,6 +4,7 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { ManualClock } from './clock';
 import { defaultConfig, type HarnessConfig } from './config';
 import { startHarness, type RunningHarness } from './harness';
@@ -60,6 +61,23 @@ export function send(
   });
 }
 
+/** A request to the admin API (`/__sim/<path>`), with `body` as JSON when there is one. */
+export function adminRequest(
+  port: number,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<SimResponse> {
+  return send(port, {
+    host: 'localhost',
+    method,
+    path: `/__sim/${path}`,
+    ...(body === undefined
+      ? {}
+      : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
+  });
+}
+
 /** The driver-app server's envelope as the tests read it. */
 export interface Envelope<T = unknown> {
   code: number;
@@ -75,6 +93,10 @@ export interface TestHarness {
   /** A client of one driver-app server (api-uat unless named). */
   api(host?: string): DriverClient;
   admin(method: string, path: string, body?: unknown): Promise<SimResponse>;
+  /** Signs in by account and password on api-uat as the app does: the reply's code and the token it issued. */
+  signIn(phone: string, password?: string): Promise<{ code: number; token: string }>;
+  /** The last SMS code of a phone and type, as a tester reads it from the admin API. */
+  lastSmsCode(phone: string, type: string): Promise<string>;
   /** Fresh server state, as `POST /__sim/reset` gives. */
   reset(): void;
   close(): Promise<void>;
@@ -88,26 +110,84 @@ export async function startTestHarness(
   const clock = new ManualClock();
   const config = (options.config ?? ((c) => c))(defaultConfig());
   const harness = await startHarness({ port: 0, state, clock, config });
+  const admin = (method: string, path: string, body?: unknown): Promise<SimResponse> =>
+    adminRequest(harness.port, method, path, body);
   return {
     harness,
     clock,
     port: harness.port,
     api: (host = 'api-uat.localhost') => new DriverClient(harness.port, host),
-    admin: (method, path, body) =>
-      send(harness.port, {
-        host: 'localhost',
-        method,
-        path: `/__sim/${path}`,
-        ...(body === undefined
-          ? {}
-          : { headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }),
-      }),
+    admin,
+    signIn: async (phone, password = 'Zento@2026') => {
+      const reply = await new DriverClient(harness.port, 'api-uat.localhost').postForm<{
+        accessToken: string;
+      }>('/login/account', { account: phone, password: encryptPassword(password) });
+      return { code: reply.code, token: reply.data?.accessToken ?? '' };
+    },
+    lastSmsCode: async (phone, type) => {
+      const res = await admin('GET', `sms?phone=${phone}&type=${type}`);
+      expect(res.status, res.text).toBe(200);
+      return (res.json() as { code: string }).code;
+    },
     reset: () => state.reset(),
     close: async () => {
       await harness.close();
       state.close();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * The harness of one test file: started before its tests, stopped after them and, unless `fresh` is false,
+ * given fresh state before each test (as `POST /__sim/reset` does), with the captcha waived when
+ * `waiveCaptcha` says so (most cases are about something else; the captcha's own cases require it). The handle
+ * it answers is usable inside the tests and hooks, which run after the harness has started.
+ */
+export function testHarnessPerFile(
+  options: {
+    fresh?: boolean;
+    waiveCaptcha?: boolean;
+    config?: (base: HarnessConfig) => HarnessConfig;
+  } = {},
+): TestHarness {
+  let current: TestHarness | null = null;
+  const started = (): TestHarness => {
+    if (current === null) throw new Error('the test harness is used before its tests started');
+    return current;
+  };
+  beforeAll(async () => {
+    current = await startTestHarness(options.config === undefined ? {} : { config: options.config });
+  });
+  afterAll(async () => {
+    await current?.close();
+    current = null;
+  });
+  if (options.fresh !== false || options.waiveCaptcha === true) {
+    beforeEach(async () => {
+      if (options.fresh !== false) started().reset();
+      if (options.waiveCaptcha === true) {
+        const waived = await started().admin('POST', 'captcha', { required: false });
+        expect(waived.status, waived.text).toBe(200);
+      }
+    });
+  }
+  return {
+    get harness() {
+      return started().harness;
+    },
+    get clock() {
+      return started().clock;
+    },
+    get port() {
+      return started().port;
+    },
+    api: (host) => started().api(host),
+    admin: (method, path, body) => started().admin(method, path, body),
+    signIn: (phone, password) => started().signIn(phone, password),
+    lastSmsCode: (phone, type) => started().lastSmsCode(phone, type),
+    reset: () => started().reset(),
+    close: () => started().close(),
   };
 }
 
@@ -206,6 +286,22 @@ export function encryptPassword(text: string): string {
 /** The smallest real JPEG header bytes: enough for the upload to tell a JPEG. */
 export const JPEG_BYTES = Buffer.from('ffd8ffe000104a46494600010100000100010000ffd9', 'hex');
 
+/** A post to the captcha service as its browser script sends one: JSON as text/plain, from `origin` if given. */
+export function captchaPost(
+  port: number,
+  path: string,
+  body: unknown,
+  origin?: string,
+): Promise<SimResponse> {
+  return send(port, {
+    host: 'captcha.localhost',
+    method: 'POST',
+    path,
+    headers: { 'content-type': 'text/plain', ...(origin === undefined ? {} : { origin }) },
+    body: JSON.stringify(body),
+  });
+}
+
 /**
  * Solves the slider as a person would: asks for a puzzle, finds the gap in the picture, and drags there in a
  * number of moves over a few hundred milliseconds.
@@ -217,25 +313,14 @@ export async function solveCaptcha(
   ticket: string;
   randstr: string;
 }> {
-  const challenge = (
-    await send(port, {
-      host: 'captcha.localhost',
-      method: 'POST',
-      path: '/cap/challenge',
-      headers: { 'content-type': 'text/plain' },
-      body: JSON.stringify({ appId }),
-    })
-  ).json() as { sessionId: string; background: string };
+  const challenge = (await captchaPost(port, '/cap/challenge', { appId })).json() as {
+    sessionId: string;
+    background: string;
+  };
   const x = gapOf(challenge.background);
   const track = [0, 1, 2, 3, 4, 5, 6].map((i) => [i * 60, (x * i) / 6]);
   const verdict = (
-    await send(port, {
-      host: 'captcha.localhost',
-      method: 'POST',
-      path: '/cap/verify',
-      headers: { 'content-type': 'text/plain' },
-      body: JSON.stringify({ sessionId: challenge.sessionId, x, track }),
-    })
+    await captchaPost(port, '/cap/verify', { sessionId: challenge.sessionId, x, track })
   ).json() as { ret: number; ticket: string; randstr: string };
   if (verdict.ret !== 0) throw new Error(`captcha not solved: ${JSON.stringify(verdict)}`);
   return { ticket: verdict.ticket, randstr: verdict.randstr };

@@ -1,6 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-
-const SETTING = (key: string): string => `zento.sp.${key}`;
+import { settingKey } from './support/settings';
 
 /** A later start (terms accepted, nobody signed in), then the About page, which no page links to yet. */
 async function openAbout(page: Page, host: Record<string, unknown> = {}): Promise<void> {
@@ -12,7 +11,7 @@ async function openAbout(page: Page, host: Record<string, unknown> = {}): Promis
       window.simHost!.configure(patch as Parameters<NonNullable<typeof window.simHost>['configure']>[0]);
       localStorage.setItem(key as string, JSON.stringify({ type: 'bool', value: false }));
     },
-    [SETTING('firstRun'), host] as const,
+    [settingKey('firstRun'), host] as const,
   );
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-route', '/login');

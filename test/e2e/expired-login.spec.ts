@@ -1,24 +1,9 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { LOGIN_EXPIRED_MSG } from '../../sim/server/driverApi/errors';
 import { protectedSetting } from './support/protectedStore';
+import { seedSetting, storedSetting } from './support/settings';
 
-// The settings store keeps one typed entry per key; the scenario seeds and reads it the way the app stores it.
-const SETTING = (key: string): string => `zento.sp.${key}`;
 const STALE_TOKEN = 'stale-token-the-server-never-issued';
-
-async function storedSetting(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const text = localStorage.getItem(k);
-    return text === null ? null : (JSON.parse(text) as { value: unknown }).value;
-  }, SETTING(key));
-}
-
-async function seed(page: Page, key: string, type: 'string' | 'int', value: unknown): Promise<void> {
-  await page.evaluate(
-    ([k, t, v]) => localStorage.setItem(k as string, JSON.stringify({ type: t, value: v })),
-    [SETTING(key), type, value],
-  );
-}
 
 test('an expired token on a token-bearing path shows the toast, ends the sign-in and lands on /login', async ({
   page,
@@ -36,9 +21,9 @@ test('an expired token on a token-bearing path shows the toast, ends the sign-in
     localStorage.clear();
     window.simHost!.reset();
   });
-  await seed(page, 'KEY_SP_TOKEN', 'string', STALE_TOKEN);
-  await seed(page, 'KEY_SP_USER_INFO', 'string', '{"fullName":"张三"}');
-  await seed(page, 'KEY_SP_TOKEN_EXPRIRE', 'int', 1767225600);
+  await seedSetting(page, 'KEY_SP_TOKEN', 'string', STALE_TOKEN);
+  await seedSetting(page, 'KEY_SP_USER_INFO', 'string', '{"fullName":"张三"}');
+  await seedSetting(page, 'KEY_SP_TOKEN_EXPRIRE', 'int', 1767225600);
   // Seeded where an earlier version of the app kept them: the start moves both into the protected store.
   await page.reload();
   const root = page.locator('html');
@@ -91,7 +76,7 @@ test('a stored empty token is refreshed at start; the server refuses it and the 
     localStorage.clear();
     window.simHost!.reset();
   });
-  await seed(page, 'KEY_SP_TOKEN', 'string', '');
+  await seedSetting(page, 'KEY_SP_TOKEN', 'string', '');
   const refresh = page.waitForRequest(
     (r) => r.url().endsWith('/orvtmsdriverappweb/account/refreshAccessToken'),
     { timeout: 15_000 },

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { solveCaptcha } from './support/captcha';
 import { clearProtected, protectedSetting, removeProtected } from './support/protectedStore';
+import { storedSetting } from './support/settings';
 import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
 
 const DRIVER = { phone: '13800138000', password: 'Zento@2026' };
@@ -8,7 +9,6 @@ const CARRIER = { phone: '13900139000', password: 'Carrier@2026' };
 const EXEMPT = { phone: '13700137000', password: 'Zento@2026' };
 // The dev profile's carrier salt, as the harness's server knows it.
 const CARRIER_SALT = 'ZENTODEVSALT';
-const SETTING = (key: string): string => `zento.sp.${key}`;
 
 interface HostCall {
   method: string;
@@ -21,13 +21,6 @@ function admin(baseURL: string | undefined, path: string): string {
 
 async function post(request: APIRequestContext, url: string, data?: unknown): Promise<void> {
   expect((await request.post(url, data === undefined ? {} : { data })).ok()).toBe(true);
-}
-
-async function storedSetting(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const text = localStorage.getItem(k);
-    return text === null ? null : (JSON.parse(text) as { value: unknown }).value;
-  }, SETTING(key));
 }
 
 async function hostCalls(page: Page): Promise<HostCall[]> {

@@ -1,15 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { clearProtected, protectedSetting } from './support/protectedStore';
-
-// The settings store keeps one typed entry per key; the scenarios read and seed it the way the app stores it.
-const SETTING = (key: string): string => `zento.sp.${key}`;
-
-async function storedSetting(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => {
-    const text = localStorage.getItem(k);
-    return text === null ? null : (JSON.parse(text) as { value: unknown }).value;
-  }, SETTING(key));
-}
+import { seedSetting, storedSetting } from './support/settings';
 
 async function freshStart(page: Page): Promise<void> {
   await page.goto('/');
@@ -37,10 +28,7 @@ test('a fresh start opens sign-in; with a stored token the next start opens the 
   expect(await storedSetting(page, 'KEY_SP_CURRENTEVN')).toBeNull();
 
   // Stored where an earlier version of the app kept it; the start moves it into the protected store.
-  await page.evaluate(
-    (key) => localStorage.setItem(key, JSON.stringify({ type: 'string', value: 'token-1' })),
-    SETTING('KEY_SP_TOKEN'),
-  );
+  await seedSetting(page, 'KEY_SP_TOKEN', 'string', 'token-1');
   // The made-up token would be refused by the refresh at start; with a reply that fails in transfer instead (a
   // body that is no envelope), the main view opens all the same and only the stored token is forgotten for the
   // next start.
@@ -63,10 +51,7 @@ test.describe('on a wide screen', () => {
   test('the build environment set in the host panel locks a production build to "pro"', async ({ page }) => {
     await freshStart(page);
     // A tester had chosen the test environment earlier.
-    await page.evaluate(
-      (key) => localStorage.setItem(key, JSON.stringify({ type: 'string', value: 'test' })),
-      SETTING('KEY_SP_CURRENTEVN'),
-    );
+    await seedSetting(page, 'KEY_SP_CURRENTEVN', 'string', 'test');
     await page.reload();
     await expect(page.locator('html')).toHaveAttribute('data-route', '/login');
     expect(await storedSetting(page, 'KEY_SP_CURRENTEVN')).toBe('test');

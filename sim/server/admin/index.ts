@@ -1,5 +1,7 @@
 import fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import type { HarnessContext } from '../context';
+import { acceptJsonBodies } from '../http/jsonBody';
+import { appOwnOrigins } from '../origins';
 import type { PushService } from '../push/service';
 import { accountRoutes } from './accounts';
 import { AdminError } from './body';
@@ -41,7 +43,7 @@ export function createAdminApi(ctx: HarnessContext, push: PushService): FastifyI
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin;
     if (origin === undefined) return;
-    const own = [ctx.origins().app, `http://127.0.0.1:${ctx.port()}`];
+    const own = appOwnOrigins(ctx.port());
     if (!own.includes(origin)) {
       return reply
         .code(403)
@@ -49,20 +51,7 @@ export function createAdminApi(ctx: HarnessContext, push: PushService): FastifyI
     }
   });
 
-  // Testers post with curl and scripts, often with a JSON content type and no body; that means "no fields".
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, {});
-      return;
-    }
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(Object.assign(new Error('Body is not JSON'), { statusCode: 400 }), undefined);
-    }
-  });
+  acceptJsonBodies(app, { message: 'Body is not JSON' });
 
   app.register(
     async (scope) => {

@@ -1,25 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { gapOf, send, startTestHarness, type TestHarness } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { captchaPost, gapOf, send, testHarnessPerFile } from '../testing';
 
-let t: TestHarness;
-
-beforeAll(async () => {
-  t = await startTestHarness();
-});
-afterAll(async () => t.close());
-beforeEach(() => t.reset());
+const t = testHarnessPerFile();
 
 const APP_ID = '190000002';
 
-async function post(path: string, body: unknown, origin?: string) {
-  return send(t.port, {
-    host: 'captcha.localhost',
-    method: 'POST',
-    path,
-    headers: { 'content-type': 'text/plain', ...(origin === undefined ? {} : { origin }) },
-    body: JSON.stringify(body),
-  });
-}
+const post = (path: string, body: unknown, origin?: string) => captchaPost(t.port, path, body, origin);
 
 async function challenge(): Promise<{ sessionId: string; gap: number }> {
   const res = await post('/cap/challenge', { appId: APP_ID });

@@ -1,6 +1,7 @@
 import fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { HarnessContext } from '../context';
 import { applyCors } from '../http/cors';
+import { acceptJsonBodies } from '../http/jsonBody';
 import type { TrackPoint } from '../stores/captcha';
 import { PUZZLE } from './puzzle';
 import { CAPTCHA_SCRIPT } from './script';
@@ -31,19 +32,7 @@ export function createCaptchaService(ctx: HarnessContext): FastifyInstance {
   const app = fastify({ logger: false, bodyLimit: 256 * 1024 });
   applyCors(app, () => 'any');
   // The script posts JSON as text/plain, so a browser sends it without a preflight.
-  const parseJson = (
-    _request: unknown,
-    body: string,
-    done: (error: Error | null, value?: unknown) => void,
-  ): void => {
-    try {
-      done(null, body.trim() === '' ? {} : JSON.parse(body));
-    } catch {
-      done(Object.assign(new Error('body is not JSON'), { statusCode: 400 }));
-    }
-  };
-  app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string' }, parseJson);
+  acceptJsonBodies(app, { message: 'body is not JSON' }, ['application/json', 'text/plain']);
   app.setErrorHandler(async (error: { statusCode?: number; message: string }, _request, reply) => {
     const status =
       error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 500

@@ -1,13 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { devProfile } from '../../../src/config/profiles/dev';
-import { send, startTestHarness, type TestHarness } from '../testing';
+import { send, testHarnessPerFile } from '../testing';
 
-let t: TestHarness;
-
-beforeAll(async () => {
-  t = await startTestHarness();
-});
-afterAll(async () => t.close());
+// The documents are read only: one state serves every case.
+const t = testHarnessPerFile({ fresh: false });
 
 const profile = devProfile('0');
 const uat = profile.environments.uat;

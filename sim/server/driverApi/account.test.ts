@@ -1,5 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { encryptPassword, JPEG_BYTES, startTestHarness, type TestHarness } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { encryptPassword, JPEG_BYTES, testHarnessPerFile } from '../testing';
 import { CODE } from './errors';
 
 const DRIVER = '13800138000';
@@ -7,16 +7,7 @@ const DRIVER_ID = '110105199003071239';
 const NEW_PHONE = '13512345678';
 const NEW_ID = '330106198811202340';
 
-let t: TestHarness;
-
-beforeAll(async () => {
-  t = await startTestHarness();
-});
-afterAll(async () => t.close());
-beforeEach(async () => {
-  t.reset();
-  await t.admin('POST', 'captcha', { required: false });
-});
+const t = testHarnessPerFile({ waiveCaptcha: true });
 
 async function upload(name = 'photo.jpg'): Promise<string> {
   const reply = await t.api().postForm<string>('/oss/file/uploadEnc', {
@@ -28,16 +19,10 @@ async function upload(name = 'photo.jpg'): Promise<string> {
 
 async function smsCode(phone: string, type: string): Promise<string> {
   expect((await t.api().postJson('/sms/send', { phone, type })).code).toBe(1);
-  return ((await t.admin('GET', `sms?phone=${phone}&type=${type}`)).json() as { code: string }).code;
+  return t.lastSmsCode(phone, type);
 }
 
-async function signIn(phone: string, password: string): Promise<{ code: number; token: string }> {
-  const reply = await t.api().postForm<{ accessToken: string }>('/login/account', {
-    account: phone,
-    password: encryptPassword(password),
-  });
-  return { code: reply.code, token: reply.data?.accessToken ?? '' };
-}
+const signIn = (phone: string, password: string) => t.signIn(phone, password);
 
 /** Everything a registration hands in, with the photos uploaded and the face compared. */
 async function registration(phone = NEW_PHONE): Promise<Record<string, string>> {

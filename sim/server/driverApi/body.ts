@@ -1,10 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { acceptJsonBodies, badBody } from '../http/jsonBody';
 import type { UploadedFile } from './fields';
-
-/** A parse failure of the body: answered HTTP 400 with the envelope, as a server's framework would. */
-function badBody(message: string): Error {
-  return Object.assign(new Error(message), { statusCode: 400, code: 'BAD_BODY' });
-}
 
 /**
  * The body kinds the app sends: JSON objects, multipart forms (sign-in and uploads) and URL-encoded forms, which
@@ -14,19 +10,8 @@ function badBody(message: string): Error {
  * both kinds, boundaries and file parts; the bytes are limited before they reach it.
  */
 export function registerBodyParsers(app: FastifyInstance, options: { multipartLimitBytes: number }): void {
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') {
-      done(null, {});
-      return;
-    }
-    try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(badBody('请求体不是合法的JSON'), undefined);
-    }
-  });
+  // A body that does not parse is answered HTTP 400 with the envelope, as a server's framework would.
+  acceptJsonBodies(app, { message: '请求体不是合法的JSON', code: 'BAD_BODY' });
 
   const parseForm = async (
     contentType: string,
@@ -38,7 +23,7 @@ export function registerBodyParsers(app: FastifyInstance, options: { multipartLi
       const bytes = body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength) as ArrayBuffer;
       form = await new Response(bytes, { headers: { 'content-type': contentType } }).formData();
     } catch {
-      throw badBody('表单格式不正确');
+      throw badBody('表单格式不正确', 'BAD_BODY');
     }
     const fields: Record<string, string | UploadedFile> = {};
     for (const [name, value] of form) {

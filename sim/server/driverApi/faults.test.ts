@@ -1,17 +1,11 @@
 import { request as httpRequest } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { encryptPassword, send, startTestHarness, type TestHarness } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { encryptPassword, send, testHarnessPerFile } from '../testing';
 import { CODE } from './errors';
 
 const CAPTCHA_PATH = '/orvtmsdriverappweb/gray/captcha';
 
-let t: TestHarness;
-
-beforeAll(async () => {
-  t = await startTestHarness();
-});
-afterAll(async () => t.close());
-beforeEach(() => t.reset());
+const t = testHarnessPerFile();
 
 const addFault = async (fault: Record<string, unknown>) => {
   const res = await t.admin('POST', 'faults', fault);
@@ -196,7 +190,9 @@ describe('bad input and hard use', () => {
     );
     expect(replies.every((r) => r.code === 1)).toBe(true);
     expect(new Set(replies.map((r) => r.data.accessToken)).size).toBe(50);
-  });
+    // Fifty deliberately slow password hashes, one after another on the server's thread: seconds of work, and
+    // more on a busy machine. What is tested is that every one is served, not how fast.
+  }, 30_000);
 
   it('keeps serving after a client drops a connection in the middle of its body', async () => {
     await new Promise<void>((resolve) => {

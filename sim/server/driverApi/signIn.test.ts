@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { carrierDigest, md5Hex } from '../crypto/digest';
-import { encryptPassword, solveCaptcha, startTestHarness, type TestHarness } from '../testing';
+import { encryptPassword, solveCaptcha, testHarnessPerFile } from '../testing';
 import { CODE } from './errors';
 
 const SALT = 'ZENTODEVSALT';
 const DRIVER = '13800138000';
 const CARRIER = '13900139000';
 
-let t: TestHarness;
-
-beforeAll(async () => {
-  t = await startTestHarness();
-});
-afterAll(async () => t.close());
-beforeEach(async () => {
-  t.reset();
-  // Most cases here are about passwords; the captcha has its own cases below.
-  await t.admin('POST', 'captcha', { required: false });
-});
+// Most cases here are about passwords; the captcha has its own cases below.
+const t = testHarnessPerFile({ waiveCaptcha: true });
 
 interface SignIn {
   accessToken: string;

@@ -1,28 +1,15 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestHarness, type TestHarness } from '../testing';
+import { describe, expect, it } from 'vitest';
+import { testHarnessPerFile } from '../testing';
 import { CODE } from './errors';
 
 const DRIVER = '13800138000';
 const NEW_PHONE = '13512345678';
 
-let t: TestHarness;
-
-beforeAll(async () => {
-  t = await startTestHarness();
-});
-afterAll(async () => t.close());
-beforeEach(async () => {
-  t.reset();
-  await t.admin('POST', 'captcha', { required: false });
-});
+const t = testHarnessPerFile({ waiveCaptcha: true });
 
 const sendSms = (phone: string, type: string) => t.api().postJson('/sms/send', { phone, type });
 
-async function lastCode(phone: string, type: string): Promise<string> {
-  const res = await t.admin('GET', `sms?phone=${phone}&type=${type}`);
-  expect(res.status).toBe(200);
-  return (res.json() as { code: string }).code;
-}
+const lastCode = (phone: string, type: string) => t.lastSmsCode(phone, type);
 
 const signInByCode = (phone: string, code: string) => t.api().postForm('/login/phone', { phone, code });
 

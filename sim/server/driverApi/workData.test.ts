@@ -1,30 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { formatBeijing } from '../clock';
 import { carrierDigest } from '../crypto/digest';
-import { encryptPassword, startTestHarness, type TestHarness } from '../testing';
+import { testHarnessPerFile } from '../testing';
 import { CODE } from './errors';
 
 const TASK_NUMBER = /^(JBGX|WFGX|DKGX|DBGX|DBDD|DKDD|WFDD|JBDD)\d{11}$/;
 
-let t: TestHarness;
+const t = testHarnessPerFile({ waiveCaptcha: true });
 let token: string;
 
-beforeAll(async () => {
-  t = await startTestHarness();
-});
-afterAll(async () => t.close());
 beforeEach(async () => {
-  t.reset();
-  await t.admin('POST', 'captcha', { required: false });
   token = await signIn('13800138000');
 });
 
 async function signIn(phone: string): Promise<string> {
-  const reply = await t.api().postForm<{ accessToken: string }>('/login/account', {
-    account: phone,
-    password: encryptPassword('Zento@2026'),
-  });
-  return reply.data.accessToken;
+  const signedIn = await t.signIn(phone);
+  expect(signedIn.code).toBe(1);
+  return signedIn.token;
 }
 
 interface TaskPage {

@@ -1,15 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { defaultConfig } from '../config';
-import { send, startTestHarness, type TestHarness } from '../testing';
+import { send, testHarnessPerFile } from '../testing';
 
 const KEY = defaultConfig().mapKey;
 
-let t: TestHarness;
-
-beforeAll(async () => {
-  t = await startTestHarness();
-});
-afterAll(async () => t.close());
+// The map service keeps no state: one serves every case.
+const t = testHarnessPerFile({ fresh: false });
 
 /** The reverse-geocoding query exactly as the app builds it: repeated "s", longitude first. */
 const regeoQuery = (location: string, key = KEY) =>

@@ -1,18 +1,12 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { defaultConfig } from '../config';
-import { startTestHarness, type TestHarness } from '../testing';
+import { testHarnessPerFile } from '../testing';
 import { CLOSE, EXTRA_KEY } from './protocol';
 
 const APP_KEY = defaultConfig().push.appKey;
 
-let t: TestHarness;
-
-beforeAll(async () => {
-  t = await startTestHarness();
-});
-afterAll(async () => t.close());
-beforeEach(() => t.reset());
+const t = testHarnessPerFile();
 
 type Frame = Record<string, unknown>;
 

@@ -2,6 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { systemClock } from '../clock';
+import { defaultConfig } from '../config';
+import { createStores } from '../stores/index';
+import { DataDirInUseError } from './DataDirLock';
 import { SimState } from './SimState';
 
 let dataDir: string;
@@ -95,5 +99,62 @@ describe('SimState', () => {
     defineAccounts(state);
     expect(() => state.define({ name: 'accounts', schema: '' })).toThrow(/defined twice/);
     expect(() => state.seed('nothing', () => {})).toThrow(/undefined state concern/);
+  });
+
+  it('refuses a second state on a folder in use, touching nothing, and opens it again once closed', () => {
+    const first = open();
+    defineAccounts(first);
+    first.db.prepare("INSERT INTO accounts (phone) VALUES ('13512345678')").run();
+    for (const options of [{}, { reset: true }]) {
+      expect(() => open(options)).toThrow(DataDirInUseError);
+      expect(() => open(options)).toThrow(`in use by the harness with process id ${process.pid}`);
+    }
+    // The refused reset deleted nothing under the first.
+    expect(phones(first)).toEqual(['13512345678', '13800138000']);
+    first.close();
+    const again = open();
+    defineAccounts(again);
+    expect(phones(again)).toEqual(['13512345678', '13800138000']);
+  });
+
+  it('lands a seed whole or not at all, and runs a failed one whole at the next open', () => {
+    const first = open();
+    first.define({
+      name: 'accounts',
+      schema: 'CREATE TABLE IF NOT EXISTS accounts (phone TEXT PRIMARY KEY);',
+    });
+    expect(() =>
+      first.seed('accounts', () => {
+        first.db.prepare("INSERT INTO accounts (phone) VALUES ('13900139000')").run();
+        throw new Error('disk full');
+      }),
+    ).toThrow('disk full');
+    expect(phones(first)).toEqual([]);
+    first.close();
+    const seed = defineAccounts(open());
+    expect(seed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the stores' seeds", () => {
+  const counts = (state: SimState): Record<string, number> =>
+    Object.fromEntries(
+      ['accounts', 'tasks', 'collect_settings'].map((table) => [
+        table,
+        state.db.prepare<[], { n: number }>(`SELECT count(*) AS n FROM ${table}`).get()!.n,
+      ]),
+    );
+
+  it('seed again without a clash or a duplicate on a state that lost its seeded marks', () => {
+    const first = open();
+    createStores(first, defaultConfig(), systemClock);
+    const seeded = counts(first);
+    expect(seeded['accounts']).toBe(defaultConfig().seedAccounts.length);
+    first.db.prepare('DELETE FROM _seeded').run();
+    first.close();
+
+    const again = open();
+    createStores(again, defaultConfig(), systemClock);
+    expect(counts(again)).toEqual(seeded);
   });
 });

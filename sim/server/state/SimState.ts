@@ -1,6 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { DataDirLock } from './DataDirLock';
 
 /** The tables of one concern of the stand-in services. */
 export interface StateConcern {
@@ -19,6 +20,9 @@ export interface StateConcern {
  * its statements, what a fresh start holds through `seed`. A reset empties every table inside one transaction and
  * seeds again, keeping the connection open: the concerns hold prepared statements on it for the life of the
  * process.
+ *
+ * One state holds its data folder at a time (`DataDirLock`): a second harness on the same folder is refused
+ * with a message naming the first, before it touches anything.
  */
 export class SimState {
   readonly db: Database.Database;
@@ -30,6 +34,7 @@ export class SimState {
   private constructor(
     readonly dir: string,
     readonly file: string,
+    private readonly lock: DataDirLock,
   ) {
     this.db = new Database(file);
     // WAL keeps readers and the single writer out of each other's way; NORMAL is durable enough for test data.
@@ -39,15 +44,25 @@ export class SimState {
       CREATE TABLE IF NOT EXISTS _meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
       CREATE TABLE IF NOT EXISTS _seeded (name TEXT PRIMARY KEY);
     `);
-    this.since = this.readSince() ?? this.writeSince();
+    this.since = this.db.transaction(() => this.readSince() ?? this.writeSince()).immediate();
   }
 
-  /** Opens the state under `dataDir`, creating the folder; `reset` starts from nothing. */
+  /**
+   * Opens the state under `dataDir`, creating the folder; `reset` starts from nothing. Throws
+   * `DataDirInUseError` while another state (of this process or another) has the folder open.
+   */
   static open(dataDir: string, options: { reset?: boolean } = {}): SimState {
-    const dir = join(dataDir, 'state');
-    if (options.reset === true) rmSync(dir, { recursive: true, force: true });
-    mkdirSync(dir, { recursive: true });
-    return new SimState(dir, join(dir, 'sim.db'));
+    mkdirSync(dataDir, { recursive: true });
+    const lock = DataDirLock.acquire(dataDir);
+    try {
+      const dir = join(dataDir, 'state');
+      if (options.reset === true) rmSync(dir, { recursive: true, force: true });
+      mkdirSync(dir, { recursive: true });
+      return new SimState(dir, join(dir, 'sim.db'), lock);
+    } catch (error) {
+      lock.release();
+      throw error;
+    }
   }
 
   /** When this state was started fresh (ISO time). */
@@ -107,15 +122,22 @@ export class SimState {
 
   close(): void {
     if (this.db.open) this.db.close();
+    this.lock.release();
   }
 
+  /**
+   * Seeds a concern unless it was seeded: the look and the seeding are one write transaction, so the seed lands
+   * whole or not at all, and exactly once. The seeds themselves skip rows that are already there, so a state
+   * that lost its `_seeded` marks seeds again without a clash.
+   */
   private seedIfNeeded(seeder: { name: string; seed: () => void }): void {
-    const seeded = this.db.prepare('SELECT 1 FROM _seeded WHERE name = ?').get(seeder.name) !== undefined;
-    if (seeded) return;
-    this.transaction(() => {
-      seeder.seed();
-      this.db.prepare('INSERT INTO _seeded (name) VALUES (?)').run(seeder.name);
-    });
+    this.db
+      .transaction(() => {
+        if (this.db.prepare('SELECT 1 FROM _seeded WHERE name = ?').get(seeder.name) !== undefined) return;
+        seeder.seed();
+        this.db.prepare('INSERT INTO _seeded (name) VALUES (?) ON CONFLICT DO NOTHING').run(seeder.name);
+      })
+      .immediate();
   }
 
   private readSince(): string | null {

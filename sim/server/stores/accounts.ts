@@ -24,6 +24,17 @@ export interface RegistrationPhotos {
   practitionerCertificatePaths: readonly string[];
 }
 
+/** What an account starts with. */
+interface NewAccount {
+  phone: string;
+  role: Role;
+  password: string;
+  fullName: string;
+  certificateType: string;
+  certificateNumber: string;
+  photos: RegistrationPhotos | null;
+}
+
 interface AccountRow {
   id: number;
   phone: string;
@@ -70,7 +81,9 @@ export class AccountStore {
     this.byPhone = state.db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE phone = ?');
     this.byId = state.db.prepare<[number], AccountRow>('SELECT * FROM accounts WHERE id = ?');
     state.seed('accounts', () => {
-      for (const seed of config.seedAccounts) this.create({ ...seed, certificateType: '1', photos: null });
+      // A seeded phone that is already there (a state seeded before) keeps its account as it is.
+      for (const seed of config.seedAccounts)
+        this.insert({ ...seed, certificateType: '1', photos: null }, { keepExisting: true });
     });
   }
 
@@ -100,22 +113,22 @@ export class AccountStore {
     return this.state.db.prepare<[], AccountRow>('SELECT * FROM accounts ORDER BY id').all().map(toAccount);
   }
 
-  create(input: {
-    phone: string;
-    role: Role;
-    password: string;
-    fullName: string;
-    certificateType: string;
-    certificateNumber: string;
-    photos: RegistrationPhotos | null;
-  }): Account {
+  create(input: NewAccount): Account {
+    const id = this.insert(input, { keepExisting: false });
+    const account = id === null ? null : this.findById(id);
+    if (account === null) throw new Error('account vanished after insert');
+    return account;
+  }
+
+  /** Inserts an account: the id it got, or null when `keepExisting` let an account of that phone stand. */
+  private insert(input: NewAccount, { keepExisting }: { keepExisting: boolean }): number | null {
     const now = this.clock.now();
     const result = this.state.db
       .prepare(
         `INSERT INTO accounts (phone, role, full_name, certificate_type, certificate_number, credential,
            id_card_face_path, id_card_back_path, driver_front_path, driver_attached_path,
            practitioner_certificate_paths, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)${keepExisting ? ' ON CONFLICT (phone) DO NOTHING' : ''}`,
       )
       .run(
         input.phone,
@@ -132,9 +145,7 @@ export class AccountStore {
         now,
         now,
       );
-    const account = this.findById(Number(result.lastInsertRowid));
-    if (account === null) throw new Error('account vanished after insert');
-    return account;
+    return result.changes === 0 ? null : Number(result.lastInsertRowid);
   }
 
   /**

@@ -43,7 +43,8 @@ export class CollectSettingStore {
     });
     state.seed('collect-settings', () => {
       const insert = state.db.prepare(
-        'INSERT INTO collect_settings (data_type, collect_type, content, objective) VALUES (?, ?, ?, ?)',
+        `INSERT INTO collect_settings (data_type, collect_type, content, objective) VALUES (?, ?, ?, ?)
+         ON CONFLICT DO NOTHING`,
       );
       for (const row of SEED) insert.run(...row);
     });

@@ -162,7 +162,8 @@ export class TaskStore {
       .prepare(
         `INSERT INTO tasks (id, account_id, shipment_no, departs_minutes_ago, line_name, plate_number, shipment_state,
            source_type, shipment_name, start_code, start_name, end_code, end_name, count, trans_path)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+         ON CONFLICT DO NOTHING`,
       )
       .run(
         String(1_780_000_000_000 + serial),

@@ -1,45 +1,24 @@
 import { describe, expect, it } from 'vitest';
 import type { ImageCompressOptions } from '../Media';
-import type { CompressRequest, CompressResponse } from './imagecompress/protocol';
+import { FakeWorker } from '../../testing/FakeWorker';
+import type { CompressRequest } from './imagecompress/protocol';
 import { WebImageCompressor } from './WebImageCompressor';
 
 const OPTIONS: ImageCompressOptions = { quality: 90, minWidth: 1920, minHeight: 1080, keepExif: false };
 
-/** A worker that answers as `answer` says, or holds on until it is told to die. */
-class FakeWorker {
-  onmessage: ((event: MessageEvent<CompressResponse>) => void) | null = null;
-  onerror: ((event: ErrorEvent) => void) | null = null;
-  onmessageerror: (() => void) | null = null;
-  readonly received: CompressRequest[] = [];
-
-  constructor(private readonly answer: (request: CompressRequest) => CompressResponse | 'hold') {}
-
-  postMessage(request: CompressRequest, transfer: Transferable[]): void {
-    const copy = structuredClone(request, { transfer });
-    this.received.push(copy);
-    const response = this.answer(copy);
-    if (response !== 'hold')
-      queueMicrotask(() => this.onmessage?.({ data: response } as MessageEvent<CompressResponse>));
-  }
-
-  die(): void {
-    this.onerror?.({ preventDefault: () => undefined, message: 'boom' } as ErrorEvent);
-  }
-
-  terminate(): void {}
-}
+type CompressWorker = FakeWorker<CompressRequest, Uint8Array>;
 
 /** "Compresses" on this thread by answering the input's length. */
 const here = async (bytes: Uint8Array): Promise<Uint8Array> => new Uint8Array([bytes.length]);
 
 describe('WebImageCompressor', () => {
   it("answers the worker's JPEG and passes the options through; the caller keeps its bytes", async () => {
-    const worker = new FakeWorker((r) => ({
+    const worker: CompressWorker = new FakeWorker((r) => ({
       id: r.id,
       ok: true,
-      jpeg: new Uint8Array([0xff, 0xd8, r.options.quality]),
+      value: new Uint8Array([0xff, 0xd8, r.options.quality]),
     }));
-    const compressor = new WebImageCompressor(() => worker as unknown as Worker, here, true);
+    const compressor = new WebImageCompressor(() => worker, here, true);
     const bytes = new Uint8Array([1, 2, 3, 4]);
     await expect(compressor.compressToJpeg(bytes, OPTIONS)).resolves.toEqual(
       new Uint8Array([0xff, 0xd8, 90]),
@@ -48,20 +27,20 @@ describe('WebImageCompressor', () => {
   });
 
   it("rejects with the worker's error", async () => {
-    const worker = new FakeWorker((r) => ({
+    const worker: CompressWorker = new FakeWorker((r) => ({
       id: r.id,
       ok: false,
       error: 'The source image could not be decoded.',
     }));
-    const compressor = new WebImageCompressor(() => worker as unknown as Worker, here, true);
+    const compressor = new WebImageCompressor(() => worker, here, true);
     await expect(compressor.compressToJpeg(new Uint8Array([1]), OPTIONS)).rejects.toThrow(
       'could not be decoded',
     );
   });
 
   it('does the held jobs, and every later one, on this thread once the worker dies', async () => {
-    const worker = new FakeWorker(() => 'hold');
-    const compressor = new WebImageCompressor(() => worker as unknown as Worker, here, true);
+    const worker: CompressWorker = new FakeWorker(() => 'hold');
+    const compressor = new WebImageCompressor(() => worker, here, true);
     const pending = [
       compressor.compressToJpeg(new Uint8Array(3), OPTIONS),
       compressor.compressToJpeg(new Uint8Array(5), OPTIONS),

@@ -1,7 +1,7 @@
 /// <reference lib="webworker" />
+import { serveWorkerCalls } from '../../platform/worker/serveWorkerCalls';
 import { createBrowserCanvasBackend } from '../../toolkit/canvas/browserCanvas';
-import type { WatermarkRequest, WatermarkResponse } from './protocol';
-import { renderJob } from './watermarkJob';
+import { renderJob, type WatermarkJob } from './watermarkJob';
 
 /**
  * Stamps photos off the page's thread, on OffscreenCanvas: decoding, drawing and PNG encoding of a photo take far
@@ -10,22 +10,9 @@ import { renderJob } from './watermarkJob';
 declare const self: DedicatedWorkerGlobalScope;
 
 const backend = createBrowserCanvasBackend();
-let queue: Promise<void> = Promise.resolve();
 
-async function handle(request: WatermarkRequest): Promise<void> {
-  let response: WatermarkResponse;
-  const transfer: Transferable[] = [];
-  try {
-    const png = await renderJob(backend, request);
-    response = { id: request.id, ok: true, png };
-    transfer.push(png.buffer as ArrayBuffer);
-  } catch (error) {
-    response = { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) };
-  }
-  self.postMessage(response, transfer);
-}
-
-self.onmessage = (event: MessageEvent<WatermarkRequest>) => {
-  const request = event.data;
-  queue = queue.then(() => handle(request));
-};
+serveWorkerCalls<WatermarkJob, Uint8Array>(
+  self,
+  (job) => renderJob(backend, job),
+  (png) => [png.buffer as ArrayBuffer],
+);

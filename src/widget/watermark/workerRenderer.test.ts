@@ -1,35 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { WatermarkRequest, WatermarkResponse } from './protocol';
+import { FakeWorker } from '../../testing/FakeWorker';
 import type { WatermarkJob, WatermarkRenderer } from './watermarkJob';
 import { WorkerWatermarkRenderer } from './workerRenderer';
 
-/** A worker that answers each request as `answer` says, or dies when told to. */
-class FakeWorker {
-  onmessage: ((event: MessageEvent<WatermarkResponse>) => void) | null = null;
-  onerror: ((event: ErrorEvent) => void) | null = null;
-  onmessageerror: (() => void) | null = null;
-  readonly received: WatermarkRequest[] = [];
-  terminated = false;
-
-  constructor(private readonly answer: (request: WatermarkRequest) => WatermarkResponse | 'hold') {}
-
-  postMessage(request: WatermarkRequest, transfer: Transferable[]): void {
-    // What a real postMessage does to transferred buffers: the sender's copy is gone.
-    const copy = structuredClone(request, { transfer });
-    this.received.push(copy);
-    const response = this.answer(copy);
-    if (response !== 'hold')
-      queueMicrotask(() => this.onmessage?.({ data: response } as MessageEvent<WatermarkResponse>));
-  }
-
-  die(): void {
-    this.onerror?.({ preventDefault: () => undefined, message: 'boom' } as ErrorEvent);
-  }
-
-  terminate(): void {
-    this.terminated = true;
-  }
-}
+type StampWorker = FakeWorker<WatermarkJob, Uint8Array>;
 
 const job = (n: number): WatermarkJob => ({
   kind: 'corner',
@@ -49,27 +23,31 @@ const fallback: WatermarkRenderer & { jobs: WatermarkJob[] } = {
 
 describe('WorkerWatermarkRenderer', () => {
   it("answers the worker's PNG, and the caller's bytes survive the transfer", async () => {
-    const worker = new FakeWorker((r) => ({ id: r.id, ok: true, png: new Uint8Array([r.bytes[0]! * 2]) }));
-    const renderer = new WorkerWatermarkRenderer(fallback, () => worker as unknown as Worker);
+    const worker: StampWorker = new FakeWorker((r) => ({
+      id: r.id,
+      ok: true,
+      value: new Uint8Array([r.bytes[0]! * 2]),
+    }));
+    const renderer = new WorkerWatermarkRenderer(fallback, () => worker);
     const mine = job(7);
     await expect(renderer.run(mine)).resolves.toEqual(new Uint8Array([14]));
     expect(mine.bytes).toEqual(new Uint8Array([7, 7, 7]));
   });
 
   it("rejects with the worker's error, so the caller can answer unstamped", async () => {
-    const worker = new FakeWorker((r) => ({
+    const worker: StampWorker = new FakeWorker((r) => ({
       id: r.id,
       ok: false,
       error: 'The source image cannot be decoded.',
     }));
-    const renderer = new WorkerWatermarkRenderer(fallback, () => worker as unknown as Worker);
+    const renderer = new WorkerWatermarkRenderer(fallback, () => worker);
     await expect(renderer.run(job(1))).rejects.toThrow('cannot be decoded');
   });
 
   it('hands the jobs of a worker that dies, and every later one, to this thread', async () => {
     fallback.jobs.length = 0;
-    const worker = new FakeWorker(() => 'hold');
-    const renderer = new WorkerWatermarkRenderer(fallback, () => worker as unknown as Worker);
+    const worker: StampWorker = new FakeWorker(() => 'hold');
+    const renderer = new WorkerWatermarkRenderer(fallback, () => worker);
     const first = renderer.run(job(1));
     const second = renderer.run(job(2));
     worker.die();

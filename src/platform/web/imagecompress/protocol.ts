@@ -1,6 +1,4 @@
 import type { ImageCompressOptions } from '../../Media';
 
-export type CompressRequest = { id: number; bytes: Uint8Array; options: ImageCompressOptions };
-
-export type CompressResponse =
-  { id: number; ok: true; jpeg: Uint8Array } | { id: number; ok: false; error: string };
+/** One photo to re-encode; the worker answers the JPEG bytes. */
+export type CompressRequest = { bytes: Uint8Array; options: ImageCompressOptions };

@@ -1,18 +1,15 @@
 import type { SqlRow, SqlValue } from '../../SqliteDatabase';
 
-/** Messages between the page and the SQLite worker. */
+/** What the page asks of the SQLite worker; the worker client numbers each request. */
 export type WorkerRequest =
-  | { id: number; op: 'open'; name: string }
-  | { id: number; op: 'run'; name: string; sql: string; bind: SqlValue[] }
-  | { id: number; op: 'all'; name: string; sql: string; bind: SqlValue[] }
-  | { id: number; op: 'transaction'; name: string; statements: string[] }
-  | { id: number; op: 'close'; name: string };
+  | { op: 'open'; name: string }
+  | { op: 'run'; name: string; sql: string; bind: SqlValue[] }
+  | { op: 'all'; name: string; sql: string; bind: SqlValue[] }
+  | { op: 'transaction'; name: string; statements: string[] }
+  | { op: 'close'; name: string };
 
 export type WorkerResult =
   | { storage: 'opfs' | 'indexeddb' }
   | { changes: number; lastInsertRowid: number }
   | { rows: SqlRow[] }
   | null;
-
-export type WorkerResponse =
-  { id: number; ok: true; result: WorkerResult } | { id: number; ok: false; error: string };

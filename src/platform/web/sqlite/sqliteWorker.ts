@@ -1,7 +1,8 @@
 /// <reference lib="webworker" />
 import sqlite3InitModule, { type Database, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlValue } from '../../SqliteDatabase';
-import type { WorkerRequest, WorkerResponse, WorkerResult } from './protocol';
+import { serveWorkerCalls } from '../../worker/serveWorkerCalls';
+import type { WorkerRequest, WorkerResult } from './protocol';
 
 /**
  * Runs SQLite off the page's thread. Files live in the origin-private file system (the "opfs-sahpool" VFS, which
@@ -128,16 +129,4 @@ async function handle(request: WorkerRequest): Promise<WorkerResult> {
 }
 
 // Requests run one after another, in the order they came, like the statements of one connection.
-let queue: Promise<void> = Promise.resolve();
-self.onmessage = (event: MessageEvent<WorkerRequest>) => {
-  const request = event.data;
-  queue = queue.then(async () => {
-    let response: WorkerResponse;
-    try {
-      response = { id: request.id, ok: true, result: await handle(request) };
-    } catch (error) {
-      response = { id: request.id, ok: false, error: error instanceof Error ? error.message : String(error) };
-    }
-    self.postMessage(response);
-  });
-};
+serveWorkerCalls<WorkerRequest, WorkerResult>(self, handle);
