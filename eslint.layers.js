@@ -46,12 +46,12 @@ export const layers = {
   platformCapacitor: {
     label: 'platform/capacitor/',
     files: ['src/platform/capacitor/**'],
-    may: ['platform', 'platformSqlite'],
+    may: ['platform', 'platformSqlite', 'platformWorker'],
   },
   platformNode: {
     label: 'platform/node/',
     files: ['src/platform/node/**'],
-    may: ['platform', 'platformSqlite'],
+    may: ['platform', 'platformSqlite', 'platformWorker'],
   },
   platformSqlite: { label: 'platform/sqlite/', files: ['src/platform/sqlite/**'], may: ['platform'] },
   // The request-by-number loop between a page and its workers: as low as the interfaces, so both the browser's
