@@ -26,6 +26,13 @@ export interface BrowserNativeHost {
   setBackKeyHandler?(handler: BackKeyHandler | null): void;
   /** The app asks to leave the screen for the home screen. Optional. */
   moveAppToBackground?(): void;
+  /**
+   * A link for another app on the phone (a map app, the dialler): the host hands it to the system and answers
+   * whether an app opened it. Optional: without it the browser follows what it can.
+   */
+  launchUrl?(url: string): Promise<boolean>;
+  /** Whether an app on the phone would open the link. Optional, like `launchUrl`. */
+  canLaunchUrl?(url: string): Promise<boolean>;
 }
 
 /** The app side as the host sees it. */
