@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { BrowserNativeHost } from './BrowserHost';
 import { WebUrlLauncher } from './WebUrlLauncher';
 
-function openers(): { follow: ReturnType<typeof vi.fn>; openWindow: ReturnType<typeof vi.fn> } {
-  return { follow: vi.fn(), openWindow: vi.fn(() => ({}) as Window) };
+function openers() {
+  return { follow: vi.fn<(url: string) => void>(), openWindow: vi.fn((_url: string) => ({}) as Window) };
 }
 
 describe('WebUrlLauncher without a host', () => {

@@ -14,7 +14,6 @@ type Listener = (event: { source: unknown; origin: string; data: unknown }) => v
  */
 function framedPage(answer: (channel: string, params: ChannelValue) => Promise<ChannelValue>): {
   bridge: ZentoBridge;
-  view: ZentoWebViewBridge;
   appWindow: object;
   viewCall: (method: string, args?: ChannelValue) => Promise<ChannelValue>;
   pageListeners: Listener[];
