@@ -2,6 +2,7 @@ import type { RouteDefinition } from '../toolkit/navigation/Navigator';
 import { RouteFrame } from '../widget/RouteFrame';
 import { aboutRoute } from '../view/about/aboutRoute';
 import { loginRoute } from '../view/login/loginRoute';
+import { mainRoute } from '../view/main/mainRoute';
 
 /**
  * The developer pages (src/dev/), on the dev server only: a build replaces `import.meta.env.DEV` with false and
@@ -22,7 +23,7 @@ export class PageRouter {
     loginRoute,
     framed('/register', '注册'),
     framed('/forgot', '忘记密码'),
-    framed('/main', '主界面'),
+    mainRoute,
     framed('/scan', '扫描'),
     framed('/evnSetting', '环境设置'),
     framed('/faceId', '人脸识别'),

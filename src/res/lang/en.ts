@@ -116,4 +116,11 @@ export const en: TranslationTable = {
   加载失败: 'Failed to load',
   上拉加载更多: 'Pull up to load more',
   无更多数据: 'No more data',
+  // The main view, its web view and the bridge.
+  消息: 'Messages',
+  工作台: 'Workbench',
+  主界面: 'Main',
+  再次返回退出应用: 'Press back again to exit',
+  请重新登录: 'Please sign in again',
+  H5页面地址无效: 'The page address is not valid',
 };
