@@ -97,7 +97,10 @@ describe('opening a map app', () => {
     answer = systemAnswer;
     await expect(UrlLauncherUtil.openAmap('116.40', '39.90', '北京站')).resolves.toBe(result);
     await expect(UrlLauncherUtil.openBaiduMap('116.40', '39.90', '北京站')).resolves.toBe(result);
-    expect(launched).toEqual([amapLink('116.40', '39.90', '北京站'), baiduMapLink('116.40', '39.90', '北京站')]);
+    expect(launched).toEqual([
+      amapLink('116.40', '39.90', '北京站'),
+      baiduMapLink('116.40', '39.90', '北京站'),
+    ]);
   });
 
   it('is false on a platform without a launcher', async () => {

@@ -6,7 +6,10 @@ import { PLUGIN_CHANNEL } from './channels';
  * Handles one bridge call of the H5 page: the bridge channel name and the page's parameters (null when the page
  * sent none). Its result goes back to the page; a thrown `PlatformException` goes back as an error with its code.
  */
-export type BridgeMethodHandler = (channel: string, params: ChannelValue) => Promise<ChannelValue> | ChannelValue;
+export type BridgeMethodHandler = (
+  channel: string,
+  params: ChannelValue,
+) => Promise<ChannelValue> | ChannelValue;
 
 /**
  * What the plugin needs of the native side. The default binds it to the plugin's method channel; another

@@ -17,7 +17,11 @@ export interface TabItem {
 }
 
 const TABS: readonly TabItem[] = [
-  { label: '消息', icon: 'assets/icons/icon_message.png', iconUnselected: 'assets/icons/icon_message_un.png' },
+  {
+    label: '消息',
+    icon: 'assets/icons/icon_message.png',
+    iconUnselected: 'assets/icons/icon_message_un.png',
+  },
   { label: '任务', icon: 'assets/icons/icon_task.png', iconUnselected: 'assets/icons/icon_task_un.png' },
   { label: '工作台', icon: 'assets/icons/icon_tab.png', iconUnselected: 'assets/icons/icon_tab_un.png' },
   { label: '我的', icon: 'assets/icons/icon_me.png', iconUnselected: 'assets/icons/icon_me_un.png' },
@@ -81,7 +85,7 @@ const MainViewPage = observer(function MainViewPage({ view }: { view: MainView }
 export class MainView {
   readonly controller: MainViewController;
   /** The profile page, made once and kept. */
-  readonly mePage: ReactElement = <MePage />;
+  readonly mePage: ReactElement = (<MePage />);
 
   constructor(options?: MainViewControllerOptions) {
     this.controller = controllers.put(new MainViewController(options));

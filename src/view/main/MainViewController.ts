@@ -79,7 +79,10 @@ export class MainViewController extends Controller {
 
   /** The web view of the H5 application, created with its controller on first use. */
   get mainWebView(): WebView {
-    this.webView ??= new WebView((show, menuName) => this.showNaviChange(show, menuName), this.options.webView);
+    this.webView ??= new WebView(
+      (show, menuName) => this.showNaviChange(show, menuName),
+      this.options.webView,
+    );
     return this.webView;
   }
 
@@ -143,7 +146,9 @@ export class MainViewController extends Controller {
     if (token !== null && token !== '') {
       if (await this.services.notificationsAllowed()) {
         this.services.initJPush();
-        this.services.setAlias(userName).catch((error: unknown) => debugLog(`push alias: ${messageOf(error)}`));
+        this.services
+          .setAlias(userName)
+          .catch((error: unknown) => debugLog(`push alias: ${messageOf(error)}`));
       }
       await this.askBatteryExemption();
     }
@@ -158,7 +163,9 @@ export class MainViewController extends Controller {
     const last = SPUtils.get('requestBatteryOptimization', 0);
     const now = this.now();
     if (now - last <= BATTERY_ASK_INTERVAL_MS) return;
-    await new Promise<void>((resolve) => this.setTimer(resolve, last === 0 ? BATTERY_FIRST_WAIT_MS : BATTERY_AGAIN_WAIT_MS));
+    await new Promise<void>((resolve) =>
+      this.setTimer(resolve, last === 0 ? BATTERY_FIRST_WAIT_MS : BATTERY_AGAIN_WAIT_MS),
+    );
     if (this.isClosed) return;
     SPUtils.save('requestBatteryOptimization', now);
     PlatformChannel.requestBatteryOptimization();

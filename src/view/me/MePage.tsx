@@ -13,7 +13,8 @@ function readUser(): void {
   let name = '';
   try {
     const info: unknown = JSON.parse(SPUtils.get('KEY_SP_USER_INFO', '{}'));
-    const fullName = typeof info === 'object' && info !== null ? (info as Record<string, unknown>)['fullName'] : '';
+    const fullName =
+      typeof info === 'object' && info !== null ? (info as Record<string, unknown>)['fullName'] : '';
     name = typeof fullName === 'string' ? fullName : '';
   } catch {
     debugLog('MePage: the stored sign-in reply does not parse');

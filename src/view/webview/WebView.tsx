@@ -84,10 +84,14 @@ export class WebView {
         debugLog(`back gesture: ${why}`);
         resolve(leave);
       };
-      const deadline = setTimeout(() => complete(true, 'the web view did not answer; navigating back'), BACK_ANSWER_MS);
+      const deadline = setTimeout(
+        () => complete(true, 'the web view did not answer; navigating back'),
+        BACK_ANSWER_MS,
+      );
       setTimeout(() => {
         this.webViewController.backPress().then(
-          (answer) => complete(answer, answer ? 'the web view has nothing to go back to' : 'the web view went back'),
+          (answer) =>
+            complete(answer, answer ? 'the web view has nothing to go back to' : 'the web view went back'),
           (error: unknown) => complete(false, `the web view failed to answer: ${messageOf(error)}`),
         );
       }, 0);
@@ -119,14 +123,21 @@ export interface WebViewPageProps {
 }
 
 /** The web view page as drawn: below the status bar while the H5 page asks for it. */
-export const WebViewPage = observer(function WebViewPage({ webView, active }: WebViewPageProps): ReactElement {
+export const WebViewPage = observer(function WebViewPage({
+  webView,
+  active,
+}: WebViewPageProps): ReactElement {
   const guard = useCallback(() => (active ? webView.onBackGesture() : true), [active, webView]);
   usePopGuard(guard);
   // Read once, when the page is first drawn: switching environment restarts the main view.
   const [url, appId] = useMemo(() => [Constant.currentH5Url(), Constant.appCode()], []);
   const top = webView.controller.statusBarPadding ? SystemChrome.statusBarHeight() : 0;
   return (
-    <div className="main-web-view" style={{ marginTop: top }} data-status-bar-padding={String(webView.controller.statusBarPadding)}>
+    <div
+      className="main-web-view"
+      style={{ marginTop: top }}
+      data-status-bar-padding={String(webView.controller.statusBarPadding)}
+    >
       {isLoadable(url) ? (
         <ZentoWebView
           url={url}

@@ -1,6 +1,5 @@
 import type { ChannelValue } from '../../platform/ChannelTransport';
 import { tr } from '../../res/Translation';
-import { mimeTypeOf, readImageHeader } from '../../toolkit/canvas/imageHeader';
 import { debugLog } from '../../toolkit/log/debugLog';
 import { Constant } from '../../Constant';
 import { PlatformChannel } from '../../util/PlatformChannel';
@@ -8,7 +7,7 @@ import { SPUtils } from '../../util/SPUtils';
 import { CollectType, DataType, SceneType } from '../opinfo/MyDatabase';
 import { ParamReader } from './bridgeParams';
 import type { BridgeServices } from './BridgeServices';
-import { imageDataUrl } from './imageDataUrl';
+import { imageDataUrl, sniffedImageType } from './imageDataUrl';
 
 /** The state of the main web view's controller that the channels read and change. */
 export interface BridgeContext {
@@ -47,7 +46,8 @@ function resultText(result: unknown): string {
 /** A page result passed back unchanged when the codec can carry it; anything else as its text. */
 function asChannelValue(result: unknown): ChannelValue {
   if (result === undefined) return null;
-  if (result === null || ['string', 'number', 'boolean'].includes(typeof result)) return result as ChannelValue;
+  if (result === null || ['string', 'number', 'boolean'].includes(typeof result))
+    return result as ChannelValue;
   try {
     return JSON.parse(JSON.stringify(result)) as ChannelValue;
   } catch {
@@ -57,8 +57,8 @@ function asChannelValue(result: unknown): ChannelValue {
 
 /** The photo's own type where its bytes tell it (a re-encoded PNG is a JPEG), else what it was given as. */
 function mimeTypeFor(bytes: Uint8Array, given: string | null | undefined): string {
-  const header = readImageHeader(bytes);
-  if (header !== null) return mimeTypeOf(header);
+  const sniffed = sniffedImageType(bytes);
+  if (sniffed !== null) return sniffed;
   return given !== null && given !== undefined && given !== '' ? given : 'image/jpeg';
 }
 
@@ -86,7 +86,13 @@ async function cameraImage(context: BridgeContext, params: ParamReader): Promise
   if (photo === null || photo.data === undefined) return [];
   const bytes = await context.services.compress(photo.data);
   if (bytes === null || bytes === undefined || bytes.length === 0) return [];
-  return [{ name: photo.name ?? '', base64: imageDataUrl(mimeTypeFor(bytes, photo.mimeType), bytes), watermark: true }];
+  return [
+    {
+      name: photo.name ?? '',
+      base64: imageDataUrl(mimeTypeFor(bytes, photo.mimeType), bytes),
+      watermark: true,
+    },
+  ];
 }
 
 async function galleryImages(context: BridgeContext, params: ParamReader): Promise<ImageChooseResult[]> {
@@ -97,12 +103,15 @@ async function galleryImages(context: BridgeContext, params: ParamReader): Promi
   for (const image of picked) {
     try {
       const stamped = await context.services.addWaterMark({ ...params.values }, await image.readBytes());
-      const bytes = stamped === null || stamped === undefined ? stamped : await context.services.compress(stamped);
+      const bytes =
+        stamped === null || stamped === undefined ? stamped : await context.services.compress(stamped);
       if (bytes === null || bytes === undefined || bytes.length === 0) continue;
       const name = image.path.split('/').at(-1) ?? '';
       out.push({ name, base64: imageDataUrl(mimeTypeFor(bytes, image.mimeType), bytes), watermark: true });
     } catch (error) {
-      debugLog(`UploadChannel: ${image.path} left out: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(
+        `UploadChannel: ${image.path} left out: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   }
   return out;
@@ -114,7 +123,8 @@ const upload: Channel = async (context, args, name) => {
   const sourceUse = params.text('sourceUse', '');
   const images =
     sourceType === 'Camera' ? await cameraImage(context, params) : await galleryImages(context, params);
-  if (images.length > 0) context.services.record(DataType.PROCESS, CollectType.IMAGE, sceneOfUpload(sourceUse));
+  if (images.length > 0)
+    context.services.record(DataType.PROCESS, CollectType.IMAGE, sceneOfUpload(sourceUse));
   return images;
 };
 
@@ -138,7 +148,9 @@ const logout: Channel = async (context, args, name) => {
     try {
       void context.services.navigator().offAllNamed('/login');
     } catch (error) {
-      debugLog(`LogoutChannel: cannot open /login: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(
+        `LogoutChannel: cannot open /login: ${error instanceof Error ? error.message : String(error)}`,
+      );
     }
   }, LOGOUT_NAVIGATION_MS);
   return '';

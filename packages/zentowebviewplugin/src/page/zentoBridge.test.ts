@@ -29,7 +29,10 @@ function framedPage(answer: (channel: string, params: ChannelValue) => Promise<C
   const appWindow = {
     postMessage: (data: unknown, targetOrigin: string) => {
       expect(targetOrigin).toBe(APP);
-      setTimeout(() => link.view?.handleMessage({ source: pageWindow, origin: H5, data: structuredClone(data) }), 0);
+      setTimeout(
+        () => link.view?.handleMessage({ source: pageWindow, origin: H5, data: structuredClone(data) }),
+        0,
+      );
     },
   };
   const pageWindow = {
@@ -72,9 +75,7 @@ describe('the page client with the view', () => {
   it('calls a channel and gets its own result, also with a thousand calls in flight', async () => {
     const { bridge } = framedPage(async (channel, params) => `${channel}:${JSON.stringify(params)}`);
     await expect(bridge.call('UserTokenChannel')).resolves.toBe('UserTokenChannel:null');
-    const results = await Promise.all(
-      Array.from({ length: 1000 }, (_, i) => bridge.call('Echo', { i })),
-    );
+    const results = await Promise.all(Array.from({ length: 1000 }, (_, i) => bridge.call('Echo', { i })));
     expect(results).toEqual(Array.from({ length: 1000 }, (_, i) => `Echo:{"i":${i}}`));
   });
 
@@ -111,9 +112,7 @@ describe('the page client with the view', () => {
   });
 
   it('takes nothing from a window other than its parent, nor from another origin', async () => {
-    const { bridge, pageListeners, appWindow } = framedPage(
-      () => new Promise<ChannelValue>(() => undefined),
-    );
+    const { bridge, pageListeners, appWindow } = framedPage(() => new Promise<ChannelValue>(() => undefined));
     const texts: string[] = [];
     bridge.onMessage((t) => texts.push(t));
     const pending = bridge.call('UserTokenChannel');

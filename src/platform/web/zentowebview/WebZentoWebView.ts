@@ -92,7 +92,8 @@ export function createZentoWebViewFactory(native: NativeChannelEnd): PlatformVie
       native,
       frame: {
         window: () => frame.contentWindow,
-        post: (message: AppMessage, targetOrigin: string) => frame.contentWindow?.postMessage(message, targetOrigin),
+        post: (message: AppMessage, targetOrigin: string) =>
+          frame.contentWindow?.postMessage(message, targetOrigin),
       },
     });
     const onMessage = (event: MessageEvent): void =>

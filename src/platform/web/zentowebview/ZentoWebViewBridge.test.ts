@@ -48,7 +48,10 @@ beforeEach(() => {
     viewId: 7,
     origin: H5,
     native,
-    frame: { window: () => frameWindow, post: (message, targetOrigin) => posted.push({ message, targetOrigin }) },
+    frame: {
+      window: () => frameWindow,
+      post: (message, targetOrigin) => posted.push({ message, targetOrigin }),
+    },
     now: () => clock,
   });
 });
@@ -62,7 +65,9 @@ const flush = async (): Promise<void> => {
   for (let i = 0; i < 5; i++) await Promise.resolve();
 };
 const call = (channel: string, params?: unknown, id: unknown = 'c1'): Record<string, unknown> =>
-  params === undefined ? { zento: 1, kind: 'call', id, channel } : { zento: 1, kind: 'call', id, channel, params };
+  params === undefined
+    ? { zento: 1, kind: 'call', id, channel }
+    : { zento: 1, kind: 'call', id, channel, params };
 
 describe('a call from the page', () => {
   it('is answered with its own id, to the loaded origin only', async () => {
@@ -104,7 +109,12 @@ describe('a call from the page', () => {
     ['a channel that is not text', 'frame', H5, { zento: 1, kind: 'call', id: 1, channel: ['x'] }],
     ['parameters that are a list', 'frame', H5, call('Echo', [1, 2])],
     ['parameters the codec cannot carry', 'frame', H5, call('Echo', { when: new Date(0) })],
-    ['a message with another prototype', 'frame', H5, Object.assign(Object.create({ zento: 1 }), call('Echo'))],
+    [
+      'a message with another prototype',
+      'frame',
+      H5,
+      Object.assign(Object.create({ zento: 1 }), call('Echo')),
+    ],
   ])('from %s gets no answer and reaches nothing', async (_case, source, origin, data) => {
     bridge.handleMessage({ source: source === 'frame' ? frameWindow : source, origin, data });
     await flush();

@@ -64,7 +64,9 @@ export function parsePageMessage(data: unknown): PageMessage | null {
       return { kind: 'call', id, channel, params: given };
     }
     case 'backPressResult':
-      return typeof data['value'] === 'boolean' ? { kind: 'backPressResult', id, value: data['value'] } : null;
+      return typeof data['value'] === 'boolean'
+        ? { kind: 'backPressResult', id, value: data['value'] }
+        : null;
     default:
       return null;
   }
