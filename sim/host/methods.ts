@@ -60,4 +60,9 @@ export const HOST_METHODS: ReadonlyMap<string, HostMethod> = new Map<string, Hos
   ['checkLocationEnabled', (_args, state) => state.locationEnabled],
   // The phone opens its location settings and answers when the user is back; here the dev panel's switch is them.
   ['enabledLocation', () => null],
+  // The main view and its bridge: the phone's own dialogues and viewers; the call list shows what was asked.
+  ['requestBatteryOptimization', () => null],
+  ['moveToForeground', () => null],
+  ['OpenFileChannel', () => null],
+  ['taskChannel', () => null],
 ]);
