@@ -125,6 +125,7 @@ export const received: string[] = [];
 const MAX_RECEIVED = 8;
 
 export function noteReceived(text: string): void {
+  document.body.dataset['lastMessage'] = text;
   received.unshift(text);
   received.length = Math.min(received.length, MAX_RECEIVED);
   const list = document.querySelector('[data-received]');

@@ -47,10 +47,30 @@ function top(): PageEntry {
   return state.stack.at(-1) ?? { name: 'taskList', params: {} };
 }
 
+declare global {
+  interface Window {
+    /**
+     * A tester's knob: page reports are held back this many milliseconds, to watch the app's tab bar wait for the
+     * page. (A global rather than storage: a browser may refuse storage to a frame of another site.)
+     */
+    h5ReportDelayMs?: number;
+  }
+}
+
+function reportDelayMs(): number {
+  const value = window.h5ReportDelayMs ?? 0;
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
 /** What a real H5 application tells the app on every page: which page, and whether the tab bar belongs to it. */
 function report(entry: PageEntry): void {
-  void tryCall('CurrentPageChannel', { current: `/${entry.name}` });
-  void tryCall('nativeHideMenuChannel', { show: isTab(entry.name), router: entry.name });
+  const send = (): void => {
+    void tryCall('CurrentPageChannel', { current: `/${entry.name}` });
+    void tryCall('nativeHideMenuChannel', { show: isTab(entry.name), router: entry.name });
+  };
+  const delay = reportDelayMs();
+  if (delay === 0) send();
+  else setTimeout(send, delay);
 }
 
 function show(entry: PageEntry, how: 'push' | 'root'): void {
