@@ -4,6 +4,7 @@ import { Translation } from '../../res/Translation';
 import { FakeHost } from '../../testing/FakeHost';
 import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
 import { setChannelTransport } from '../../toolkit/channels/defaultTransport';
+import { recentDebugLines } from '../../toolkit/log/debugLog';
 import { SPUtils } from '../../util/SPUtils';
 import { EXIT_SECOND_BACK_MS, LOGOUT_NAVIGATION_MS } from './bridgeChannels';
 import { fakeBridgeServices, type FakeBridgeServices } from './fakeBridgeServices';
@@ -374,6 +375,21 @@ describe('"UploadChannel"', () => {
     Object.assign(services, state);
     await expect(call('UploadChannel', params)).resolves.toEqual([]);
     expect(services.records).toEqual([]);
+  });
+});
+
+describe('the debug log', () => {
+  it('gets one line per call, with the channel and its parameters, once the answer is out', async () => {
+    vi.useFakeTimers();
+    const before = recentDebugLines().length;
+    await call('CurrentPageChannel', { current: '/manage' });
+    await call('Foo', { a: 1 }).catch(() => undefined);
+    expect(recentDebugLines().length).toBe(before);
+    await vi.runAllTimersAsync();
+    expect(recentDebugLines().slice(-2)).toEqual([
+      'bridge CurrentPageChannel {"current":"/manage"}',
+      'bridge Foo {"a":1}',
+    ]);
   });
 });
 

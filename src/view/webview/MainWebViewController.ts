@@ -19,6 +19,27 @@ function logText(params: ChannelValue): string {
   return text.length > 300 ? `${text.slice(0, 300)}…` : text;
 }
 
+/** Bridge lines waiting to be written, in the order of the calls. */
+const pendingLines: string[] = [];
+/** The longest a bridge line waits for an idle moment. */
+const LOG_WITHIN_MS = 500;
+
+function flushLines(): void {
+  for (const line of pendingLines.splice(0)) debugLog(line);
+}
+
+/**
+ * Writes a bridge call's line to the debug log when the app is next idle (within half a second), not while the
+ * page waits: printing a line costs more than most channels take to answer, and a page that calls in a loop would
+ * otherwise wait for the printing of every call before its next one.
+ */
+function logSoon(line: string): void {
+  pendingLines.push(line);
+  if (pendingLines.length > 1) return;
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(flushLines, { timeout: LOG_WITHIN_MS });
+  else setTimeout(flushLines, 0);
+}
+
 /**
  * The main web view's controller: it installs the app's handler of the H5 page's bridge calls and keeps what the
  * channels share (the page the H5 application reports, the last exit request, the status-bar margin).
@@ -56,7 +77,7 @@ export class MainWebViewController extends Controller implements BridgeContext {
 
   /** One bridge call: the channel's result, or the "404" error for a name that is no channel. */
   handle(channel: string, params: ChannelValue): Promise<ChannelValue> {
-    debugLog(`bridge ${channel} ${logText(params)}`);
+    logSoon(`bridge ${channel} ${logText(params)}`);
     const run = BRIDGE_CHANNELS.get(channel);
     if (run === undefined) {
       return Promise.reject(new PlatformException('404', `Not found Method ${channel}`));
