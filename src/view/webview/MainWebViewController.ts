@@ -59,7 +59,12 @@ export class MainWebViewController extends Controller implements BridgeContext {
   }
 
   override onInit(): void {
-    ZentoWebViewPlugin.getInstance().registerMethod((channel, params) => this.handle(channel, params));
+    try {
+      ZentoWebViewPlugin.getInstance().registerMethod((channel, params) => this.handle(channel, params));
+    } catch (error) {
+      // A platform without channels has no H5 page to answer; the main view is drawn all the same.
+      debugLog(`bridge: no handler installed: ${error instanceof Error ? error.message : String(error)}`);
+    }
     super.onInit();
   }
 

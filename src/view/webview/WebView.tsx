@@ -51,11 +51,15 @@ export class WebView {
     this.controller = controllers.put(options.controller ?? new MainWebViewController());
     this.controller.showNaviChangeCallback = showNaviChange;
     WebView.onBackPressOwner = this;
-    PlatformChannel.setOnBackPress(() => {
-      this.webViewController.backPress().catch((error: unknown) => {
-        debugLog(`OnBackPress: the web view did not answer: ${messageOf(error)}`);
+    try {
+      PlatformChannel.setOnBackPress(() => {
+        this.webViewController.backPress().catch((error: unknown) => {
+          debugLog(`OnBackPress: the web view did not answer: ${messageOf(error)}`);
+        });
       });
-    });
+    } catch (error) {
+      debugLog(`OnBackPress: no handler installed: ${messageOf(error)}`);
+    }
   }
 
   /** Sends the H5 page one message in the app's envelope; a view that is not there yet loses it. */
@@ -102,7 +106,11 @@ export class WebView {
   dispose(): void {
     if (WebView.onBackPressOwner !== this) return;
     WebView.onBackPressOwner = null;
-    PlatformChannel.setOnBackPress(null);
+    try {
+      PlatformChannel.setOnBackPress(null);
+    } catch (error) {
+      debugLog(`OnBackPress: ${messageOf(error)}`);
+    }
   }
 }
 
