@@ -36,6 +36,9 @@ async function signIn(page: Page, who: { phone: string; password: string }): Pro
   await page.getByRole('checkbox', { name: /用户服务协议/ }).check();
   await page.getByRole('button', { name: '登录', exact: true }).click();
   await expect(page.locator('html')).toHaveAttribute('data-route', '/main');
+  // Until the H5 page has loaded, a tab's message is lost (as on the phone); and the page slides in first.
+  await expect(h5(page).locator('body')).toHaveAttribute('data-page', 'taskList');
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
 }
 
 function h5(page: Page): FrameLocator {
