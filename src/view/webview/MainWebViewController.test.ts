@@ -8,7 +8,7 @@ import { recentDebugLines } from '../../toolkit/log/debugLog';
 import { SPUtils } from '../../util/SPUtils';
 import { EXIT_SECOND_BACK_MS, LOGOUT_NAVIGATION_MS } from './bridgeChannels';
 import { fakeBridgeServices, type FakeBridgeServices } from './fakeBridgeServices';
-import { MainWebViewController } from './MainWebViewController';
+import { BRIDGE_LOG_BATCH_MS, MainWebViewController } from './MainWebViewController';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]);
 const HOST_CHANNEL = 'com.zento.driver/host';
@@ -379,13 +379,16 @@ describe('"UploadChannel"', () => {
 });
 
 describe('the debug log', () => {
-  it('gets one line per call, with the channel and its parameters, once the answer is out', async () => {
+  it('gets one line per call, with the channel and its parameters, a moment after the answer', async () => {
+    // Lines of the calls before this test are written first.
+    await new Promise((resolve) => setTimeout(resolve, BRIDGE_LOG_BATCH_MS + 20));
     vi.useFakeTimers();
     const before = recentDebugLines().length;
     await call('CurrentPageChannel', { current: '/manage' });
     await call('Foo', { a: 1 }).catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(BRIDGE_LOG_BATCH_MS - 1);
     expect(recentDebugLines().length).toBe(before);
-    await vi.runAllTimersAsync();
+    await vi.advanceTimersByTimeAsync(1);
     expect(recentDebugLines().slice(-2)).toEqual([
       'bridge CurrentPageChannel {"current":"/manage"}',
       'bridge Foo {"a":1}',

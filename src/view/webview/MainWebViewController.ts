@@ -21,23 +21,21 @@ function logText(params: ChannelValue): string {
 
 /** Bridge lines waiting to be written, in the order of the calls. */
 const pendingLines: string[] = [];
-/** The longest a bridge line waits for an idle moment. */
-const LOG_WITHIN_MS = 500;
+/** How long a bridge line waits, at most, to be written with the others of that moment. */
+export const BRIDGE_LOG_BATCH_MS = 200;
 
 function flushLines(): void {
   for (const line of pendingLines.splice(0)) debugLog(line);
 }
 
 /**
- * Writes a bridge call's line to the debug log when the app is next idle (within half a second), not while the
- * page waits: printing a line costs more than most channels take to answer, and a page that calls in a loop would
- * otherwise wait for the printing of every call before its next one.
+ * Writes a bridge call's line to the debug log a moment later, together with the lines of the calls around it,
+ * not while the page waits: printing a line costs more than most channels take to answer, and a page that calls
+ * in a loop would otherwise wait for the printing of each call before its next one.
  */
 function logSoon(line: string): void {
   pendingLines.push(line);
-  if (pendingLines.length > 1) return;
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(flushLines, { timeout: LOG_WITHIN_MS });
-  else setTimeout(flushLines, 0);
+  if (pendingLines.length === 1) setTimeout(flushLines, BRIDGE_LOG_BATCH_MS);
 }
 
 /**
