@@ -15,6 +15,7 @@ import { SPUtils } from './util/SPUtils';
 import { Apis } from './http/api/Apis';
 import { controllers, type ControllerType } from './toolkit/controllers/ControllerRegistry';
 import { debugLog } from './toolkit/log/debugLog';
+import { MainViewController } from './view/main/MainViewController';
 import './theme.css';
 
 /**
@@ -81,10 +82,10 @@ export class MyApp {
   static tokenAtBuild: string | null = null;
 
   /**
-   * The controller type of the main view, which takes the refreshed token to the H5 page; the main view sets it
-   * when its module loads. Until then a refreshed token is only stored.
+   * The controller type of the main view, which takes the refreshed token to the H5 page (tests put a fake in its
+   * place). Without a registered one a refreshed token is only stored.
    */
-  static mainViewControllerType: ControllerType<TokenMessageTarget> | null = null;
+  static mainViewControllerType: ControllerType<TokenMessageTarget> | null = MainViewController;
 
   /**
    * Exchanges a stored token for a fresh one. A transfer failure forgets the token, so the next start signs in

@@ -171,3 +171,35 @@ describe('SimulatedHost behind the app’s browser transport', () => {
     expect(api.calls().map((call) => call.method)).toEqual(['getCurrentEnv', 'getLocation']);
   });
 });
+
+describe("SimulatedHost links and the main view's methods", () => {
+  it.each(['requestBatteryOptimization', 'moveToForeground', 'OpenFileChannel', 'taskChannel'])(
+    'answers %s with nothing and lists the call',
+    async (method) => {
+      const { host } = makeHost();
+      await expect(host.invoke(CHANNEL, method, { hasTask: true })).resolves.toBeNull();
+      expect(host.calls()).toEqual([{ method, args: { hasTask: true } }]);
+    },
+  );
+
+  it.each<[string, string[], string, boolean]>([
+    // [case, installed apps, link, opened]
+    ['Amap installed', ['androidamap', 'baidumap', 'tel'], 'androidamap://route?dname=x', true],
+    ['Amap not installed', ['baidumap', 'tel'], 'androidamap://route?dname=x', false],
+    ['the scheme read in any case', ['baidumap'], 'BaiduMap://map/direction', true],
+    ['no scheme at all', ['androidamap'], 'route?dname=x', false],
+  ])('a link for %s', async (_case, installedApps, url, opened) => {
+    const { host } = makeHost();
+    host.configure({ installedApps });
+    await expect(host.canLaunchUrl(url)).resolves.toBe(opened);
+    await expect(host.launchUrl(url)).resolves.toBe(opened);
+    expect(createSimHostApi(host).launches()).toEqual([{ url, opened }]);
+  });
+
+  it('forgets the links at a reset', async () => {
+    const { host } = makeHost();
+    await host.launchUrl('tel:40080012345');
+    host.reset();
+    expect(host.launches()).toEqual([]);
+  });
+});

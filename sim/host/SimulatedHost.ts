@@ -18,6 +18,13 @@ export interface HostCall {
   args: ChannelValue;
 }
 
+/** One link the app handed to the system, as `launches()` lists it. */
+export interface Launch {
+  url: string;
+  /** Whether an app on the phone opened it: its scheme is one of `installedApps`. */
+  opened: boolean;
+}
+
 /** How a host → app message ended. */
 export type AppCallOutcome = 'handled' | 'noHandler' | 'notAttached' | 'failed';
 
@@ -77,6 +84,7 @@ export class SimulatedHost implements BrowserNativeHost {
   private readonly backKey = new SimulatedBackKey<AppCallOutcome>(() => this.changed());
   /** The system's notification tray, where the app's push client shows notifications. */
   readonly notificationTray: SimulatedTray;
+  private launched: Launch[] = [];
 
   constructor(options: SimulatedHostOptions) {
     this.channel = options.channel;
@@ -181,6 +189,28 @@ export class SimulatedHost implements BrowserNativeHost {
     return entry === undefined ? undefined : entry[1];
   }
 
+  /** The phone's system takes a link: an app opens it when its scheme is installed; nothing opens otherwise. */
+  async launchUrl(url: string): Promise<boolean> {
+    const opened = this.opens(url);
+    this.launched.push({ url, opened });
+    this.changed();
+    return opened;
+  }
+
+  async canLaunchUrl(url: string): Promise<boolean> {
+    return this.opens(url);
+  }
+
+  private opens(url: string): boolean {
+    const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1]?.toLowerCase();
+    return scheme !== undefined && this.store.value.installedApps.includes(scheme);
+  }
+
+  /** Every link handed to the system since the page loaded (or the last reset), in order. */
+  launches(): Launch[] {
+    return this.launched.map((launch) => ({ ...launch }));
+  }
+
   /** Every press of the back key since the page loaded (or the last reset), with what the app did. */
   backPresses(): BackPress<AppCallOutcome>[] {
     return this.backKey.presses();
@@ -221,6 +251,7 @@ export class SimulatedHost implements BrowserNativeHost {
   reset(): SimHostState {
     const next = this.store.reset();
     this.log = [];
+    this.launched = [];
     this.backKey.clear();
     this.notificationTray.reset();
     this.changed();

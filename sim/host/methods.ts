@@ -63,4 +63,8 @@ export const HOST_METHODS: ReadonlyMap<string, HostMethod> = new Map<string, Hos
   ['enabledLocation', () => null],
   ['PlayVoiceChannel', playVoice],
   ['moveToForeground', () => null],
+  // The main view and its bridge: the phone's own dialogues and viewers; the call list shows what was asked.
+  ['requestBatteryOptimization', () => null],
+  ['OpenFileChannel', () => null],
+  ['taskChannel', () => null],
 ]);

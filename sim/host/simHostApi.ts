@@ -1,5 +1,5 @@
 import type { BackPress } from './SimulatedBackKey';
-import type { AppCallOutcome, HostCall, SimulatedHost } from './SimulatedHost';
+import type { AppCallOutcome, HostCall, Launch, SimulatedHost } from './SimulatedHost';
 import type { SimNotification, TapOutcome } from './SimulatedTray';
 import { spokenTexts } from './speech';
 import type { SimHostState, SimHostStatePatch } from './state';
@@ -25,6 +25,11 @@ export interface SimHostApi {
   pressBack(): Promise<AppCallOutcome>;
   /** Every press of the back key since this page loaded (or since `reset`), from any source, in order. */
   backPresses(): BackPress<AppCallOutcome>[];
+  /**
+   * Every link the app handed to the system (map apps, the dialler) since this page loaded, in order, with
+   * whether an app opened it (its scheme is in `installedApps`).
+   */
+  launches(): Launch[];
   /** Restores the default state, clears the stored one and the call list. */
   reset(): SimHostState;
   /** The notifications the simulated system shows in its tray, oldest first. */
@@ -48,6 +53,7 @@ export function createSimHostApi(host: SimulatedHost): SimHostApi {
     permissionCalls: () => host.permissionCalls(),
     pressBack: () => host.pressBack('script'),
     backPresses: () => host.backPresses(),
+    launches: () => host.launches(),
     reset: () => host.reset(),
     notifications: () => host.notificationTray.notifications(),
     openNotification: (id) => host.notificationTray.open(id),

@@ -10,9 +10,7 @@ import { adminRequest, send } from './testing';
 const DRIVER_SERVERS = SERVICE_HOSTS.filter((s) => s.kind === 'driverApi').map(
   (s) => [s.name, s.env] as const,
 );
-const PENDING_HOSTS = SERVICE_HOSTS.filter((s) => s.kind === 'pending').map(
-  (s) => [s.name, s.service] as const,
-);
+const H5_SITES = SERVICE_HOSTS.filter((s) => s.kind === 'h5').map((s) => [s.name, s.env] as const);
 const ALL_SERVICE_NAMES = SERVICE_HOSTS.map((s) => s.name);
 
 let dataDir: string;
@@ -97,9 +95,31 @@ describe('CORS', () => {
     },
   );
 
+  it.each(['test', 'uat', 'pro'] as const)(
+    'lets the H5 site of %s call the driver-app servers (the task list), and no other service',
+    async (env) => {
+      const preflight = (host: string) =>
+        send(harness.port, {
+          host,
+          method: 'OPTIONS',
+          path: '/orvtmsdriverappweb/transportation/task/newPage',
+          headers: {
+            origin: harness.origins.h5[env],
+            'access-control-request-method': 'POST',
+            'access-control-request-headers': 'authorization,content-type',
+          },
+        });
+      for (const host of ['api-uat.localhost', 'backup2.localhost']) {
+        const res = await preflight(host);
+        expect(res.status).toBe(204);
+        expect(res.headers['access-control-allow-origin']).toBe(harness.origins.h5[env]);
+      }
+      expect((await preflight('maps.localhost')).status).toBe(403);
+    },
+  );
+
   it.each([
     ['another site', 'http://evil.example'],
-    ['an H5 site', () => harness.origins.h5.uat],
     ['the app on another port', () => `http://localhost:${harness.port + 1}`],
   ])('refuses a preflight from %s', async (_case, origin) => {
     const res = await send(harness.port, {
@@ -133,10 +153,26 @@ describe('CORS', () => {
 });
 
 describe('routing by host', () => {
-  it.each(PENDING_HOSTS)('%s says its service is not served yet', async (name, service) => {
-    const res = await send(harness.port, { host: `${name}.localhost`, path: '/index.html' });
-    expect(res.status).toBe(404);
-    expect(res.json()).toMatchObject({ error: 'not_served_yet', service, host: name });
+  it.each(H5_SITES)('%s serves the stand-in H5 application on every page path', async (name, env) => {
+    for (const path of ['/', '/taskList', '/transportDetail?shipmentNo=JBGX1']) {
+      const res = await send(harness.port, { host: `${name}.localhost`, path });
+      expect(res.status).toBe(200);
+      expect(res.headers['content-type']).toContain('text/html');
+      expect(res.text).toContain('<script src="/zento-bridge.js"></script>');
+      expect(res.text).toContain(`data-env="${env}"`);
+    }
+  });
+
+  it.each([
+    ['/zento-bridge.js', 'zentoBridge'],
+    ['/app.js', 'CurrentPageChannel'],
+  ])('the H5 sites serve %s as a script', async (path, mentions) => {
+    const res = await send(harness.port, { host: 'h5-uat.localhost', path });
+    expect(res.status).toBe(200);
+    expect(res.headers['content-type']).toContain('text/javascript');
+    expect(res.text).toContain(mentions);
+    // A plain script for a page, not a module: nothing is imported at run time.
+    expect(res.text).not.toMatch(/^\s*import\s/m);
   });
 
   it.each([

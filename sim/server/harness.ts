@@ -9,6 +9,7 @@ import { defaultConfig, type HarnessConfig } from './config';
 import type { HarnessContext } from './context';
 import { createDocumentService } from './docs/service';
 import { createDriverApi } from './driverApi/index';
+import { createH5Site } from './h5/service';
 import { createMapService } from './maps/service';
 import { harnessOrigins, roleOfHost, SERVICE_HOSTS, type HarnessOrigins, type ServiceHost } from './origins';
 import { createPendingService } from './pending/index';
@@ -79,6 +80,8 @@ export async function startHarness(options: HarnessOptions): Promise<RunningHarn
         return createCaptchaService(ctx);
       case 'push':
         return push.http();
+      case 'h5':
+        return createH5Site(host.name, host.env, ctx);
       case 'pending':
         return createPendingService(host.name, host.service, ctx);
     }
@@ -106,6 +109,7 @@ export async function startHarness(options: HarnessOptions): Promise<RunningHarn
       case 'maps':
       case 'captcha':
       case 'push':
+      case 'h5':
       case 'pending': {
         // Every name in SERVICE_HOSTS has an instance, built from the same table above.
         const service = services.get(role.name);

@@ -17,7 +17,7 @@ describe('roleOfHost', () => {
     ['upper case', 'BACKUP1.LOCALHOST:1', { kind: 'driverApi', name: 'backup1', env: null }],
     ['the pro document server', 'docs-pro.localhost:8080', { kind: 'docs', name: 'docs-pro' }],
     ['the push service', 'push.localhost:8080', { kind: 'push', name: 'push' }],
-    ['an H5 site', 'h5-test.localhost:8080', { kind: 'pending', name: 'h5-test', service: 'h5' }],
+    ['an H5 site', 'h5-test.localhost:8080', { kind: 'h5', name: 'h5-test', env: 'test' }],
     ['a fourth backup', 'backup4.localhost:8080', { kind: 'unknown', hostname: 'backup4.localhost' }],
     ['a deeper name', 'a.api-uat.localhost:8080', { kind: 'unknown', hostname: 'a.api-uat.localhost' }],
     ['another machine', '192.168.1.5:8080', { kind: 'unknown', hostname: '192.168.1.5' }],

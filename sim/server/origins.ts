@@ -19,12 +19,14 @@ export type ServiceHost =
   | { kind: 'maps'; name: string }
   | { kind: 'captcha'; name: string }
   | { kind: 'push'; name: string }
+  /** The stand-in H5 application, one site per environment. */
+  | { kind: 'h5'; name: string; env: ServerEnv }
   | { kind: 'pending'; name: string; service: PendingService };
 
 export const SERVICE_HOSTS: readonly ServiceHost[] = [
   ...SERVER_ENVS.map((env): ServiceHost => ({ kind: 'driverApi', name: `api-${env}`, env })),
   ...[1, 2, 3].map((n): ServiceHost => ({ kind: 'driverApi', name: `backup${n}`, env: null })),
-  ...SERVER_ENVS.map((env): ServiceHost => ({ kind: 'pending', name: `h5-${env}`, service: 'h5' })),
+  ...SERVER_ENVS.map((env): ServiceHost => ({ kind: 'h5', name: `h5-${env}`, env })),
   { kind: 'docs', name: 'docs' },
   { kind: 'docs', name: 'docs-pro' },
   { kind: 'maps', name: 'maps' },
@@ -49,6 +51,8 @@ export function describeHost(host: ServiceHost): string {
       return 'captcha service';
     case 'push':
       return 'push service (WebSocket /v1/push)';
+    case 'h5':
+      return `H5 stand-in application (${host.env})`;
     case 'pending':
       return `${PENDING_SERVICE_TITLES[host.service]} (not served yet)`;
   }

@@ -5,6 +5,7 @@ import { backupUrlRoute } from '../view/backupurl/backupUrlRoute';
 import { evnSettingRoute } from '../view/evn/evnSettingRoute';
 import { jpushTestRoute } from '../view/jpush/jpushTestRoute';
 import { loginRoute } from '../view/login/loginRoute';
+import { mainRoute } from '../view/main/mainRoute';
 import { meRoute } from '../view/me/meRoute';
 import { opDetailRoute, opListRoute } from '../view/opinfo/opInfoRoutes';
 
@@ -27,7 +28,7 @@ export class PageRouter {
     loginRoute,
     framed('/register', '注册'),
     framed('/forgot', '忘记密码'),
-    framed('/main', '主界面'),
+    mainRoute,
     framed('/scan', '扫描'),
     evnSettingRoute,
     framed('/faceId', '人脸识别'),

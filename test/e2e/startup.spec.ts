@@ -38,7 +38,7 @@ test('a fresh start opens sign-in; with a stored token the next start opens the 
   expect(fault.ok()).toBe(true);
   await page.reload();
   await expect(root).toHaveAttribute('data-route', '/main');
-  await expect(page.getByRole('heading', { name: '主界面' })).toBeVisible();
+  await expect(page.getByRole('tab', { name: '任务' })).toHaveAttribute('aria-selected', 'true');
   expect(await storedSetting(page, 'KEY_SP_TOKEN')).toBeNull();
   await expect.poll(() => protectedSetting(page, 'KEY_SP_TOKEN')).toBeNull();
   await page.reload();

@@ -3,6 +3,7 @@ import type { ChannelValue } from '../../../src/platform/ChannelTransport';
 import type { BackDispatchOutcome, BackKeySource, BackPress } from '../SimulatedBackKey';
 import type { AppCallOutcome, HostActivity, SimulatedHost } from '../SimulatedHost';
 import { PERMISSIONS_CHANNEL } from '../../../src/platform/web/WebPermissions';
+import { AppsSection } from './AppsSection';
 import { DevLinks } from './DevLinks';
 import { LocationSection } from './LocationSection';
 import { PermissionsSection } from './PermissionsSection';
@@ -170,6 +171,7 @@ export function DevPanel({ host }: { host: SimulatedHost }) {
 
         <PingSection host={host} />
         <TraySection host={host} />
+        <AppsSection host={host} />
 
         <DevLinks />
 

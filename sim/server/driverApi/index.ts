@@ -70,7 +70,8 @@ const JSON_LIMIT_BYTES = 8 * 1024 * 1024;
  */
 export function createDriverApi(server: ServerIdentity, ctx: HarnessContext): FastifyInstance {
   const app = fastify({ logger: false, bodyLimit: JSON_LIMIT_BYTES });
-  applyCors(app, () => [ctx.origins().app]);
+  // The H5 application calls the server too, with the token and server root the bridge gives it.
+  applyCors(app, () => [ctx.origins().app, ...Object.values(ctx.origins().h5)]);
   registerFaults(app, server, ctx);
   registerBodyParsers(app, { multipartLimitBytes: ctx.config.uploadLimitBytes + MULTIPART_OVERHEAD_BYTES });
   registerRequestLog(app, server, ctx);

@@ -31,6 +31,13 @@ export interface BrowserNativeHost {
    * undefined when the host leaves it to the page to measure. Optional: without it every round trip is measured.
    */
   pingAnswer?(hostName: string): number | null | undefined;
+  /**
+   * A link for another app on the phone (a map app, the dialler): the host hands it to the system and answers
+   * whether an app opened it. Optional: without it the browser follows what it can.
+   */
+  launchUrl?(url: string): Promise<boolean>;
+  /** Whether an app on the phone would open the link. Optional, like `launchUrl`. */
+  canLaunchUrl?(url: string): Promise<boolean>;
   /** The system's notification tray, where the browser push client shows notifications. Optional. */
   notificationTray?: BrowserNotificationTray;
 }

@@ -134,12 +134,25 @@ function failureForHost(error: unknown): BrowserHostFailure {
 }
 
 /**
+ * The native end of channels that a browser implementation of a native plugin serves itself (the embedded web
+ * view's per-view channel), and its way to call the app's handlers as the native side would.
+ */
+export interface NativeChannelEnd {
+  /** Answers the app's calls on `channel` instead of the page's host; returns the removal. */
+  serve(channel: string, handler: MethodCallHandler): () => void;
+  /** Native → app call; rejects with a `BrowserHostFailure` (`{notImplemented: true}` without a handler). */
+  callApp(channel: string, method: string, args: unknown): Promise<ChannelValue>;
+}
+
+/**
  * The channel transport of a browser page. The other end is a host living in the same page (the development
  * harness installs one); without it every call fails as "not implemented", which is what the app's callers
- * expect of a phone whose host lacks a method.
+ * expect of a phone whose host lacks a method. Channels that a browser plugin serves (`serve`) are answered by
+ * that plugin instead.
  */
-export class WebChannelTransport implements ChannelTransport {
+export class WebChannelTransport implements ChannelTransport, NativeChannelEnd {
   private readonly handlers = new Map<string, MethodCallHandler>();
+  private readonly served = new Map<string, MethodCallHandler>();
 
   constructor(private readonly host: BrowserNativeHost | null) {
     // Attached at once, not on the first handler, so the host can reach the app (and learn "not implemented")
@@ -161,6 +174,16 @@ export class WebChannelTransport implements ChannelTransport {
   private async deliver(channel: string, method: string, args: ChannelValue): Promise<ChannelValue> {
     // A native call always answers on a later turn; so does ours, even when the host answers at once or throws.
     await Promise.resolve();
+    const local = this.served.get(channel);
+    if (local !== undefined) {
+      let answer: unknown;
+      try {
+        answer = await local(method, args);
+      } catch (reason) {
+        throw new ChannelTransportError(failureFromHost(reason, channel, method));
+      }
+      return copyChannelValue(answer, `answer of ${channel}#${method}`);
+    }
     const host = this.host;
     if (host === null) {
       throw new ChannelTransportError({ kind: 'notImplemented', channel, method });
@@ -177,6 +200,13 @@ export class WebChannelTransport implements ChannelTransport {
   setMethodCallHandler(channel: string, handler: MethodCallHandler | null): void {
     if (handler === null) this.handlers.delete(channel);
     else this.handlers.set(channel, handler);
+  }
+
+  serve(channel: string, handler: MethodCallHandler): () => void {
+    this.served.set(channel, handler);
+    return () => {
+      if (this.served.get(channel) === handler) this.served.delete(channel);
+    };
   }
 
   listen(channel: string, args: ChannelValue, sink: EventSink): () => void {
@@ -246,7 +276,7 @@ export class WebChannelTransport implements ChannelTransport {
     };
   }
 
-  private async callApp(channel: string, method: string, args: unknown): Promise<ChannelValue> {
+  async callApp(channel: string, method: string, args: unknown): Promise<ChannelValue> {
     await Promise.resolve();
     const handler = this.handlers.get(channel);
     if (handler === undefined) {

@@ -15,6 +15,7 @@ import { WebSqliteFactory } from './WebSqlite';
 import { WebSystemNavigation } from './WebSystemNavigation';
 import { WebSystemUi } from './WebSystemUi';
 import { WebUrlLauncher } from './WebUrlLauncher';
+import { createZentoWebViewFactory, ZENTO_WEB_VIEW_TYPE } from './zentowebview/WebZentoWebView';
 
 export interface WebPlatformOptions {
   /** The app's version as the build states it. */
@@ -27,16 +28,20 @@ export interface WebPlatformOptions {
  */
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const host = installedBrowserHost();
+  const channels = new WebChannelTransport(host);
+  const platformViews = new WebPlatformViews(host);
+  // The H5 application's web view: a frame, with the bridge's native side served on the app's own transport.
+  platformViews.register(ZENTO_WEB_VIEW_TYPE, createZentoWebViewFactory(channels));
   return {
     kind: 'web',
-    channels: new WebChannelTransport(host),
+    channels,
     keyValueStore: new WebKeyValueStore(),
     protectedStore: new WebProtectedStore(),
     deviceInfo: new WebDeviceInfo({ version: options.appVersion }),
     crashReporter: new WebCrashReporter(),
     systemUi: new WebSystemUi(),
     systemNavigation: new WebSystemNavigation(host),
-    platformViews: new WebPlatformViews(host),
+    platformViews,
     sqlite: new WebSqliteFactory(),
     imageCompressor: new WebImageCompressor(),
     permissions: new WebPermissions(host),

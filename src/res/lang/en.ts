@@ -255,4 +255,10 @@ export const en: TranslationTable = {
   个人信息搜集清单: 'Personal data collected',
   备用域名切换: 'Backup servers',
   极光测试: 'Push test',
+  // The main view, its web view and the bridge.
+  消息: 'Messages',
+  工作台: 'Workbench',
+  再次返回退出应用: 'Press back again to exit',
+  请重新登录: 'Please sign in again',
+  H5页面地址无效: 'The page address is not valid',
 };
