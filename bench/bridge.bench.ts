@@ -3,7 +3,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Frame, type Page } from '@playwright/test';
-import { report } from './measure';
+import { median, report } from './measure';
 
 /**
  * The H5 bridge in Chromium against the harness, signed in on the main view: a round trip of "UserTokenChannel"
@@ -206,9 +206,6 @@ async function inFlight(frame: Frame, token: string): Promise<InFlight> {
   );
 }
 
-const median = (values: number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
 const stop = await startHarness();
 try {
   const browser = await chromium.launch({
@@ -223,18 +220,17 @@ try {
   for (const r of rounds) {
     console.log(`# round: ${trips} trips, ours ${r.ours.toFixed(1)} ms, echo ${r.ref.toFixed(1)} ms`);
   }
-  report(
-    'bridge.chromium.UserTokenChannel.roundTrip',
-    median(rounds.map((r) => r.ours)) / trips,
-    median(rounds.map((r) => r.ref)) / trips,
-  );
+  report('bridge.chromium.UserTokenChannel.roundTrip', {
+    ours: median(rounds.map((r) => r.ours)) / trips,
+    ref: median(rounds.map((r) => r.ref)) / trips,
+  });
   const token = await frame.evaluate(() => window.zentoBridge!.call('UserTokenChannel'));
   const flight = await inFlight(frame, String(token));
   console.log(
     `# in flight: ${IN_FLIGHT} calls, ${flight.answered} answered, ${flight.ownResult} with their own result, ` +
       `${flight.duplicates} answered more than once`,
   );
-  report('bridge.chromium.1000InFlight', flight.ms, flight.refMs);
+  report('bridge.chromium.1000InFlight', { ours: flight.ms, ref: flight.refMs });
   await browser.close();
   if (flight.answered !== IN_FLIGHT || flight.ownResult !== IN_FLIGHT || flight.duplicates !== 0) {
     console.error('# in flight: not every call was answered exactly once with its own result');

@@ -88,7 +88,8 @@ describe('MainView', () => {
     expect(tabs()[3]!.getAttribute('aria-selected')).toBe('true');
     const [web, profile] = [...mounted.container.querySelectorAll('.main-view-child')];
     expect([web?.getAttribute('data-shown'), profile?.getAttribute('data-shown')]).toEqual(['false', 'true']);
-    expect(profile?.textContent).toContain('13800138000');
+    // The profile page itself: its first row.
+    expect(profile?.textContent).toContain('关于APP');
     await expect(navigator.top!.mayPop()).resolves.toBe(false);
   });
 
