@@ -1,3 +1,5 @@
+import type { CaptureViewStatus } from './camera/SimulatedCamera';
+import type { GalleryListing } from './gallery/SimulatedGallery';
 import type { BackPress } from './SimulatedBackKey';
 import type { AppCallOutcome, HostCall, SimulatedHost } from './SimulatedHost';
 import type { SimHostState, SimHostStatePatch } from './state';
@@ -25,6 +27,13 @@ export interface SimHostApi {
   backPresses(): BackPress<AppCallOutcome>[];
   /** Restores the default state, clears the stored one and the call list. */
   reset(): SimHostState;
+  /**
+   * The phone's gallery, oldest first: the seeded photos and every image saved since the page loaded, each with
+   * its `name`, `mimeType`, `bytes` (the file's size) and `path`.
+   */
+  gallery(): Promise<GalleryListing[]>;
+  /** The capture views the app created since the page loaded: scene, lens, torch, photos taken, closed. */
+  cameraViews(): CaptureViewStatus[];
 }
 
 export function createSimHostApi(host: SimulatedHost): SimHostApi {
@@ -36,5 +45,7 @@ export function createSimHostApi(host: SimulatedHost): SimHostApi {
     pressBack: () => host.pressBack('script'),
     backPresses: () => host.backPresses(),
     reset: () => host.reset(),
+    gallery: () => host.gallery.listing(),
+    cameraViews: () => host.simulatedCamera.status(),
   };
 }

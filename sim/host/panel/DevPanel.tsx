@@ -3,6 +3,7 @@ import type { ChannelValue } from '../../../src/platform/ChannelTransport';
 import type { BackDispatchOutcome, BackKeySource, BackPress } from '../SimulatedBackKey';
 import type { AppCallOutcome, HostActivity, SimulatedHost } from '../SimulatedHost';
 import { PERMISSIONS_CHANNEL } from '../../../src/platform/web/WebPermissions';
+import { CameraSection } from './CameraSection';
 import { DevLinks } from './DevLinks';
 import { LocationSection } from './LocationSection';
 import { PermissionsSection } from './PermissionsSection';
@@ -165,6 +166,8 @@ export function DevPanel({ host }: { host: SimulatedHost }) {
         <LocationSection host={host} />
 
         <UpdateSection host={host} />
+
+        <CameraSection host={host} />
 
         <DevLinks />
 

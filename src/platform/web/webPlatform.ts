@@ -4,8 +4,12 @@ import { WebChannelTransport } from './WebChannelTransport';
 import { WebClipboard } from './WebClipboard';
 import { WebCrashReporter } from './WebCrashReporter';
 import { WebDeviceInfo } from './WebDeviceInfo';
+import { WebFiles } from './WebFiles';
 import { WebImageCompressor } from './WebImageCompressor';
 import { WebKeyValueStore } from './WebKeyValueStore';
+import { WebGalleryPicker } from './media/WebGalleryPicker';
+import { WebGallerySaver } from './media/WebGallerySaver';
+import { WebInAppCamera } from './media/WebInAppCamera';
 import { WebPermissions } from './WebPermissions';
 import { WebPlatformViews } from './WebPlatformViews';
 import { WebProtectedStore } from './WebProtectedStore';
@@ -25,6 +29,7 @@ export interface WebPlatformOptions {
  */
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const host = installedBrowserHost();
+  const imageCompressor = new WebImageCompressor();
   return {
     kind: 'web',
     channels: new WebChannelTransport(host),
@@ -36,7 +41,11 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     systemNavigation: new WebSystemNavigation(host),
     platformViews: new WebPlatformViews(host),
     sqlite: new WebSqliteFactory(),
-    imageCompressor: new WebImageCompressor(),
+    imageCompressor,
+    files: new WebFiles(host),
+    galleryPicker: new WebGalleryPicker(host?.gallery ?? null, host?.files ?? null),
+    camera: new WebInAppCamera(host?.camera ?? null, host?.gallery ?? null),
+    gallerySaver: new WebGallerySaver(host?.gallery ?? null, imageCompressor),
     permissions: new WebPermissions(host),
     urlLauncher: new WebUrlLauncher(),
     clipboard: new WebClipboard(),
