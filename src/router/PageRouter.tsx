@@ -1,6 +1,7 @@
 import type { RouteDefinition } from '../toolkit/navigation/Navigator';
 import { RouteFrame } from '../widget/RouteFrame';
 import { aboutRoute } from '../view/about/aboutRoute';
+import { cameraRoute } from '../view/camera/cameraRoute';
 import { loginRoute } from '../view/login/loginRoute';
 
 /**
@@ -29,7 +30,7 @@ export class PageRouter {
     framed('/changePhone', '更换手机号'),
     framed('/me', '我的'),
     aboutRoute,
-    framed('/camera', '拍照'),
+    cameraRoute,
     framed('/taskInfo', '近七天任务数据'),
     framed('/opList', '个人信息搜集清单'),
     framed('/opDetail', '个人信息搜集清单详情'),
