@@ -60,8 +60,8 @@ describe('looking a text up', () => {
 describe('the tables', () => {
   const keys = Object.keys(zh);
 
-  it('hold the same 113 keys in Chinese, English and Thai', () => {
-    expect(keys).toHaveLength(113);
+  it('hold the same 133 keys in Chinese, English and Thai', () => {
+    expect(keys).toHaveLength(133);
     expect(Object.keys(en)).toEqual(keys);
     expect(Object.keys(th)).toEqual(keys);
     expect(Translation.keys).toEqual({ zh, en, th });

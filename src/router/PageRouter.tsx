@@ -2,6 +2,7 @@ import type { RouteDefinition } from '../toolkit/navigation/Navigator';
 import { RouteFrame } from '../widget/RouteFrame';
 import { aboutRoute } from '../view/about/aboutRoute';
 import { cameraRoute } from '../view/camera/cameraRoute';
+import { taskInfoRoute } from '../view/taskinfo/taskInfoRoute';
 import { loginRoute } from '../view/login/loginRoute';
 
 /**
@@ -31,7 +32,7 @@ export class PageRouter {
     framed('/me', '我的'),
     aboutRoute,
     cameraRoute,
-    framed('/taskInfo', '近七天任务数据'),
+    taskInfoRoute,
     framed('/opList', '个人信息搜集清单'),
     framed('/opDetail', '个人信息搜集清单详情'),
     framed('/backupUrl', '备用域名切换'),
