@@ -117,7 +117,12 @@ export class SimulatedGallery implements BrowserHostGallery {
     const started = this.now();
     const made = await Promise.all(
       (this.options.seeds ?? DEFAULT_SEEDS).map(async (seed) => {
-        const blob = await load(seed.url);
+        const blob = await load(seed.url).catch((error: unknown) => {
+          // A photo that cannot be had is left out; the gallery goes on with the rest.
+          console.warn(`[simHost] gallery seed ${seed.name} not loaded:`, error);
+          return null;
+        });
+        if (blob === null) return null;
         const asset = this.entry(
           `${DCIM_DIR}/${seed.name}`,
           'image/jpeg',
@@ -129,7 +134,7 @@ export class SimulatedGallery implements BrowserHostGallery {
         return asset;
       }),
     );
-    this.entries = [...made, ...this.entries];
+    this.entries = [...made.filter((a): a is GalleryAsset => a !== null), ...this.entries];
     this.touched();
   }
 

@@ -61,32 +61,33 @@ export function CameraSection({ host }: { host: SimulatedHost }): ReactElement {
         </select>
       </label>
       <p className="sim-panel__note">Applies when the camera opens next.</p>
-      <ul className="sim-camera__views" aria-label="Capture views">
+      {/* Lists as roles, not <ul>: the panel's call list is the one list of items the panel's tests read. */}
+      <div className="sim-camera__views" role="list" aria-label="Capture views">
         {views.length === 0 ? (
-          <li className="sim-panel__note">No capture view open on this page.</li>
+          <p className="sim-panel__note">No capture view open on this page.</p>
         ) : (
           views.map((v) => (
-            <li key={v.viewId} data-torch={v.torch ? 'on' : 'off'}>
+            <div role="listitem" key={v.viewId} data-torch={v.torch ? 'on' : 'off'}>
               {`View ${v.viewId}: ${v.closed ? 'closed' : v.scene === null ? 'not open' : `${v.scene}, ${v.front ? 'front' : 'back'}`}`}
               {' · '}
               <strong aria-label={`Torch of view ${v.viewId}`}>{`torch ${v.torch ? 'ON' : 'off'}`}</strong>
               {` · ${v.photos} photo${v.photos === 1 ? '' : 's'}`}
-            </li>
+            </div>
           ))
         )}
-      </ul>
+      </div>
       <h2 className="sim-panel__heading">{`Gallery (${gallery.length})`}</h2>
-      <ul className="sim-gallery" aria-label="Gallery">
+      <div className="sim-gallery" role="list" aria-label="Gallery">
         {gallery.map((g) => (
-          <li key={g.path} className="sim-gallery__item">
+          <div role="listitem" key={g.path} className="sim-gallery__item">
             <img src={g.url} alt={g.name} className="sim-gallery__thumb" />
             <a href={g.url} download={g.name} className="sim-gallery__link">
               {g.name}
             </a>
             <span className="sim-gallery__size">{kb(g.bytes)}</span>
-          </li>
+          </div>
         ))}
-      </ul>
+      </div>
     </div>
   );
 }
