@@ -171,6 +171,8 @@ export class ImagePickerController implements BridgeImageSource {
           const selectedAssets = [...(this.selected ?? []), photo];
           this.selected = selectedAssets;
           closePicker();
+          // The closed picker's own answer (an empty choice) reaches the caller first.
+          await new Promise((resolve) => setTimeout(resolve, 0));
           await this.chooseImage(maxCount, { permission: false, callback, selectedAssets, frontCamera });
         })();
       },
