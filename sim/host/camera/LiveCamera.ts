@@ -1,11 +1,13 @@
 import type { CameraScene } from '../state';
 import type { CaptureRenderer } from './CaptureRenderer';
+import type { PreviewMessage } from './previewWorker';
 import { drawSyntheticScene } from './syntheticScene';
 
 /** A photo's size: 12 megapixels, the phone held upright. */
 export const PHOTO_WIDTH = 3000;
 export const PHOTO_HEIGHT = 4000;
 const JPEG_QUALITY = 0.92;
+const PREVIEW_FRAME_MS = 66;
 
 /** What the simulated camera sees, live, and how it takes a photo of it. */
 export interface LiveCamera {
@@ -37,18 +39,27 @@ function fill(element: HTMLElement): void {
   });
 }
 
-/** The host's moving picture, drawn every frame at the element's size on screen. */
+/** The host's moving picture at the element's size on screen. */
 function syntheticCamera(front: boolean, renderer: CaptureRenderer): LiveCamera {
   const canvas = document.createElement('canvas');
   fill(canvas);
   canvas.dataset['scene'] = 'synthetic';
-  let frame = 0;
-  let running = true;
-  const camera: LiveCamera = {
+  const preview =
+    typeof Worker !== 'undefined' && typeof canvas.transferControlToOffscreen === 'function'
+      ? workerPreview(canvas, front)
+      : pagePreview(canvas, front);
+  let torch = false;
+  return {
     element: canvas,
     scene: 'synthetic',
     front,
-    torch: false,
+    get torch() {
+      return torch;
+    },
+    set torch(on: boolean) {
+      torch = on;
+      preview.torch(on);
+    },
     capture: () =>
       renderer.run({
         kind: 'synthetic',
@@ -56,29 +67,73 @@ function syntheticCamera(front: boolean, renderer: CaptureRenderer): LiveCamera 
         height: PHOTO_HEIGHT,
         timeMs: Date.now(),
         front,
-        torch: camera.torch,
+        torch,
         quality: JPEG_QUALITY,
       }),
-    close: () => {
-      running = false;
-      cancelAnimationFrame(frame);
+    close: () => preview.stop(),
+  };
+}
+
+interface Preview {
+  torch(on: boolean): void;
+  stop(): void;
+}
+
+/** The canvas handed to a worker that draws it: nothing of the picture is drawn on the page's thread. */
+function workerPreview(canvas: HTMLCanvasElement, front: boolean): Preview {
+  const worker = new Worker(new URL('./previewWorker.ts', import.meta.url), { type: 'module' });
+  const offscreen = canvas.transferControlToOffscreen();
+  worker.postMessage(
+    { kind: 'start', canvas: offscreen, front, frameMs: PREVIEW_FRAME_MS } satisfies PreviewMessage,
+    [offscreen],
+  );
+  const resize = (): void => {
+    worker.postMessage({
+      kind: 'size',
+      width: Math.round(canvas.clientWidth),
+      height: Math.round(canvas.clientHeight),
+    } satisfies PreviewMessage);
+  };
+  const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(resize) : null;
+  observer?.observe(canvas);
+  resize();
+  return {
+    torch: (on) => worker.postMessage({ kind: 'torch', on } satisfies PreviewMessage),
+    stop: () => {
+      observer?.disconnect();
+      worker.terminate();
     },
   };
-  const draw = (): void => {
+}
+
+/** Where there is no worker: drawn on the page, at the screen's CSS size and 15 frames a second. */
+function pagePreview(canvas: HTMLCanvasElement, front: boolean): Preview {
+  let torch = false;
+  let running = true;
+  let last = 0;
+  let frame = 0;
+  const draw = (now: number): void => {
     if (!running) return;
-    const ratio = Math.min(window.devicePixelRatio || 1, 2);
-    const w = Math.max(1, Math.round(canvas.clientWidth * ratio));
-    const h = Math.max(1, Math.round(canvas.clientHeight * ratio));
+    frame = requestAnimationFrame(draw);
+    if (now - last < PREVIEW_FRAME_MS) return;
+    last = now;
+    const w = Math.max(1, Math.round(canvas.clientWidth));
+    const h = Math.max(1, Math.round(canvas.clientHeight));
     if (canvas.width !== w || canvas.height !== h) {
       canvas.width = w;
       canvas.height = h;
     }
     const ctx = canvas.getContext('2d');
-    if (ctx !== null) drawSyntheticScene(ctx, w, h, Date.now(), { front, torch: camera.torch });
-    frame = requestAnimationFrame(draw);
+    if (ctx !== null) drawSyntheticScene(ctx, w, h, Date.now(), { front, torch });
   };
   frame = requestAnimationFrame(draw);
-  return camera;
+  return {
+    torch: (on) => (torch = on),
+    stop: () => {
+      running = false;
+      cancelAnimationFrame(frame);
+    },
+  };
 }
 
 /** The browser's own camera; Chromium's fake device stands in for it in tests. */

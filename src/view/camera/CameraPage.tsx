@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, type ReactElement } from 'react';
 import { CaptureWidget } from 'scan_plugin';
 import { tr } from '../../res/Translation';
 import { useNavigator, usePopGuard, useRoute } from '../../toolkit/navigation/NavigatorContext';
@@ -31,34 +31,45 @@ function FlashIcon({ on }: { on: boolean }): ReactElement {
   );
 }
 
+/** One line: a white outline under the filled text, at the screen width divided by the line's value. */
+const LiveLine = memo(
+  function LiveLine({ line, index }: { line: WatermarkConfig; index: number }): ReactElement {
+    const divisor = line.style.fontSize ?? DEFAULT_DIVISOR;
+    const style = { fontSize: `calc(100cqw / ${divisor})`, fontWeight: line.style.fontWeight ?? 400 };
+    return (
+      <div className="camera-line" data-line={index + 1}>
+        <span className="camera-line__outline" style={style} aria-hidden="true">
+          {line.text}
+        </span>
+        <span className="camera-line__fill" style={{ ...style, color: line.style.color }}>
+          {line.text}
+        </span>
+      </div>
+    );
+  },
+  // A refresh builds new line objects; only a line whose text or style changed is drawn again (the clock's).
+  (a, b) => a.index === b.index && a.line.text === b.line.text && a.line.style === b.line.style,
+);
+
 /**
- * The lines over the preview: each as a white outline under the filled text, both at the screen width divided
- * by the line's font-size value (container-relative units, so the page's width is the screen's).
+ * The lines over the preview, below a gap of 7/25 of the screen width; sizes are relative to the page's width,
+ * which is the screen's.
  */
 export function getWatermarks1(lines: readonly WatermarkConfig[] | null): ReactElement {
   return (
     <div className="camera-lines" aria-label={tr('水印')} data-testid="camera-lines">
       <div className="camera-lines__gap" />
-      {(lines ?? []).map((line, i) => {
-        const divisor = line.style.fontSize ?? DEFAULT_DIVISOR;
-        const style = {
-          fontSize: `calc(100cqw / ${divisor})`,
-          fontWeight: line.style.fontWeight ?? 400,
-        };
-        return (
-          <div key={i} className="camera-line" data-line={i + 1}>
-            <span className="camera-line__outline" style={style} aria-hidden="true">
-              {line.text}
-            </span>
-            <span className="camera-line__fill" style={{ ...style, color: line.style.color }}>
-              {line.text}
-            </span>
-          </div>
-        );
-      })}
+      {(lines ?? []).map((line, i) => (
+        <LiveLine key={i} line={line} index={i} />
+      ))}
     </div>
   );
 }
+
+/** The lines alone follow the refresh, so a tick redraws six lines and nothing else of the page. */
+const LiveLines = observer(function LiveLines({ controller }: { controller: CameraPageController }) {
+  return getWatermarks1(controller.watermarkLines);
+});
 
 /** The watermark camera: the live picture with the lines it will stamp, the torch, the shutter and the check. */
 export const CameraPage = observer(function CameraPage({
@@ -114,7 +125,7 @@ export const CameraPage = observer(function CameraPage({
           <span className="camera-shutter__inner" style={{ background: colour }} />
         </button>
       </div>
-      {getWatermarks1(c.watermarkLines)}
+      <LiveLines controller={c} />
       <button type="button" className="camera-page__back" aria-label={tr('返回')} onClick={() => c.leave()}>
         {WidgetUtil.imageAsset('assets/icons/icon_title_back.png', { size: 26, color: 0xffffffff, fit: 'contain' })}
       </button>
