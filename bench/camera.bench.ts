@@ -59,11 +59,15 @@ async function answering(): Promise<boolean> {
 /** A harness of its own, in a process group of its own so that stopping it stops all of it. */
 async function startHarness(dataDir: string): Promise<ChildProcess> {
   if (await answering()) throw new Error(`port ${PORT} is taken: set BENCH_PORT to a free port`);
-  const child = spawn(process.execPath, ['--import', 'tsx', 'sim/server/main.ts', '--reset', '--data-dir', dataDir], {
-    env: { ...process.env, PORT: String(PORT), SIM_NO_WATCH: '1' },
-    stdio: 'ignore',
-    detached: true,
-  });
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'sim/server/main.ts', '--reset', '--data-dir', dataDir],
+    {
+      env: { ...process.env, PORT: String(PORT), SIM_NO_WATCH: '1' },
+      stdio: 'ignore',
+      detached: true,
+    },
+  );
   for (let i = 0; i < 240; i++) {
     if (await answering()) return child;
     await new Promise((r) => setTimeout(r, 250));
@@ -195,8 +199,11 @@ async function rendererRound(page: Page): Promise<number> {
     const host = window.__zentoNativeHost as unknown as {
       files: { list(dir: string): string[]; read(p: string): Promise<Blob> };
     };
-    const c = (window as unknown as { __camera: () => import('../src/view/camera/CameraPageController').CameraPageController })
-      .__camera();
+    const c = (
+      window as unknown as {
+        __camera: () => import('../src/view/camera/CameraPageController').CameraPageController;
+      }
+    ).__camera();
     const path = host.files.list('/data/user/0/com.zento.driver/cache').at(-1)!;
     const bytes = new Uint8Array(await (await host.files.read(path)).arrayBuffer());
     const start = performance.now();
@@ -217,10 +224,13 @@ async function tickCosts(
     const before = await taskMs(cdp);
     const wall = await page.evaluate(async (k) => {
       const w = window as unknown as Record<string, unknown>;
-      const c = (w['__camera'] as () => import('../src/view/camera/CameraPageController').CameraPageController)();
+      const c = (
+        w['__camera'] as () => import('../src/view/camera/CameraPageController').CameraPageController
+      )();
       const start = performance.now();
       if (k === 'refresh') await c.updateFakeWaterMarkToScreen(c.arguments, 1);
-      else if (k === 'redraw') (c as unknown as { publish(l: unknown[]): void }).publish([...(c.watermarkLines ?? [])]);
+      else if (k === 'redraw')
+        (c as unknown as { publish(l: unknown[]): void }).publish([...(c.watermarkLines ?? [])]);
       await (w['__frames'] as (n: number) => Promise<void>)(2);
       return performance.now() - start;
     }, kind);
@@ -258,7 +268,8 @@ async function main(): Promise<void> {
     const idleTo = await page.evaluate(() => performance.now());
     const idleRate = (idleTask1 - idleTask0) / (idleTo - idleFrom);
     const previewLongest = (await page.evaluate(
-      ([a, b]) => (window as unknown as { __longTasks: (x: number, y: number) => number }).__longTasks(a!, b!),
+      ([a, b]) =>
+        (window as unknown as { __longTasks: (x: number, y: number) => number }).__longTasks(a!, b!),
       [idleFrom, idleTo],
     )) as number;
 
@@ -276,7 +287,9 @@ async function main(): Promise<void> {
     // measuring itself (a call into the page, two frames) costs main-thread time too: it is taken off.
     await page.evaluate(async () => {
       const w = window as unknown as Record<string, unknown>;
-      const c = (w['__camera'] as () => import('../src/view/camera/CameraPageController').CameraPageController)();
+      const c = (
+        w['__camera'] as () => import('../src/view/camera/CameraPageController').CameraPageController
+      )();
       clearInterval((c as unknown as { refreshTimer: ReturnType<typeof setInterval> }).refreshTimer);
       await c.captureController.close();
     });
@@ -284,7 +297,8 @@ async function main(): Promise<void> {
     const quiet0 = await taskMs(cdp);
     const quietFrom = await page.evaluate(() => performance.now());
     await page.waitForTimeout(2000);
-    const quietRate = ((await taskMs(cdp)) - quiet0) / ((await page.evaluate(() => performance.now())) - quietFrom);
+    const quietRate =
+      ((await taskMs(cdp)) - quiet0) / ((await page.evaluate(() => performance.now())) - quietFrom);
     const empty = median(await tickCosts(page, cdp, 'empty', quietRate));
     const refresh = median(await tickCosts(page, cdp, 'refresh', quietRate)) - empty;
     const redraw = median(await tickCosts(page, cdp, 'redraw', quietRate)) - empty;
@@ -305,7 +319,9 @@ async function main(): Promise<void> {
       await page.waitForSelector('.camera-shutter[data-state="1"]');
       await page.locator('.camera-shutter').click();
       await page.getByRole('button', { name: '确定' }).click();
-      await page.waitForSelector('.camera-shutter[data-state="0"]', { timeout: 10_000 }).catch(() => undefined);
+      await page
+        .waitForSelector('.camera-shutter[data-state="0"]', { timeout: 10_000 })
+        .catch(() => undefined);
       await page.waitForSelector('.camera-shutter[data-state="1"]');
       if (i === 1) afterFirst = await heapMB(cdp);
     }

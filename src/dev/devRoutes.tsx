@@ -11,7 +11,11 @@ import {
 } from './devRouteNames';
 
 /** A developer page loaded on first use, so it costs the app's start nothing. */
-function devRoute(name: string, title: string, load: () => Promise<{ default: ComponentType }>): RouteDefinition {
+function devRoute(
+  name: string,
+  title: string,
+  load: () => Promise<{ default: ComponentType }>,
+): RouteDefinition {
   const Page = lazy(load);
   return {
     name,

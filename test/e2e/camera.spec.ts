@@ -19,7 +19,9 @@ async function lines(page: Page): Promise<string[]> {
 async function records(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const url = '/src/view/opinfo/MyDatabase.ts';
-    const { OpDate } = (await import(/* @vite-ignore */ url)) as typeof import('../../src/view/opinfo/MyDatabase');
+    const { OpDate } = (await import(
+      /* @vite-ignore */ url
+    )) as typeof import('../../src/view/opinfo/MyDatabase');
     return (await OpDate.queryAll()).map((r) => String(r['usageSceneType'])).sort();
   });
 }
@@ -27,7 +29,9 @@ async function records(page: Page): Promise<string[]> {
 async function clearRecords(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const url = '/src/view/opinfo/MyDatabase.ts';
-    const { OpDate } = (await import(/* @vite-ignore */ url)) as typeof import('../../src/view/opinfo/MyDatabase');
+    const { OpDate } = (await import(
+      /* @vite-ignore */ url
+    )) as typeof import('../../src/view/opinfo/MyDatabase');
     for (const row of await OpDate.queryAll()) await OpDate.delete(Number(row['id']));
   });
 }
@@ -40,7 +44,9 @@ test.beforeEach(async ({ page, request, baseURL }) => {
   await openRoutesPage(page);
 });
 
-test('the check-in camera shows the server clock running and hands back one stamped photo', async ({ page }) => {
+test('the check-in camera shows the server clock running and hands back one stamped photo', async ({
+  page,
+}) => {
   await openRoute(page, '/camera', {
     frontCamera: false,
     WATERMARK: true,
@@ -99,7 +105,9 @@ test('the check-in camera shows the server clock running and hands back one stam
   expect(views.at(-1)).toMatchObject({ closed: true, photos: 1 });
 });
 
-test('save mode from the profile page keeps the page open, toasts and grows the gallery', async ({ page }) => {
+test('save mode from the profile page keeps the page open, toasts and grows the gallery', async ({
+  page,
+}) => {
   await openRoute(page, '/camera', { frontCamera: false, WATERMARK: true, SAVE_WATERMARK: true });
   await expect(shutter(page)).toHaveAttribute('data-state', '1');
   const shown = await lines(page);
@@ -109,13 +117,17 @@ test('save mode from the profile page keeps the page open, toasts and grows the 
 
   await page.getByRole('button', { name: '闪光灯' }).click();
   await expect(page.getByRole('button', { name: '闪光灯' })).toHaveAttribute('aria-pressed', 'true');
-  await expect.poll(async () => (await page.evaluate(() => window.simHost!.cameraViews())).at(-1)?.torch).toBe(true);
+  await expect
+    .poll(async () => (await page.evaluate(() => window.simHost!.cameraViews())).at(-1)?.torch)
+    .toBe(true);
 
   await shutter(page).click();
   await page.getByRole('button', { name: '确定' }).click();
   await expect(page.getByText('保存成功')).toBeVisible();
   await expect(page.locator('html')).toHaveAttribute('data-route', '/camera');
-  await expect.poll(async () => (await page.evaluate(() => window.simHost!.gallery())).length).toBe(before + 1);
+  await expect
+    .poll(async () => (await page.evaluate(() => window.simHost!.gallery())).length)
+    .toBe(before + 1);
   // Ready for the next photo at the next refresh.
   await expect(shutter(page)).toHaveAttribute('data-state', '1');
 });
@@ -164,7 +176,11 @@ test('a gallery pick of three answers them in the order chosen, each readable', 
     )) as typeof import('../../src/widget/imagepicker/ImagePickerController');
     const images = await new ImagePickerController().chooseImage(3, { galleryOnly: true });
     return Promise.all(
-      images.map(async (i) => ({ name: i.name, mimeType: i.mimeType, bytes: (await i.readBytes()).byteLength })),
+      images.map(async (i) => ({
+        name: i.name,
+        mimeType: i.mimeType,
+        bytes: (await i.readBytes()).byteLength,
+      })),
     );
   });
   const picker = page.getByRole('dialog', { name: '相册' });

@@ -11,7 +11,9 @@ test('picked images upload on their own; a failed one says so and uploads again 
 }) => {
   const admin = (path: string): string => new URL(`/__sim/${path}`, baseURL).toString();
   await signedIn(page, request, baseURL);
-  await page.evaluate(() => window.dispatchEvent(new CustomEvent('zento:open-dev-route', { detail: '/dev/imagepicker' })));
+  await page.evaluate(() =>
+    window.dispatchEvent(new CustomEvent('zento:open-dev-route', { detail: '/dev/imagepicker' })),
+  );
   await expect(page.locator('html')).toHaveAttribute('data-route', '/dev/imagepicker');
   await request.post(admin('faults'), { data: { path: UPLOAD, status: 500 } });
 
@@ -36,7 +38,10 @@ test('picked images upload on their own; a failed one says so and uploads again 
 
   // Adding again pre-selects what is there: only the new choice is appended.
   await page.getByRole('button', { name: '添加图片' }).click();
-  await expect(picker.getByRole('button', { name: 'yard-1920x1080.jpg' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(picker.getByRole('button', { name: 'yard-1920x1080.jpg' })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
   await picker.getByRole('button', { name: 'load-1080x1440.jpg' }).click();
   await picker.getByRole('button', { name: '完成(3/3)' }).click();
   await expect(tiles).toHaveCount(3);

@@ -45,12 +45,16 @@ test('without tasks the page asks for the number and picks it out of a pasted me
   await openRoutesPage(page);
   // A failing query counts as no tasks.
   const admin = (path: string): string => new URL(`/__sim/${path}`, baseURL).toString();
-  await request.post(admin('faults'), { data: { path: '/orvtmsdriverappweb/transportation/task/newPage', status: 500 } });
+  await request.post(admin('faults'), {
+    data: { path: '/orvtmsdriverappweb/transportation/task/newPage', status: 500 },
+  });
   await openRoute(page, '/taskInfo');
   await expect(page.getByRole('note')).toHaveText('暂未查到近7天运输任务, 请填写正确的任务单号！');
   const field = page.locator('[data-key="shipCode"] input');
   await expect(field).toBeFocused();
-  await field.fill('师傅您好，请于今天下午三点前到达上海青浦分拨中心，任务单号DKGX20260101001，装货后请拍照上传，谢谢！');
+  await field.fill(
+    '师傅您好，请于今天下午三点前到达上海青浦分拨中心，任务单号DKGX20260101001，装货后请拍照上传，谢谢！',
+  );
   await expect(field).toHaveValue('DKGX20260101001', { timeout: 2_000 });
   await request.delete(admin('faults'));
 });

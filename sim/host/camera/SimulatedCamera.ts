@@ -62,7 +62,12 @@ export class SimulatedCamera {
   readonly viewFactory: PlatformViewFactory = (viewId): PlatformViewInstance => {
     const container = document.createElement('div');
     container.dataset['simCamera'] = String(viewId);
-    Object.assign(container.style, { position: 'absolute', inset: '0', background: '#000', overflow: 'hidden' });
+    Object.assign(container.style, {
+      position: 'absolute',
+      inset: '0',
+      background: '#000',
+      overflow: 'hidden',
+    });
     const record: ViewRecord = {
       status: { viewId, scene: null, front: false, torch: false, photos: 0, closed: false },
       container,
@@ -95,7 +100,10 @@ export class SimulatedCamera {
     const id = Number(channel.slice(CAPTURE_CHANNEL_PREFIX.length));
     const record = this.views.get(id);
     if (record === undefined) {
-      return Promise.reject({ code: 'no_view', message: `No capture view ${channel}` } satisfies BrowserHostFailure);
+      return Promise.reject({
+        code: 'no_view',
+        message: `No capture view ${channel}`,
+      } satisfies BrowserHostFailure);
     }
     switch (method) {
       case 'scanAreaHeight':

@@ -38,7 +38,9 @@ describe('the simulated gallery', () => {
     ]);
     expect(new Set((await g.list()).map((a) => a.id)).size).toBe(4);
     // The app reads an entry through its files by the entry's path.
-    const read = await new WebFiles({ invoke: () => Promise.reject(new Error('none')), files }).readBytes(again.path);
+    const read = await new WebFiles({ invoke: () => Promise.reject(new Error('none')), files }).readBytes(
+      again.path,
+    );
     expect(new TextDecoder().decode(read)).toBe('jpeg!!');
 
     await g.reset();

@@ -77,7 +77,13 @@ export class SimulatedGallery implements BrowserHostGallery {
     await this.seeded();
     const folder = mimeType.startsWith('image/') && name.startsWith('IMG_') ? DCIM_DIR : PICTURES_DIR;
     const size = await this.pixelSize(contents);
-    const asset = this.entry(`${folder}/${this.freeName(folder, name)}`, mimeType, contents.size, size, this.now());
+    const asset = this.entry(
+      `${folder}/${this.freeName(folder, name)}`,
+      mimeType,
+      contents.size,
+      size,
+      this.now(),
+    );
     await this.options.files.write(asset.path, contents);
     this.entries.push(asset);
     this.touched();

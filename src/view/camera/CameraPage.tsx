@@ -127,7 +127,11 @@ export const CameraPage = observer(function CameraPage({
       </div>
       <LiveLines controller={c} />
       <button type="button" className="camera-page__back" aria-label={tr('返回')} onClick={() => c.leave()}>
-        {WidgetUtil.imageAsset('assets/icons/icon_title_back.png', { size: 26, color: 0xffffffff, fit: 'contain' })}
+        {WidgetUtil.imageAsset('assets/icons/icon_title_back.png', {
+          size: 26,
+          color: 0xffffffff,
+          fit: 'contain',
+        })}
       </button>
       {c.showResult && c.imageBytes !== null ? (
         <div className="camera-result" role="dialog" aria-label={tr('确认照片')}>

@@ -20,15 +20,17 @@ const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
 const STAMPED = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
 
 /** Services over plain data; `tickOf` tells which tick asked for the address. */
-function fakes(options: {
-  fix?: LocationResult | null;
-  address?: string | null;
-  weather?: unknown;
-  serverTime?: string;
-  userName?: string;
-  saveAnswer?: { isSuccess: boolean; filePath?: string };
-  now?: number;
-} = {}): Fakes & { setTick(t: number): void } {
+function fakes(
+  options: {
+    fix?: LocationResult | null;
+    address?: string | null;
+    weather?: unknown;
+    serverTime?: string;
+    userName?: string;
+    saveAnswer?: { isSuccess: boolean; filePath?: string };
+    now?: number;
+  } = {},
+): Fakes & { setTick(t: number): void } {
   let tick = -1;
   const f: Fakes = {
     addressAsked: [],
@@ -62,7 +64,9 @@ function fakes(options: {
       },
       saveToGallery: (bytes) => {
         f.saved.push(bytes);
-        return Promise.resolve(options.saveAnswer ?? { isSuccess: true, filePath: '/Pictures/1767225600000.jpg' });
+        return Promise.resolve(
+          options.saveAnswer ?? { isSuccess: true, filePath: '/Pictures/1767225600000.jpg' },
+        );
       },
       record: (d: DataType, c: CollectType, s: SceneType) => f.records.push(`${d.code}${c.code}${s.code}`),
       showLoading: (msg) => f.toasts.push([msg, 0]),
@@ -104,9 +108,27 @@ const WATERMARK = { WATERMARK: true, frontCamera: false };
 describe('the one-second refresh', () => {
   it.each([
     // The counter restarts at 1 with every server-time fetch, so it runs 0…10, then 1…10 again.
-    ['host gives no address, geocoding finds none', { latitude: 31.2, longitude: 121.4 }, null, 25, [0, 4, 8, 4, 8, 4]],
-    ['host gives no address, geocoding finds one at once', { latitude: 31.2, longitude: 121.4 }, '上海市某路1号', 25, [0]],
-    ['host gives its own address', { latitude: 31.2, longitude: 121.4, address: '上海市人民大道200号' }, null, 25, []],
+    [
+      'host gives no address, geocoding finds none',
+      { latitude: 31.2, longitude: 121.4 },
+      null,
+      25,
+      [0, 4, 8, 4, 8, 4],
+    ],
+    [
+      'host gives no address, geocoding finds one at once',
+      { latitude: 31.2, longitude: 121.4 },
+      '上海市某路1号',
+      25,
+      [0],
+    ],
+    [
+      'host gives its own address',
+      { latitude: 31.2, longitude: 121.4, address: '上海市人民大道200号' },
+      null,
+      25,
+      [],
+    ],
     ['no fix at all', null, null, 25, []],
     ['a fix whose latitude is "0.0"', { latitude: '0.0', longitude: '0.0' }, null, 25, []],
   ])('asks for the address only when due: %s', async (_case, fix, address, n, asked) => {
@@ -180,7 +202,11 @@ describe('the six lines', () => {
     ['outside save mode: the task number', { shipmentNo: 'TS2026010100012' }, 'TS2026010100012'],
     ['outside save mode without one: empty', {}, ''],
     ['save mode from the profile page: the user name', { SAVE_WATERMARK: true }, '张三'],
-    ['save mode from the task selection: the task number', { SAVE_WATERMARK: true, shipmentNo: 'DKGX12345678901' }, 'DKGX12345678901'],
+    [
+      'save mode from the task selection: the task number',
+      { SAVE_WATERMARK: true, shipmentNo: 'DKGX12345678901' },
+      'DKGX12345678901',
+    ],
   ])('line 1, %s', async (_case, args, first) => {
     const f = fakes({ fix: { latitude: 1, longitude: 2, address: 'A' }, userName: '张三' });
     const c = camera({ ...WATERMARK, ...args }, f);
@@ -192,9 +218,24 @@ describe('the six lines', () => {
   it.each([
     ['no fix', null, false, '高德定位失败'],
     ['a fix without latitude', { longitude: 121.4 }, false, '高德定位失败'],
-    ['coordinates only, geocoding found nothing', { latitude: 31.2304, longitude: 121.4737 }, false, '31.2304,121.4737'],
-    ['the host address', { latitude: 31.2, longitude: 121.4, address: '上海市人民大道200号' }, false, '上海市人民大道200号'],
-    ['the host address in save mode', { latitude: 31.2, longitude: 121.4, address: '上海市人民大道200号' }, true, '上海市人民大道200号.'],
+    [
+      'coordinates only, geocoding found nothing',
+      { latitude: 31.2304, longitude: 121.4737 },
+      false,
+      '31.2304,121.4737',
+    ],
+    [
+      'the host address',
+      { latitude: 31.2, longitude: 121.4, address: '上海市人民大道200号' },
+      false,
+      '上海市人民大道200号',
+    ],
+    [
+      'the host address in save mode',
+      { latitude: 31.2, longitude: 121.4, address: '上海市人民大道200号' },
+      true,
+      '上海市人民大道200号.',
+    ],
   ])('line 3, %s', async (_case, fix, save, line) => {
     const f = fakes({ fix: fix as LocationResult | null });
     const c = camera({ ...WATERMARK, SAVE_WATERMARK: save }, f);
@@ -204,7 +245,12 @@ describe('the six lines', () => {
   });
 
   it.each([
-    ["the opener's weather wins", { weather: '晴 25℃' }, { latitude: 1, longitude: 2, city: '上海市' }, '晴 25℃'],
+    [
+      "the opener's weather wins",
+      { weather: '晴 25℃' },
+      { latitude: 1, longitude: 2, city: '上海市' },
+      '晴 25℃',
+    ],
     [
       'the lookup for the fix city',
       {},
@@ -213,7 +259,10 @@ describe('the six lines', () => {
     ],
     ['no city to look up', {}, { latitude: 1, longitude: 2 }, '获取天气信息失败'],
   ])('line 4, %s', async (_case, args, fix, line) => {
-    const weather = { status: '1', lives: [{ city: '上海市', temperature: '25', weather: '晴', windpower: '≤3' }] };
+    const weather = {
+      status: '1',
+      lives: [{ city: '上海市', temperature: '25', weather: '晴', windpower: '≤3' }],
+    };
     const f = fakes({ fix: fix as LocationResult, weather });
     const c = camera({ ...WATERMARK, ...args }, f);
     await c.updateFakeWaterMarkToScreen(c.arguments, 1);
@@ -233,7 +282,10 @@ describe('the six lines', () => {
 });
 
 describe('taking and keeping a photo', () => {
-  async function ready(args: Record<string, unknown>, f: ReturnType<typeof fakes>): Promise<CameraPageController> {
+  async function ready(
+    args: Record<string, unknown>,
+    f: ReturnType<typeof fakes>,
+  ): Promise<CameraPageController> {
     const c = camera({ ...WATERMARK, ...args }, f);
     c.onInit();
     await ticks(1);
@@ -274,8 +326,18 @@ describe('taking and keeping a photo', () => {
   });
 
   it.each([
-    ['a saver path ending in .jpg', { isSuccess: true, filePath: '/Pictures/1767225600000.jpg' }, '1767225600000.jpg', 'image/jpeg'],
-    ['no saver path: a microsecond name', { isSuccess: true }, `${new Date(2026, 0, 1, 7, 59).getTime() * 1000}.png`, 'image/png'],
+    [
+      'a saver path ending in .jpg',
+      { isSuccess: true, filePath: '/Pictures/1767225600000.jpg' },
+      '1767225600000.jpg',
+      'image/jpeg',
+    ],
+    [
+      'no saver path: a microsecond name',
+      { isSuccess: true },
+      `${new Date(2026, 0, 1, 7, 59).getTime() * 1000}.png`,
+      'image/png',
+    ],
   ])('outside save mode hands the stamped photo to the opener: %s', async (_case, answer, name, type) => {
     const f = fakes({ fix: { latitude: 1, longitude: 2, address: 'A' }, saveAnswer: answer });
     const c = await ready({ shipmentNo: 'TS1' }, f);

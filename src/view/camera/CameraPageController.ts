@@ -71,7 +71,9 @@ export const defaultCameraServices: CameraServices = {
   userName: () => SPUtils.get('KEY_SP_USERNAME', '') ?? '',
   readFile: (path) => {
     const files = platform().files;
-    return files === undefined ? Promise.reject(new Error('this platform has no files')) : files.readBytes(path);
+    return files === undefined
+      ? Promise.reject(new Error('this platform has no files'))
+      : files.readBytes(path);
   },
   removeFile: (path) => platform().files?.remove(path) ?? Promise.resolve(),
   stamp: (bytes, lines, anchor) => ImageAddWatermark.imageAddWaterMark(bytes, lines, anchor),
@@ -201,7 +203,8 @@ export class CameraPageController extends Controller {
     } else if (
       fix !== null &&
       !isMissingCoordinate(fix.latitude) &&
-      ((this.address === null && tick % ADDRESS_EVERY_UNTIL_KNOWN === 0) || tick % ADDRESS_EVERY_ONCE_KNOWN === 0)
+      ((this.address === null && tick % ADDRESS_EVERY_UNTIL_KNOWN === 0) ||
+        tick % ADDRESS_EVERY_ONCE_KNOWN === 0)
     ) {
       this.services.showLoading(tr('正在刷新定位'));
       try {
@@ -302,7 +305,8 @@ export class CameraPageController extends Controller {
     this.saving = true;
     try {
       const saved = await this.services.saveToGallery(bytes, GALLERY_QUALITY);
-      if (!saved.isSuccess) debugLog(`camera: the gallery did not take the photo: ${saved.errorMessage ?? ''}`);
+      if (!saved.isSuccess)
+        debugLog(`camera: the gallery did not take the photo: ${saved.errorMessage ?? ''}`);
       const path = this.capturePath;
       if (path !== null) await this.services.removeFile(path).catch(() => undefined);
       runInAction(() => {

@@ -16,7 +16,9 @@ export interface CameraArguments {
 
 /** The route's arguments as a map; anything else (none, a list, a text) counts as no arguments. */
 export function cameraArguments(value: unknown): CameraArguments {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as CameraArguments) : {};
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+    ? (value as CameraArguments)
+    : {};
 }
 
 /** A text argument as the page shows it: "" for a missing one. */

@@ -41,7 +41,8 @@ export class TaskRecords {
   transPath?: string;
 
   static fromJson(json: unknown): TaskRecords {
-    if (!isMap(json)) throw new TaskReplyError(`a task is ${json === null ? 'null' : typeof json}, not a map`);
+    if (!isMap(json))
+      throw new TaskReplyError(`a task is ${json === null ? 'null' : typeof json}, not a map`);
     const r = new TaskRecords();
     r.id = text(json, 'id');
     r.shipmentNo = text(json, 'shipmentNo');
@@ -95,7 +96,8 @@ export class TaskInfo {
 
   /** Throws `TaskReplyError` for a reply that is not a page of tasks. */
   static fromJson(json: unknown): TaskInfo {
-    if (!isMap(json)) throw new TaskReplyError(`the reply's data is ${json === null ? 'null' : typeof json}, not a map`);
+    if (!isMap(json))
+      throw new TaskReplyError(`the reply's data is ${json === null ? 'null' : typeof json}, not a map`);
     const info = new TaskInfo();
     const records = json['records'];
     if (records !== undefined && records !== null) {

@@ -6,7 +6,11 @@ const PAD = '司机师傅您好，请尽快前往装货点完成签到并拍照�
 
 describe('the task number in a pasted message', () => {
   it.each([
-    ['a 60-character message with one number', `${PAD}任务DKGX12345678901请拍照${PAD}`.slice(0, 60), 'DKGX12345678901'],
+    [
+      'a 60-character message with one number',
+      `${PAD}任务DKGX12345678901请拍照${PAD}`.slice(0, 60),
+      'DKGX12345678901',
+    ],
     ['a 49-character text is left as typed', `${PAD}JBGX12345678901`.slice(0, 49).padEnd(49, '。'), null],
     ['two numbers: the first wins', `${PAD}WFDD11111111111 和 JBDD22222222222${PAD}`, 'WFDD11111111111'],
     ['a longer run of digits gives its first eleven', `${PAD}DBGX123456789012345${PAD}`, 'DBGX12345678901'],
@@ -40,7 +44,10 @@ describe('the task number in a pasted message', () => {
 
 function page(current: number, pages: number, count: number): unknown {
   return {
-    records: Array.from({ length: count }, (_, i) => ({ id: `${current}-${i}`, shipmentNo: `DKGX${current}${i}`.padEnd(15, '0') })),
+    records: Array.from({ length: count }, (_, i) => ({
+      id: `${current}-${i}`,
+      shipmentNo: `DKGX${current}${i}`.padEnd(15, '0'),
+    })),
     total: pages * 10,
     size: 10,
     current,
@@ -116,9 +123,17 @@ describe('the task query', () => {
   });
 
   it('reads and writes the reply keys in the table order', () => {
-    const json = { records: [{ shipmentNo: 'DKGX12345678901', id: '1', transPath: '上海-杭州' }], pages: 1, current: 1 };
+    const json = {
+      records: [{ shipmentNo: 'DKGX12345678901', id: '1', transPath: '上海-杭州' }],
+      pages: 1,
+      current: 1,
+    };
     expect(Object.keys(TaskInfo.fromJson(json).toJson())).toEqual(['records', 'current', 'pages']);
-    expect(TaskInfo.fromJson(json).records?.[0]?.toJson()).toEqual({ id: '1', shipmentNo: 'DKGX12345678901', transPath: '上海-杭州' });
+    expect(TaskInfo.fromJson(json).records?.[0]?.toJson()).toEqual({
+      id: '1',
+      shipmentNo: 'DKGX12345678901',
+      transPath: '上海-杭州',
+    });
   });
 });
 
@@ -126,7 +141,13 @@ describe('"下一步"', () => {
   it.each([
     ['no tasks and nothing typed', [], '', -1, '请输入任务单号'],
     ['tasks but no card chosen', [{ ok: page(1, 1, 2) }], '', -1, '请先选择任务单号'],
-    ['the chosen task has no number', [{ ok: { records: [{ id: 'x' }], pages: 1 } }], '', 0, '请选先择任务单号'],
+    [
+      'the chosen task has no number',
+      [{ ok: { records: [{ id: 'x' }], pages: 1 } }],
+      '',
+      0,
+      '请选先择任务单号',
+    ],
   ])('%s: a toast and no camera', async (_case, replies, typed, index, toast) => {
     const f = services([...replies]);
     const c = new TaskInfoController(f.s);

@@ -52,7 +52,11 @@ export class RefreshController {
 
 /** What the task page asks of the outside; tests hand in fakes. */
 export interface TaskInfoServices {
-  query(params: Record<string, unknown>, success: (data: unknown) => void, fail: (code: number, msg: string) => void): void;
+  query(
+    params: Record<string, unknown>,
+    success: (data: unknown) => void,
+    fail: (code: number, msg: string) => void,
+  ): void;
   requestPermissions(): Promise<boolean>;
   openCamera(args: Record<string, unknown>): Promise<unknown>;
   closePage(): void;

@@ -18,7 +18,17 @@ function icon(name: string): ReactElement {
 }
 
 /** One labelled row of a card: icon, label (untranslated), value. */
-function Row({ iconName, label, value, valueClass }: { iconName: string; label: string; value?: string; valueClass?: string }) {
+function Row({
+  iconName,
+  label,
+  value,
+  valueClass,
+}: {
+  iconName: string;
+  label: string;
+  value?: string;
+  valueClass?: string;
+}) {
   return (
     <div className="task-card__row">
       {icon(iconName)}
@@ -56,7 +66,12 @@ const TaskCard = observer(function TaskCard({
           </span>
         </span>
         <span className="task-card__rows">
-          <Row iconName="icon_task_code" label="任务单号: " value={record.shipmentNo} valueClass="task-card__code" />
+          <Row
+            iconName="icon_task_code"
+            label="任务单号: "
+            value={record.shipmentNo}
+            valueClass="task-card__code"
+          />
           <Row iconName="icon_task_loc" label="运输路径: " value={record.transPath} />
           <Row iconName="icon_task_time" label="发车时间: " value={record.plannedDepartureTime} />
         </span>

@@ -61,7 +61,11 @@ describe('an image handle', () => {
   it('goes on with the stamped bytes when compression fails, and counts a throwing upload as failed', async () => {
     const { s } = services({ compress: () => Promise.reject(new Error('no codec')) });
     const h = ImageHandle.fromFile('/DCIM/a.jpg', null, s);
-    const done = h.handleImage(WATERMARK, () => undefined, () => Promise.reject(new Error('offline')));
+    const done = h.handleImage(
+      WATERMARK,
+      () => undefined,
+      () => Promise.reject(new Error('offline')),
+    );
     await vi.advanceTimersByTimeAsync(1000);
     await done;
     expect(h.compressed).toBe(STAMPED);

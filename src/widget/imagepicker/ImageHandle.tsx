@@ -39,7 +39,9 @@ export interface ImageHandleServices {
 export const defaultImageHandleServices: ImageHandleServices = {
   readFile: (path) => {
     const files = platform().files;
-    return files === undefined ? Promise.reject(new Error('this platform has no files')) : files.readBytes(path);
+    return files === undefined
+      ? Promise.reject(new Error('this platform has no files'))
+      : files.readBytes(path);
   },
   backWatermark: (bytes, config) => ImageAddWatermark.imageAddBackWaterMark(bytes, config),
   compress: (bytes, options) => {

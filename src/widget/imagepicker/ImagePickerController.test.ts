@@ -76,7 +76,11 @@ describe('the selection rule', () => {
     await controller.chooseImage(3, { selectedAssets: [asset('a'), asset('b')] });
     expect(opened[0]?.selectedIds).toEqual(['a', 'b']);
     expect(ids(controller.selected)).toEqual(['a', 'b']);
-    expect(opened[0]?.filter).toEqual({ minSizeExclusive: 10_240, newestFirst: true, mediaTypes: 'imagesAndVideos' });
+    expect(opened[0]?.filter).toEqual({
+      minSizeExclusive: 10_240,
+      newestFirst: true,
+      mediaTypes: 'imagesAndVideos',
+    });
   });
 });
 
@@ -84,7 +88,10 @@ describe('chooseImage', () => {
   it('with max 1 and one entry chosen answers it without a picker', async () => {
     const { controller, opened, asked } = setup();
     const heard: PickedAsset[][] = [];
-    const answer = await controller.chooseImage(1, { selectedAssets: [asset('a')], callback: (l) => heard.push(l) });
+    const answer = await controller.chooseImage(1, {
+      selectedAssets: [asset('a')],
+      callback: (l) => heard.push(l),
+    });
     expect([ids(answer), heard.map(ids), opened.length, asked]).toEqual([['a'], [['a']], 0, []]);
   });
 

@@ -60,7 +60,9 @@ export const defaultImagePickerServices: ImagePickerServices = {
     platform().camera?.takePhoto({ preferFront, language }) ?? Promise.resolve(null),
   readFile: (path) => {
     const files = platform().files;
-    return files === undefined ? Promise.reject(new Error('this platform has no files')) : files.readBytes(path);
+    return files === undefined
+      ? Promise.reject(new Error('this platform has no files'))
+      : files.readBytes(path);
   },
   openCamera: (args) => rootNavigator().pushNamed('/camera', { arguments: args }),
   language: () => Translation.languageFor(SPUtils.get('KEY_SP_LANG', 0) ?? 0),

@@ -55,7 +55,12 @@ const ImageTile = observer(function ImageTile({
   }, [handle, backgroundWatermark, upload]);
   const size = Math.round(window.innerWidth / 5 - 4);
   return (
-    <div className="image-tile" style={{ ...decoration, width, height }} data-state={handle.workingState} data-upload={handle.uploadState}>
+    <div
+      className="image-tile"
+      style={{ ...decoration, width, height }}
+      data-state={handle.workingState}
+      data-upload={handle.uploadState}
+    >
       <button
         type="button"
         className="image-tile__image"
@@ -84,7 +89,15 @@ const ImageTile = observer(function ImageTile({
         aria-label={tr('删除图片')}
         onClick={() => runInAction(() => images.remove(handle))}
       >
-        <svg viewBox="0 0 24 24" width="15" height="15" aria-hidden="true" fill="none" stroke="#000" strokeWidth="2">
+        <svg
+          viewBox="0 0 24 24"
+          width="15"
+          height="15"
+          aria-hidden="true"
+          fill="none"
+          stroke="#000"
+          strokeWidth="2"
+        >
           <path d="M6 6l12 12M18 6L6 18" />
         </svg>
       </button>
@@ -94,7 +107,16 @@ const ImageTile = observer(function ImageTile({
 
 /** A form's row of image tiles with an add tile while there is room. */
 export const ImagePickerView = observer(function ImagePickerView(props: ImagePickerViewProps): ReactElement {
-  const { images, maxCount, width, height, decoration, label, captureOnly = false, frontCamera = false } = props;
+  const {
+    images,
+    maxCount,
+    width,
+    height,
+    decoration,
+    label,
+    captureOnly = false,
+    frontCamera = false,
+  } = props;
   const controller = props.controller ?? sharedController();
 
   const add = async (): Promise<void> => {

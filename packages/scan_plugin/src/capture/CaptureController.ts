@@ -59,7 +59,12 @@ export class CaptureController {
   /** Takes a photo; its file, or null when the view failed or gave no path. */
   async capture(): Promise<CaptureResult | null> {
     const answer = await this.call('capture', false);
-    if (typeof answer === 'object' && answer !== null && !Array.isArray(answer) && !ArrayBuffer.isView(answer)) {
+    if (
+      typeof answer === 'object' &&
+      answer !== null &&
+      !Array.isArray(answer) &&
+      !ArrayBuffer.isView(answer)
+    ) {
       const path = (answer as Record<string, ChannelValue>)['path'];
       if (typeof path === 'string' && path !== '') return { path };
     }

@@ -30,7 +30,11 @@ function note(width: number, height: number): Buffer {
   ctx.fillText('DELIVERY NOTE', width * 0.14, height * 0.2);
   ctx.font = `${width * 0.045}px sans-serif`;
   for (let i = 0; i < 10; i++) {
-    ctx.fillText(`Item ${i + 1} ........ ${(i * 37) % 90 + 10} pcs`, width * 0.14, height * (0.3 + i * 0.055));
+    ctx.fillText(
+      `Item ${i + 1} ........ ${((i * 37) % 90) + 10} pcs`,
+      width * 0.14,
+      height * (0.3 + i * 0.055),
+    );
   }
   ctx.fillStyle = '#d8262c';
   ctx.fillText('↑ THIS SIDE UP', width * 0.14, height * 0.9);
@@ -39,17 +43,25 @@ function note(width: number, height: number): Buffer {
 
 async function main(): Promise<void> {
   const base = Date.UTC(2026, 0, 1, 0, 0, 0);
-  await sharp(scene(1920, 1080, base + 5_000)).jpeg({ quality: 72 }).toFile(join(here, 'yard-1920x1080.jpg'));
-  await sharp(scene(1080, 1440, base + 21_500)).jpeg({ quality: 72 }).toFile(join(here, 'load-1080x1440.jpg'));
+  await sharp(scene(1920, 1080, base + 5_000))
+    .jpeg({ quality: 72 })
+    .toFile(join(here, 'yard-1920x1080.jpg'));
+  await sharp(scene(1080, 1440, base + 21_500))
+    .jpeg({ quality: 72 })
+    .toFile(join(here, 'load-1080x1440.jpg'));
   // Stored 1600 × 1200 (landscape); orientation 6 says "turn 90° clockwise", so it shows upright, 1200 × 1600.
   await sharp(note(1200, 1600))
     .rotate(-90)
     .jpeg({ quality: 72 })
     .withMetadata({ orientation: 6 })
     .toFile(join(here, 'note-exif6-1600x1200.jpg'));
-  await sharp(scene(4000, 3000, base + 42_250)).jpeg({ quality: 60 }).toFile(join(here, 'dock-4000x3000.jpg'));
+  await sharp(scene(4000, 3000, base + 42_250))
+    .jpeg({ quality: 60 })
+    .toFile(join(here, 'dock-4000x3000.jpg'));
   // Below the picker's 10 240-byte floor.
-  await sharp(scene(64, 48, base)).jpeg({ quality: 50 }).toFile(join(here, 'tiny-64x48.jpg'));
+  await sharp(scene(64, 48, base))
+    .jpeg({ quality: 50 })
+    .toFile(join(here, 'tiny-64x48.jpg'));
 }
 
 await main();

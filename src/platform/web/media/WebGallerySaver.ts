@@ -16,7 +16,10 @@ export class WebGallerySaver implements GallerySaver {
     private readonly now: () => number = Date.now,
   ) {}
 
-  async saveImage(bytes: Uint8Array, options: { quality: number; name?: string }): Promise<GallerySaveResult> {
+  async saveImage(
+    bytes: Uint8Array,
+    options: { quality: number; name?: string },
+  ): Promise<GallerySaveResult> {
     const gallery = this.gallery;
     if (gallery === null) return { isSuccess: false, errorMessage: 'this browser has no gallery' };
     try {
