@@ -32,7 +32,7 @@ export interface SimHostApi {
    * its `name`, `mimeType`, `bytes` (the file's size) and `path`.
    */
   gallery(): Promise<GalleryListing[]>;
-  /** The capture views the app created since the page loaded: scene, lens, torch, photos taken, closed. */
+  /** The capture views the app created since the page loaded: scene, lens, torch, photos taken, closed, gone. */
   cameraViews(): CaptureViewStatus[];
 }
 

@@ -102,7 +102,7 @@ test('the check-in camera shows the server clock running and hands back one stam
   expect(gallery.at(-1)?.name).toBe(photo.name);
   await expect.poll(() => records(page)).toEqual(['20409', '20909']);
   const views = await page.evaluate(() => window.simHost!.cameraViews());
-  expect(views.at(-1)).toMatchObject({ closed: true, photos: 1 });
+  expect(views.filter((v) => v.scene !== null)).toMatchObject([{ closed: true, photos: 1 }]);
 });
 
 test('save mode from the profile page keeps the page open, toasts and grows the gallery', async ({
@@ -149,7 +149,9 @@ test('system back does nothing while the photo is shown; afterwards it closes th
   await page.evaluate(() => window.simHost!.pressBack());
   await expect(page.locator('html')).toHaveAttribute('data-route', '/dev/routes');
   expect(await routeResult(page)).toBe('(nothing)');
-  expect((await page.evaluate(() => window.simHost!.cameraViews())).at(-1)?.closed).toBe(true);
+  // The camera that was opened was closed (a view that never opened may come and go as the page slides out).
+  const opened = (await page.evaluate(() => window.simHost!.cameraViews())).filter((v) => v.scene !== null);
+  expect(opened.map((v) => v.closed)).toEqual([true]);
   expect(await records(page)).toEqual([]);
 });
 

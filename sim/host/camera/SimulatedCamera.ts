@@ -23,7 +23,10 @@ export interface CaptureViewStatus {
   front: boolean;
   torch: boolean;
   photos: number;
+  /** The app called "close". */
   closed: boolean;
+  /** The view left the page. */
+  disposed: boolean;
 }
 
 interface ViewRecord {
@@ -69,7 +72,7 @@ export class SimulatedCamera {
       overflow: 'hidden',
     });
     const record: ViewRecord = {
-      status: { viewId, scene: null, front: false, torch: false, photos: 0, closed: false },
+      status: { viewId, scene: null, front: false, torch: false, photos: 0, closed: false, disposed: false },
       container,
       camera: null,
       splash: false,
@@ -80,7 +83,7 @@ export class SimulatedCamera {
       element: container,
       dispose: () => {
         this.stop(record);
-        this.views.delete(viewId);
+        record.status.disposed = true;
         this.options.changed();
       },
     };
@@ -99,7 +102,8 @@ export class SimulatedCamera {
   invoke(channel: string, method: string, args: ChannelValue): Promise<ChannelValue> | undefined {
     const id = Number(channel.slice(CAPTURE_CHANNEL_PREFIX.length));
     const record = this.views.get(id);
-    if (record === undefined) {
+    // Closing a view that has just left the page is no error: the app closes its camera as the page goes.
+    if (record === undefined || (record.status.disposed && method !== 'close')) {
       return Promise.reject({
         code: 'no_view',
         message: `No capture view ${channel}`,
@@ -146,7 +150,7 @@ export class SimulatedCamera {
   private async open(record: ViewRecord, front: boolean): Promise<void> {
     this.stop(record);
     const camera = await openLiveCamera(this.options.state().camera.scene, front, this.renderer);
-    if (record.status.closed || !this.views.has(record.status.viewId)) {
+    if (record.status.closed || record.status.disposed) {
       camera.close();
       return;
     }

@@ -45,7 +45,7 @@ function kb(bytes: number): string {
  */
 export function CameraSection({ host }: { host: SimulatedHost }): ReactElement {
   const state = host.state();
-  const views = host.simulatedCamera.status();
+  const views = host.simulatedCamera.status().filter((v) => !v.disposed);
   const gallery = useGalleryThumbs(host, host.gallery.revision);
   return (
     <div className="sim-panel__group" role="group" aria-label="Camera and gallery">

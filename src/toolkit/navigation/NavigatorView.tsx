@@ -80,31 +80,28 @@ export const NavigatorView = observer(function NavigatorView({
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="tk-navigator">
-        {/* One list, so a route that starts leaving keeps its mounted page (and any native view in it). */}
-        {[
-          ...routes.map((route, i) => (
-            <RouteView
-              key={route.id}
-              navigator={navigator}
-              registry={registry}
-              route={route}
-              covered={i < lastPage}
-              inert={i < routes.length - 1}
-              leaving={false}
-            />
-          )),
-          ...navigator.leaving.map((route) => (
-            <RouteView
-              key={route.id}
-              navigator={navigator}
-              registry={registry}
-              route={route}
-              covered={false}
-              inert
-              leaving
-            />
-          )),
-        ]}
+        {routes.map((route, i) => (
+          <RouteView
+            key={route.id}
+            navigator={navigator}
+            registry={registry}
+            route={route}
+            covered={i < lastPage}
+            inert={i < routes.length - 1}
+            leaving={false}
+          />
+        ))}
+        {navigator.leaving.map((route) => (
+          <RouteView
+            key={route.id}
+            navigator={navigator}
+            registry={registry}
+            route={route}
+            covered={false}
+            inert
+            leaving
+          />
+        ))}
       </div>
     </NavigatorContext.Provider>
   );
