@@ -206,3 +206,19 @@ test('a gallery pick of three answers them in the order chosen, each readable', 
     })),
   );
 });
+
+test('system back closes the gallery picker with no choice and leaves the page beneath', async ({ page }) => {
+  const picked = page.evaluate(async () => {
+    const url = '/src/widget/imagepicker/ImagePickerController.ts';
+    const { ImagePickerController } = (await import(
+      /* @vite-ignore */ url
+    )) as typeof import('../../src/widget/imagepicker/ImagePickerController');
+    return (await new ImagePickerController().chooseImage(3, { galleryOnly: true })).length;
+  });
+  const picker = page.getByRole('dialog', { name: '相册' });
+  await picker.getByRole('button', { name: 'yard-1920x1080.jpg' }).click();
+  await page.evaluate(() => window.simHost!.pressBack());
+  await expect(picker).toHaveCount(0);
+  expect(await picked).toBe(0);
+  await expect(page.locator('html')).toHaveAttribute('data-route', '/dev/routes');
+});

@@ -30,6 +30,7 @@ export interface WebPlatformOptions {
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const host = installedBrowserHost();
   const imageCompressor = new WebImageCompressor();
+  const systemNavigation = new WebSystemNavigation(host);
   return {
     kind: 'web',
     channels: new WebChannelTransport(host),
@@ -38,13 +39,13 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     deviceInfo: new WebDeviceInfo({ version: options.appVersion }),
     crashReporter: new WebCrashReporter(),
     systemUi: new WebSystemUi(),
-    systemNavigation: new WebSystemNavigation(host),
+    systemNavigation,
     platformViews: new WebPlatformViews(host),
     sqlite: new WebSqliteFactory(),
     imageCompressor,
     files: new WebFiles(host),
-    galleryPicker: new WebGalleryPicker(host?.gallery ?? null, host?.files ?? null),
-    camera: new WebInAppCamera(host?.camera ?? null, host?.gallery ?? null),
+    galleryPicker: new WebGalleryPicker(host?.gallery ?? null, host?.files ?? null, systemNavigation),
+    camera: new WebInAppCamera(host?.camera ?? null, host?.gallery ?? null, systemNavigation),
     gallerySaver: new WebGallerySaver(host?.gallery ?? null, imageCompressor),
     permissions: new WebPermissions(host),
     urlLauncher: new WebUrlLauncher(),

@@ -1,7 +1,7 @@
 import type { GalleryAsset, GalleryFilter, GalleryPicker, GalleryPickOptions } from '../../Media';
 import type { BrowserHostFiles, BrowserHostGallery } from '../BrowserHost';
 import { addPhotoIcon } from './addPhotoIcon';
-import { button, openScreenLayer } from './overlay';
+import { button, openScreenLayer, type ScreenCover } from './overlay';
 import { PickerSelection } from './PickerSelection';
 import { pickerTexts } from './pickerTexts';
 import './webMedia.css';
@@ -25,6 +25,7 @@ export class WebGalleryPicker implements GalleryPicker {
   constructor(
     private readonly gallery: BrowserHostGallery | null,
     private readonly files: BrowserHostFiles | null,
+    private readonly cover: ScreenCover | null = null,
   ) {}
 
   async pick(options: GalleryPickOptions): Promise<GalleryAsset[]> {
@@ -38,9 +39,12 @@ export class WebGalleryPicker implements GalleryPicker {
     const urls: string[] = [];
     return new Promise<GalleryAsset[]>((resolve) => {
       let open = true;
+      // The back key closes the picker with no choice, as cancelling does.
+      const uncover = this.cover?.coverWithScreen(() => close([]));
       const close = (result: GalleryAsset[]): void => {
         if (!open) return;
         open = false;
+        uncover?.();
         layer.remove();
         for (const url of urls) URL.revokeObjectURL(url);
         resolve(result);

@@ -1,6 +1,6 @@
 import type { GalleryAsset, InAppCamera, PickerLanguage } from '../../Media';
 import type { BrowserHostCamera, BrowserHostGallery } from '../BrowserHost';
-import { button, openScreenLayer } from './overlay';
+import { button, openScreenLayer, type ScreenCover } from './overlay';
 import { pickerTexts } from './pickerTexts';
 import './webMedia.css';
 
@@ -20,6 +20,7 @@ export class WebInAppCamera implements InAppCamera {
   constructor(
     private readonly camera: BrowserHostCamera | null,
     private readonly gallery: BrowserHostGallery | null,
+    private readonly cover: ScreenCover | null = null,
   ) {}
 
   async takePhoto({
@@ -47,9 +48,12 @@ export class WebInAppCamera implements InAppCamera {
 
     return new Promise<GalleryAsset | null>((resolve) => {
       let open = true;
+      // The back key leaves the camera without a photo.
+      const uncover = this.cover?.coverWithScreen(() => close(null));
       const close = (result: GalleryAsset | null): void => {
         if (!open) return;
         open = false;
+        uncover?.();
         feed.close();
         layer.remove();
         resolve(result);

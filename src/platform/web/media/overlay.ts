@@ -1,3 +1,8 @@
+/** Gives a platform screen the back key while it is open (the browser's system navigation). */
+export interface ScreenCover {
+  coverWithScreen(onBack: () => void): () => void;
+}
+
 /**
  * A full-screen layer of a platform component (picker, camera) above the app, as the phone shows another
  * screen over the app's. It lives in the app's root element, so on the harness it covers the phone, not the
