@@ -1,4 +1,5 @@
 import type { ChannelValue } from '../../src/platform/ChannelTransport';
+import type { PlatformViewFactory } from '../../src/platform/PlatformViews';
 import type { BackKeyHandler } from '../../src/platform/SystemNavigation';
 import type {
   BrowserAppEndpoint,
@@ -6,6 +7,9 @@ import type {
   BrowserNativeHost,
 } from '../../src/platform/web/BrowserHost';
 import { PERMISSIONS_CHANNEL } from '../../src/platform/web/WebPermissions';
+import { CAPTURE_VIEW_TYPE, SimulatedCamera } from './camera/SimulatedCamera';
+import { SimulatedFiles } from './files/SimulatedFiles';
+import { SimulatedGallery, type GallerySeed } from './gallery/SimulatedGallery';
 import { HOST_METHODS, type HostMethod } from './methods';
 import { SimulatedBackKey, type BackKeySource, type BackPress } from './SimulatedBackKey';
 import { SimulatedPermissions } from './SimulatedPermissions';
@@ -60,6 +64,9 @@ export interface SimulatedHostOptions {
   sleep?: (ms: number) => Promise<void>;
   /** Where the notification tray is kept across reloads; none keeps it for this page only. */
   trayStorage?: StateStorage | null;
+  /** The gallery's seeded photos and how their bytes are fetched; tests pass their own. */
+  gallerySeeds?: readonly GallerySeed[];
+  loadSeed?: (url: string) => Promise<Blob>;
 }
 
 // A fresh object per rejection: whoever receives one may keep or change it.
@@ -85,6 +92,13 @@ export class SimulatedHost implements BrowserNativeHost {
   /** The system's notification tray, where the app's push client shows notifications. */
   readonly notificationTray: SimulatedTray;
   private launched: Launch[] = [];
+  /** The phone's files: the app's cache (camera photos) and the gallery's files. */
+  readonly files = new SimulatedFiles();
+  readonly gallery: SimulatedGallery;
+  /** The capture view's native side and the camera picture behind it. */
+  readonly simulatedCamera: SimulatedCamera;
+  readonly camera: SimulatedCamera['hostCamera'];
+  readonly viewFactories: Record<string, PlatformViewFactory>;
 
   constructor(options: SimulatedHostOptions) {
     this.channel = options.channel;
@@ -100,11 +114,27 @@ export class SimulatedHost implements BrowserNativeHost {
       configure: (patch) => this.configure(patch),
       sleep: options.sleep,
     });
+    this.gallery = new SimulatedGallery({
+      files: this.files,
+      seeds: options.gallerySeeds,
+      load: options.loadSeed,
+      changed: () => this.changed(),
+    });
+    this.simulatedCamera = new SimulatedCamera({
+      state: () => this.store.value,
+      files: this.files,
+      changed: () => this.changed(),
+    });
+    this.camera = this.simulatedCamera.hostCamera;
+    this.viewFactories = { [CAPTURE_VIEW_TYPE]: this.simulatedCamera.viewFactory };
   }
 
   invoke(channel: string, method: string, args: ChannelValue): Promise<ChannelValue> {
     if (channel === PERMISSIONS_CHANNEL) {
       return this.answer(channel, method, args, (a) => this.permissions.invoke(method, a));
+    }
+    if (this.simulatedCamera.handles(channel)) {
+      return this.answer(channel, method, args, (a) => this.simulatedCamera.invoke(channel, method, a));
     }
     if (channel !== this.channel) {
       // Plugins' own channels are answered by their hosts, not by this one; say so and move on.
@@ -254,6 +284,7 @@ export class SimulatedHost implements BrowserNativeHost {
     this.launched = [];
     this.backKey.clear();
     this.notificationTray.reset();
+    void this.gallery.reset();
     this.changed();
     return next;
   }

@@ -16,7 +16,8 @@ const host = new SimulatedHost({
 });
 window.__zentoNativeHost = host;
 window.simHost = createSimHostApi(host);
-mountDevPanel(host);
+// "?panel=0" leaves the dev panel out, so a measurement of the app sees the app's own work only.
+if (new URLSearchParams(window.location.search).get('panel') !== '0') mountDevPanel(host);
 installBrowserBackKey(window, () => void host.pressBack('browser'));
 
 await import('../../src/entry');

@@ -1,3 +1,5 @@
+import type { CaptureViewStatus } from './camera/SimulatedCamera';
+import type { GalleryListing } from './gallery/SimulatedGallery';
 import type { BackPress } from './SimulatedBackKey';
 import type { AppCallOutcome, HostCall, Launch, SimulatedHost } from './SimulatedHost';
 import type { SimNotification, TapOutcome } from './SimulatedTray';
@@ -43,6 +45,13 @@ export interface SimHostApi {
   badge(): number;
   /** The texts the app asked the host to speak ("PlayVoiceChannel") since this page loaded, in order. */
   spoken(): string[];
+  /**
+   * The phone's gallery, oldest first: the seeded photos and every image saved since the page loaded, each with
+   * its `name`, `mimeType`, `bytes` (the file's size) and `path`.
+   */
+  gallery(): Promise<GalleryListing[]>;
+  /** The capture views the app created since the page loaded: scene, lens, torch, photos taken, closed, gone. */
+  cameraViews(): CaptureViewStatus[];
 }
 
 export function createSimHostApi(host: SimulatedHost): SimHostApi {
@@ -59,5 +68,7 @@ export function createSimHostApi(host: SimulatedHost): SimHostApi {
     openNotification: (id) => host.notificationTray.open(id),
     badge: () => host.notificationTray.badge(),
     spoken: () => spokenTexts(host.calls()),
+    gallery: () => host.gallery.listing(),
+    cameraViews: () => host.simulatedCamera.status(),
   };
 }

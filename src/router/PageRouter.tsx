@@ -4,6 +4,8 @@ import { aboutRoute } from '../view/about/aboutRoute';
 import { backupUrlRoute } from '../view/backupurl/backupUrlRoute';
 import { evnSettingRoute } from '../view/evn/evnSettingRoute';
 import { jpushTestRoute } from '../view/jpush/jpushTestRoute';
+import { cameraRoute } from '../view/camera/cameraRoute';
+import { taskInfoRoute } from '../view/taskinfo/taskInfoRoute';
 import { loginRoute } from '../view/login/loginRoute';
 import { mainRoute } from '../view/main/mainRoute';
 import { meRoute } from '../view/me/meRoute';
@@ -35,12 +37,16 @@ export class PageRouter {
     framed('/changePhone', '更换手机号'),
     meRoute,
     aboutRoute,
-    framed('/camera', '拍照'),
-    framed('/taskInfo', '近七天任务数据'),
+    cameraRoute,
+    taskInfoRoute,
     opListRoute,
     opDetailRoute,
     backupUrlRoute,
     jpushTestRoute,
+    framed('/opList', '个人信息搜集清单'),
+    framed('/opDetail', '个人信息搜集清单详情'),
+    framed('/backupUrl', '备用域名切换'),
+    framed('/JPushTestPage', '极光测试'),
     ...devPages,
   ];
 

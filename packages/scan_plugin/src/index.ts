@@ -1,6 +1,13 @@
 /**
- * The native capture view and the scanner view. The app-side classes, the platform interface and the browser
- * implementation arrive with the camera and scanner pages.
+ * The native capture view and the scanner view: their app-side classes. The native side is the phone's (or, in a
+ * browser, the host's in the page).
  */
-export const CAPTURE_VIEW_TYPE = 'zento_photoView';
+export {
+  CAPTURE_VIEW_TYPE,
+  CAPTURE_CREATION_PARAMS,
+  CAPTURE_CHANNEL_PREFIX,
+  CaptureController,
+  type CaptureResult,
+} from './capture/CaptureController';
+export { CaptureWidget } from './capture/CaptureWidget';
 export const SCAN_VIEW_TYPE = 'zento_scanView';

@@ -4,6 +4,7 @@ import type { BackDispatchOutcome, BackKeySource, BackPress } from '../Simulated
 import type { AppCallOutcome, HostActivity, SimulatedHost } from '../SimulatedHost';
 import { PERMISSIONS_CHANNEL } from '../../../src/platform/web/WebPermissions';
 import { AppsSection } from './AppsSection';
+import { CameraSection } from './CameraSection';
 import { DevLinks } from './DevLinks';
 import { LocationSection } from './LocationSection';
 import { PermissionsSection } from './PermissionsSection';
@@ -172,6 +173,7 @@ export function DevPanel({ host }: { host: SimulatedHost }) {
         <PingSection host={host} />
         <TraySection host={host} />
         <AppsSection host={host} />
+        <CameraSection host={host} />
 
         <DevLinks />
 

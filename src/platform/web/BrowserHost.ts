@@ -1,4 +1,5 @@
 import type { ChannelValue, EventSink, MethodCallHandler } from '../ChannelTransport';
+import type { GalleryAsset } from '../Media';
 import type { PlatformViewFactory } from '../PlatformViews';
 import type { BackKeyHandler } from '../SystemNavigation';
 
@@ -38,6 +39,12 @@ export interface BrowserNativeHost {
   launchUrl?(url: string): Promise<boolean>;
   /** Whether an app on the phone would open the link. Optional, like `launchUrl`. */
   canLaunchUrl?(url: string): Promise<boolean>;
+  /** The phone's files: the app's own folders and the gallery's files, by absolute path. Optional. */
+  files?: BrowserHostFiles;
+  /** The phone's photo gallery. Optional. */
+  gallery?: BrowserHostGallery;
+  /** The phone's camera, for the platform's in-app photo camera. Optional. */
+  camera?: BrowserHostCamera;
   /** The system's notification tray, where the browser push client shows notifications. Optional. */
   notificationTray?: BrowserNotificationTray;
 }
@@ -71,6 +78,37 @@ export interface BrowserNotificationTray {
   setTapHandler(handler: ((notification: TrayNotification) => void) | null): void;
   /** The notification whose tap started the app, once: a second call answers null. */
   takeLaunchNotification(): TrayNotification | null;
+}
+
+/** Files by absolute path. Contents travel as Blobs, so a photo's bytes stay out of the page's script heap. */
+export interface BrowserHostFiles {
+  /** A folder private to the app whose files may be removed at any time. */
+  temporaryDirectory(): string;
+  write(path: string, contents: Blob): Promise<void>;
+  /** Rejects when there is no such file. */
+  read(path: string): Promise<Blob>;
+  /** Removing a file that does not exist is no error. */
+  remove(path: string): Promise<void>;
+}
+
+export interface BrowserHostGallery {
+  /** Every entry, in no particular order. */
+  list(): Promise<GalleryAsset[]>;
+  /** Adds an image; answers its new entry. */
+  add(contents: Blob, options: { name: string; mimeType: string }): Promise<GalleryAsset>;
+}
+
+/** A live picture of the phone's camera. */
+export interface BrowserCameraFeed {
+  /** What the camera sees, to be placed in the page; it fills its parent. */
+  readonly element: HTMLElement;
+  /** The current picture as a full-size JPEG. */
+  takePicture(): Promise<Blob>;
+  close(): void;
+}
+
+export interface BrowserHostCamera {
+  open(options: { preferFront: boolean }): Promise<BrowserCameraFeed>;
 }
 
 /** The app side as the host sees it. */

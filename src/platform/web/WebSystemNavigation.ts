@@ -8,17 +8,46 @@ import type { BrowserNativeHost } from './BrowserHost';
  */
 export class WebSystemNavigation implements SystemNavigation {
   private current: BackKeyHandler | null = null;
+  /** Platform screens over the app (the gallery picker, the camera), newest last. */
+  private readonly screens: (() => void)[] = [];
 
   constructor(private readonly host: BrowserNativeHost | null) {}
 
   setBackHandler(handler: BackKeyHandler): () => void {
     this.current = handler;
-    this.host?.setBackKeyHandler?.(handler);
+    this.forward();
     return () => {
       if (this.current !== handler) return;
       this.current = null;
-      this.host?.setBackKeyHandler?.(null);
+      this.forward();
     };
+  }
+
+  /**
+   * A platform screen over the app takes the back key while it is open, as another activity of the phone does:
+   * `onBack` closes it. Returns its removal; the app has the key again once no such screen is open.
+   */
+  coverWithScreen(onBack: () => void): () => void {
+    this.screens.push(onBack);
+    this.forward();
+    return () => {
+      const i = this.screens.indexOf(onBack);
+      if (i < 0) return;
+      this.screens.splice(i, 1);
+      this.forward();
+    };
+  }
+
+  private forward(): void {
+    const screen = this.screens.at(-1);
+    const handler: BackKeyHandler | null =
+      screen === undefined
+        ? this.current
+        : () => {
+            screen();
+            return Promise.resolve('closed');
+          };
+    this.host?.setBackKeyHandler?.(handler);
   }
 
   async moveToBackground(): Promise<void> {

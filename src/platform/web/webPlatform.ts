@@ -4,8 +4,12 @@ import { WebChannelTransport } from './WebChannelTransport';
 import { WebClipboard } from './WebClipboard';
 import { WebCrashReporter } from './WebCrashReporter';
 import { WebDeviceInfo } from './WebDeviceInfo';
+import { WebFiles } from './WebFiles';
 import { WebImageCompressor } from './WebImageCompressor';
 import { WebKeyValueStore } from './WebKeyValueStore';
+import { WebGalleryPicker } from './media/WebGalleryPicker';
+import { WebGallerySaver } from './media/WebGallerySaver';
+import { WebInAppCamera } from './media/WebInAppCamera';
 import { WebPermissions } from './WebPermissions';
 import { WebPinger } from './WebPinger';
 import { WebPlatformViews } from './WebPlatformViews';
@@ -32,6 +36,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const platformViews = new WebPlatformViews(host);
   // The H5 application's web view: a frame, with the bridge's native side served on the app's own transport.
   platformViews.register(ZENTO_WEB_VIEW_TYPE, createZentoWebViewFactory(channels));
+  const imageCompressor = new WebImageCompressor();
+  const systemNavigation = new WebSystemNavigation(host);
   return {
     kind: 'web',
     channels,
@@ -40,10 +46,14 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     deviceInfo: new WebDeviceInfo({ version: options.appVersion }),
     crashReporter: new WebCrashReporter(),
     systemUi: new WebSystemUi(),
-    systemNavigation: new WebSystemNavigation(host),
+    systemNavigation,
     platformViews,
     sqlite: new WebSqliteFactory(),
-    imageCompressor: new WebImageCompressor(),
+    imageCompressor,
+    files: new WebFiles(host),
+    galleryPicker: new WebGalleryPicker(host?.gallery ?? null, host?.files ?? null, systemNavigation),
+    camera: new WebInAppCamera(host?.camera ?? null, host?.gallery ?? null, systemNavigation),
+    gallerySaver: new WebGallerySaver(host?.gallery ?? null, imageCompressor),
     permissions: new WebPermissions(host),
     pinger: new WebPinger(host),
     urlLauncher: new WebUrlLauncher(),

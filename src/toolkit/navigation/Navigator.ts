@@ -74,6 +74,11 @@ export class Navigator {
     return this.table.get(name);
   }
 
+  /** Every named route of the table, in its order. */
+  get definitions(): readonly RouteDefinition[] {
+    return [...this.table.values()];
+  }
+
   get canPop(): boolean {
     return this.routes.length > 1;
   }

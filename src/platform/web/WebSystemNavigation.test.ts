@@ -1,0 +1,42 @@
+import { describe, expect, it } from 'vitest';
+import type { BackKeyHandler } from '../SystemNavigation';
+import type { BrowserNativeHost } from './BrowserHost';
+import { WebSystemNavigation } from './WebSystemNavigation';
+
+function host(): { host: BrowserNativeHost; press: () => Promise<unknown> } {
+  let handler: BackKeyHandler | null = null;
+  return {
+    host: { invoke: () => Promise.resolve(null), setBackKeyHandler: (h) => (handler = h) },
+    press: () => (handler === null ? Promise.resolve('none') : handler()),
+  };
+}
+
+describe('the back key in a browser', () => {
+  it('goes to a platform screen over the app while it is open, then back to the app', async () => {
+    const { host: h, press } = host();
+    const nav = new WebSystemNavigation(h);
+    const heard: string[] = [];
+    nav.setBackHandler(() => (heard.push('app'), Promise.resolve('popped')));
+    const uncoverPicker = nav.coverWithScreen(() => heard.push('picker'));
+    const uncoverCamera = nav.coverWithScreen(() => heard.push('camera'));
+    await press();
+    uncoverCamera();
+    await press();
+    uncoverPicker();
+    uncoverPicker();
+    await press();
+    expect(heard).toEqual(['camera', 'picker', 'app']);
+  });
+
+  it('keeps the app handler that was set while a screen was open', async () => {
+    const { host: h, press } = host();
+    const nav = new WebSystemNavigation(h);
+    const heard: string[] = [];
+    const uncover = nav.coverWithScreen(() => heard.push('picker'));
+    nav.setBackHandler(() => (heard.push('app'), Promise.resolve('popped')));
+    await press();
+    uncover();
+    await press();
+    expect(heard).toEqual(['picker', 'app']);
+  });
+});
