@@ -52,9 +52,10 @@ afterEach(async () => {
 describe('the profile page', () => {
   it.each([
     // [stored role, rows shown]
-    [null, ['关于APP', '更换手机号', '手机号注销', '水印相机', '切换服务器', '退出登录']],
-    ['司机', ['关于APP', '更换手机号', '手机号注销', '水印相机', '切换服务器', '退出登录']],
-    ['承运商', ['关于APP', '切换服务器', '退出登录']],
+    // The language choice sits under "关于APP" for every role; it shows the language in force.
+    [null, ['关于APP', '语言选择中文', '更换手机号', '手机号注销', '水印相机', '切换服务器', '退出登录']],
+    ['司机', ['关于APP', '语言选择中文', '更换手机号', '手机号注销', '水印相机', '切换服务器', '退出登录']],
+    ['承运商', ['关于APP', '语言选择中文', '切换服务器', '退出登录']],
   ])('with role %s shows %j', async (role, shown) => {
     expect(rows(await profile(role))).toEqual(shown);
   });

@@ -8,6 +8,7 @@ import { RouteContext, useNavigator } from '../../toolkit/navigation/NavigatorCo
 import { PlatformChannel } from '../../util/PlatformChannel';
 import { SPUtils } from '../../util/SPUtils';
 import { WidgetUtil } from '../../util/WidgetUtil';
+import { Globe, LanguageChooser } from '../../widget/language/LanguageChooser';
 import { MePageController } from './MePageController';
 import { meServices } from './meServices';
 import './me.css';
@@ -142,6 +143,7 @@ const MePageView = observer(function MePage({
           onPress={() => void navigator.pushNamed('/about')}
           onLongPress={() => PlatformChannel.uploadTrack()}
         />
+        <LanguageChooser appearance="row" className="me-row me-row--language" icon={<Globe size={13} />} />
         {driver && (
           <>
             <Row icon="assets/icons/icon_phone.png" label="更换手机号" onPress={() => void c.changePhone()} />

@@ -1,8 +1,12 @@
+import { JPushUtil } from '../../jpush/JPushUtil';
+import { errorText } from '../../platform/errorText';
+import { controllers } from '../../toolkit/controllers/ControllerRegistry';
 import { debugLog } from '../../toolkit/log/debugLog';
+import { MainViewController } from '../main/MainViewController';
 
 /**
- * What the profile page asks of parts that are not below it: the main view (whose tab bar it sits in) and the
- * push client. Each is one call, wired where those parts live.
+ * What the profile page asks of parts beside it: the main view (whose tab bar it sits in) and the push client.
+ * Each is one call, so the page's controller can be tested with fakes of them.
  */
 
 /**
@@ -10,10 +14,13 @@ import { debugLog } from '../../toolkit/log/debugLog';
  * no main view to ask.
  */
 export function showMainViewTab(index: number): void {
-  throw new Error(`no main view to show tab ${index}`);
+  // find throws when no main view is registered, which the profile page logs as "no main view".
+  controllers.find(MainViewController).sendPageMessage(index);
 }
 
 /** Removes the signed-out user's push alias; started without waiting, failures go to the debug log only. */
 export function removePushAlias(): void {
-  debugLog('push alias: no push client to remove it from');
+  JPushUtil.getInstance()
+    .deleteAlias()
+    .catch((error: unknown) => debugLog(`push alias: removing it failed: ${errorText(error)}`));
 }

@@ -27,9 +27,10 @@ function Tick(): ReactElement {
   );
 }
 
-function Globe(): ReactElement {
+/** The language mark: a globe, drawn in the text colour. */
+export function Globe({ size = 20 }: { size?: number }): ReactElement {
   return (
-    <svg viewBox="0 0 24 24" width="20" height="20" aria-hidden focusable="false">
+    <svg viewBox="0 0 24 24" width={size} height={size} aria-hidden focusable="false">
       <circle cx="12" cy="12" r="9" fill="none" stroke="currentColor" strokeWidth="1.6" />
       <path
         d="M3 12h18M12 3c2.6 2.6 3.8 5.6 3.8 9s-1.2 6.4-3.8 9M12 3C9.4 5.6 8.2 8.6 8.2 12s1.2 6.4 3.8 9"
