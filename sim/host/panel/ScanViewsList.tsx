@@ -12,7 +12,7 @@ export function ScanViewsList({ host }: { host: SimulatedHost }): ReactElement {
       ) : (
         views.map((v) => (
           <div role="listitem" key={v.viewId} data-torch={v.torch ? 'on' : 'off'}>
-            {`Scanner ${v.viewId}: ${v.scene ?? 'opening'}, ${v.scanning ? 'scanning' : 'not scanning'}`}
+            {`Scanner view ${v.viewId}: ${v.scene ?? 'opening'}, ${v.scanning ? 'scanning' : 'not scanning'}`}
             {v.waitingForParseFinish ? ' (waits for parseFinish)' : ''}
             {' · '}
             <strong
