@@ -84,8 +84,14 @@ test.describe('the environment page scans its custom H5 address', () => {
   }) => {
     // Another environment's H5 site than the test environment's own, so the frame shows it is the custom one.
     const custom = new URL('/scanned/index.html', (await origins(request, baseURL)).h5.uat).href;
-    await startSignedOut(page, custom);
+    await startSignedOut(page);
     await openEnvironmentPage(page);
+    // The tester holds the address up in the dev panel, as one does by hand.
+    await page.getByRole('button', { name: 'Open dev panel' }).click();
+    await page.getByLabel('QR code text').fill(custom);
+    await page.getByRole('button', { name: 'Hold up' }).click();
+    await expect(page.getByLabel('QR code held up')).toHaveText(`Shown: ${custom}`);
+    await page.getByRole('button', { name: 'Close dev panel' }).click();
     await scanAddress(page);
     await expect(addressField(page)).toHaveValue(custom);
     // The scan fills the field only; the box stays as it was.

@@ -1,4 +1,5 @@
 import type { ChannelValue } from '../../../../src/platform/ChannelTransport';
+import { errorText } from '../../../../src/platform/errorText';
 import { EventChannel, type EventSubscription } from '../../../../src/toolkit/channels/EventChannel';
 import { MethodChannel } from '../../../../src/toolkit/channels/MethodChannel';
 import { debugLog } from '../../../../src/toolkit/log/debugLog';
@@ -17,10 +18,6 @@ export interface ScanResult {
 }
 
 export type ScanResultCallback = (code: string, bitmap: Uint8Array | null) => void;
-
-function reason(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** What a value is, for the log, without its contents (a picture's bytes would fill the log). */
 function describe(value: ChannelValue): string {
@@ -142,7 +139,7 @@ export class ScanCodeController {
     try {
       await channel.invokeMethod(method, args);
     } catch (error) {
-      debugLog(`ScanCodeController.${method} failed: ${reason(error)}`);
+      debugLog(`ScanCodeController.${method} failed: ${errorText(error)}`);
     }
   }
 }
