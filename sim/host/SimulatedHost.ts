@@ -1,4 +1,4 @@
-import type { ChannelValue } from '../../src/platform/ChannelTransport';
+import type { ChannelValue, EventSink } from '../../src/platform/ChannelTransport';
 import type { PlatformViewFactory } from '../../src/platform/PlatformViews';
 import type { BackKeyHandler } from '../../src/platform/SystemNavigation';
 import type {
@@ -8,6 +8,8 @@ import type {
 } from '../../src/platform/web/BrowserHost';
 import { PERMISSIONS_CHANNEL } from '../../src/platform/web/WebPermissions';
 import { CAPTURE_VIEW_TYPE, SimulatedCamera } from './camera/SimulatedCamera';
+import { createSimulatedScanner } from './scanner/createSimulatedScanner';
+import { SCAN_VIEW_TYPE, type SimulatedScanner } from './scanner/SimulatedScanner';
 import { SimulatedFiles } from './files/SimulatedFiles';
 import { SimulatedGallery, type GallerySeed } from './gallery/SimulatedGallery';
 import { HOST_METHODS, type HostMethod } from './methods';
@@ -98,6 +100,8 @@ export class SimulatedHost implements BrowserNativeHost {
   /** The capture view's native side and the camera picture behind it. */
   readonly simulatedCamera: SimulatedCamera;
   readonly camera: SimulatedCamera['hostCamera'];
+  /** The scanner view's native side: the same camera picture, read for QR codes. */
+  readonly simulatedScanner: SimulatedScanner;
   readonly viewFactories: Record<string, PlatformViewFactory>;
 
   constructor(options: SimulatedHostOptions) {
@@ -126,7 +130,16 @@ export class SimulatedHost implements BrowserNativeHost {
       changed: () => this.changed(),
     });
     this.camera = this.simulatedCamera.hostCamera;
-    this.viewFactories = { [CAPTURE_VIEW_TYPE]: this.simulatedCamera.viewFactory };
+    this.simulatedScanner = createSimulatedScanner({
+      state: () => this.store.value,
+      callApp: (channel, method, args) =>
+        this.app === null ? Promise.reject(notImplemented()) : this.app.callApp(channel, method, args),
+      changed: () => this.changed(),
+    });
+    this.viewFactories = {
+      [CAPTURE_VIEW_TYPE]: this.simulatedCamera.viewFactory,
+      [SCAN_VIEW_TYPE]: this.simulatedScanner.viewFactory,
+    };
   }
 
   invoke(channel: string, method: string, args: ChannelValue): Promise<ChannelValue> {
@@ -135,6 +148,9 @@ export class SimulatedHost implements BrowserNativeHost {
     }
     if (this.simulatedCamera.handles(channel)) {
       return this.answer(channel, method, args, (a) => this.simulatedCamera.invoke(channel, method, a));
+    }
+    if (this.simulatedScanner.handles(channel)) {
+      return this.answer(channel, method, args, (a) => this.simulatedScanner.invoke(channel, method, a));
     }
     if (channel !== this.channel) {
       // Plugins' own channels are answered by their hosts, not by this one; say so and move on.
@@ -187,6 +203,12 @@ export class SimulatedHost implements BrowserNativeHost {
         throw error;
       },
     );
+  }
+
+  /** Event streams of the native views (the scanner's results); any other stream is not implemented. */
+  listen(channel: string, _args: ChannelValue, sink: EventSink): () => void {
+    if (this.simulatedScanner.streams(channel)) return this.simulatedScanner.listen(channel, sink);
+    throw notImplemented();
   }
 
   attach(app: BrowserAppEndpoint): void {

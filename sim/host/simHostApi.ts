@@ -1,5 +1,6 @@
 import type { CaptureViewStatus } from './camera/SimulatedCamera';
 import type { GalleryListing } from './gallery/SimulatedGallery';
+import type { ScanViewStatus } from './scanner/SimulatedScanner';
 import type { BackPress } from './SimulatedBackKey';
 import type { AppCallOutcome, HostCall, Launch, SimulatedHost } from './SimulatedHost';
 import type { SimNotification, TapOutcome } from './SimulatedTray';
@@ -52,6 +53,8 @@ export interface SimHostApi {
   gallery(): Promise<GalleryListing[]>;
   /** The capture views the app created since the page loaded: scene, lens, torch, photos taken, closed, gone. */
   cameraViews(): CaptureViewStatus[];
+  /** The scanner views the app created since the page loaded: scene, scanning, torch, overlay, results sent, gone. */
+  scanViews(): ScanViewStatus[];
 }
 
 export function createSimHostApi(host: SimulatedHost): SimHostApi {
@@ -70,5 +73,6 @@ export function createSimHostApi(host: SimulatedHost): SimHostApi {
     spoken: () => spokenTexts(host.calls()),
     gallery: () => host.gallery.listing(),
     cameraViews: () => host.simulatedCamera.status(),
+    scanViews: () => host.simulatedScanner.status(),
   };
 }

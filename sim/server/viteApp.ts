@@ -66,7 +66,12 @@ export async function mountViteApp(
     // entry too spares a re-optimisation and a reload on the first visit.
     // Node-only packages (tests render canvases with them) never belong in the page; pre-bundling their native
     // binaries makes the optimizer fail and take the whole harness down with it.
-    optimizeDeps: { entries: ['index.html', HARNESS_ENTRY.slice(1)], exclude: ['@napi-rs/canvas', 'sharp'] },
+    optimizeDeps: {
+      entries: ['index.html', HARNESS_ENTRY.slice(1)],
+      exclude: ['@napi-rs/canvas', 'sharp'],
+      // Imported only by the simulated camera's workers, which the scan does not follow.
+      include: ['qrcode', 'jsqr'],
+    },
     plugins: [simEntryPlugin()],
   });
   const assets = createAssetHandler(PROJECT_ROOT);

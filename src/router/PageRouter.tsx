@@ -3,6 +3,7 @@ import { RouteFrame } from '../widget/RouteFrame';
 import { aboutRoute } from '../view/about/aboutRoute';
 import { backupUrlRoute } from '../view/backupurl/backupUrlRoute';
 import { evnSettingRoute } from '../view/evn/evnSettingRoute';
+import { scanRoute } from '../view/scancode/scanRoute';
 import { jpushTestRoute } from '../view/jpush/jpushTestRoute';
 import { cameraRoute } from '../view/camera/cameraRoute';
 import { taskInfoRoute } from '../view/taskinfo/taskInfoRoute';
@@ -31,7 +32,7 @@ export class PageRouter {
     framed('/register', '注册'),
     framed('/forgot', '忘记密码'),
     mainRoute,
-    framed('/scan', '扫描'),
+    scanRoute,
     evnSettingRoute,
     framed('/faceId', '人脸识别'),
     framed('/changePhone', '更换手机号'),

@@ -10,4 +10,13 @@ export {
   type CaptureResult,
 } from './capture/CaptureController';
 export { CaptureWidget } from './capture/CaptureWidget';
-export const SCAN_VIEW_TYPE = 'zento_scanView';
+export {
+  SCAN_VIEW_TYPE,
+  SCAN_CHANNEL_PREFIX,
+  SCAN_EVENT_PREFIX,
+  ScanCodeController,
+  scanResultOf,
+  type ScanResult,
+  type ScanResultCallback,
+} from './scanner/ScanCodeController';
+export { ScanCodeWidget, ScanCodeWidgetState } from './scanner/ScanCodeWidget';

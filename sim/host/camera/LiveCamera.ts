@@ -1,6 +1,7 @@
 import type { CameraScene } from '../state';
 import type { CaptureRenderer } from './CaptureRenderer';
-import type { PreviewMessage } from './previewWorker';
+import type { PreviewFrame, PreviewMessage } from './previewWorker';
+import { qrDecoration } from './qrCode';
 import { drawSyntheticScene } from './syntheticScene';
 
 /** A photo's size: 12 megapixels, the phone held upright. */
@@ -8,6 +9,11 @@ export const PHOTO_WIDTH = 3000;
 export const PHOTO_HEIGHT = 4000;
 const JPEG_QUALITY = 0.92;
 const PREVIEW_FRAME_MS = 66;
+/** How often the picture looks whether the text held up in front of it changed. */
+const QR_CHECK_MS = 250;
+
+/** The text whose QR code is held up in front of the camera, read while the camera runs; null: none. */
+export type QrSource = () => string | null;
 
 /** What the simulated camera sees, live, and how it takes a photo of it. */
 export interface LiveCamera {
@@ -18,6 +24,8 @@ export interface LiveCamera {
   torch: boolean;
   /** A full-size JPEG of the picture as it is now. */
   capture(): Promise<Blob>;
+  /** A copy of the frame on screen, at the size it is shown (null before the first frame), for a decoder. */
+  grabFrame(): Promise<ImageBitmap | null>;
   close(): void;
 }
 
@@ -40,14 +48,22 @@ function fill(element: HTMLElement): void {
 }
 
 /** The host's moving picture at the element's size on screen. */
-function syntheticCamera(front: boolean, renderer: CaptureRenderer): LiveCamera {
+function syntheticCamera(front: boolean, renderer: CaptureRenderer, qr: QrSource): LiveCamera {
   const canvas = document.createElement('canvas');
   fill(canvas);
   canvas.dataset['scene'] = 'synthetic';
+  let qrText = qr();
   const preview =
     typeof Worker !== 'undefined' && typeof canvas.transferControlToOffscreen === 'function'
-      ? workerPreview(canvas, front)
-      : pagePreview(canvas, front);
+      ? workerPreview(canvas, front, qrText)
+      : pagePreview(canvas, front, qrText);
+  // A tester may type another text while the camera is open; the picture follows.
+  const qrCheck = setInterval(() => {
+    const next = qr();
+    if (next === qrText) return;
+    qrText = next;
+    preview.qr(next);
+  }, QR_CHECK_MS);
   let torch = false;
   return {
     element: canvas,
@@ -68,25 +84,41 @@ function syntheticCamera(front: boolean, renderer: CaptureRenderer): LiveCamera 
         timeMs: Date.now(),
         front,
         torch,
+        qr: qrText,
         quality: JPEG_QUALITY,
       }),
-    close: () => preview.stop(),
+    grabFrame: () => preview.grab(),
+    close: () => {
+      clearInterval(qrCheck);
+      preview.stop();
+    },
   };
 }
 
 interface Preview {
   torch(on: boolean): void;
+  qr(text: string | null): void;
+  grab(): Promise<ImageBitmap | null>;
   stop(): void;
 }
 
 /** The canvas handed to a worker that draws it: nothing of the picture is drawn on the page's thread. */
-function workerPreview(canvas: HTMLCanvasElement, front: boolean): Preview {
+function workerPreview(canvas: HTMLCanvasElement, front: boolean, qr: string | null): Preview {
   const worker = new Worker(new URL('./previewWorker.ts', import.meta.url), { type: 'module' });
   const offscreen = canvas.transferControlToOffscreen();
   worker.postMessage(
-    { kind: 'start', canvas: offscreen, front, frameMs: PREVIEW_FRAME_MS } satisfies PreviewMessage,
+    { kind: 'start', canvas: offscreen, front, frameMs: PREVIEW_FRAME_MS, qr } satisfies PreviewMessage,
     [offscreen],
   );
+  const grabs = new Map<number, (frame: ImageBitmap | null) => void>();
+  let nextGrab = 1;
+  worker.onmessage = (event: MessageEvent<PreviewFrame>) => {
+    const answer = event.data;
+    const waiting = grabs.get(answer.id);
+    grabs.delete(answer.id);
+    if (waiting !== undefined) waiting(answer.frame);
+    else answer.frame?.close();
+  };
   const resize = (): void => {
     worker.postMessage({
       kind: 'size',
@@ -99,16 +131,27 @@ function workerPreview(canvas: HTMLCanvasElement, front: boolean): Preview {
   resize();
   return {
     torch: (on) => worker.postMessage({ kind: 'torch', on } satisfies PreviewMessage),
+    qr: (text) => worker.postMessage({ kind: 'qr', text } satisfies PreviewMessage),
+    grab: () =>
+      new Promise((resolve) => {
+        const id = nextGrab++;
+        grabs.set(id, resolve);
+        worker.postMessage({ kind: 'grab', id } satisfies PreviewMessage);
+      }),
     stop: () => {
       observer?.disconnect();
       worker.terminate();
+      // A grab the worker will never answer now ends with no frame.
+      for (const waiting of grabs.values()) waiting(null);
+      grabs.clear();
     },
   };
 }
 
 /** Where there is no worker: drawn on the page, at the screen's CSS size and 15 frames a second. */
-function pagePreview(canvas: HTMLCanvasElement, front: boolean): Preview {
+function pagePreview(canvas: HTMLCanvasElement, front: boolean, qr: string | null): Preview {
   let torch = false;
+  let decorate = qrDecoration(qr);
   let running = true;
   let last = 0;
   let frame = 0;
@@ -124,11 +167,13 @@ function pagePreview(canvas: HTMLCanvasElement, front: boolean): Preview {
       canvas.height = h;
     }
     const ctx = canvas.getContext('2d');
-    if (ctx !== null) drawSyntheticScene(ctx, w, h, Date.now(), { front, torch });
+    if (ctx !== null) drawSyntheticScene(ctx, w, h, Date.now(), { front, torch, decorate });
   };
   frame = requestAnimationFrame(draw);
   return {
     torch: (on) => (torch = on),
+    qr: (text) => (decorate = qrDecoration(text)),
+    grab: () => createImageBitmap(canvas).catch(() => null),
     stop: () => {
       running = false;
       cancelAnimationFrame(frame);
@@ -170,6 +215,10 @@ async function deviceCamera(front: boolean, renderer: CaptureRenderer): Promise<
       const size = coverSize(frame.width, frame.height);
       return renderer.run({ kind: 'frame', frame, ...size, quality: JPEG_QUALITY });
     },
+    grabFrame: () =>
+      video.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA
+        ? createImageBitmap(video).catch(() => null)
+        : Promise.resolve(null),
     close: () => {
       for (const t of stream.getTracks()) t.stop();
       video.srcObject = null;
@@ -182,6 +231,7 @@ export async function openLiveCamera(
   scene: CameraScene,
   front: boolean,
   renderer: CaptureRenderer,
+  qr: QrSource = () => null,
 ): Promise<LiveCamera> {
   if (scene === 'device' && typeof navigator !== 'undefined' && navigator.mediaDevices !== undefined) {
     try {
@@ -190,5 +240,5 @@ export async function openLiveCamera(
       console.warn('[simHost] no device camera, showing the synthetic scene:', error);
     }
   }
-  return syntheticCamera(front, renderer);
+  return syntheticCamera(front, renderer, qr);
 }

@@ -57,6 +57,8 @@ export class SimulatedCamera {
   private readonly views = new Map<number, ViewRecord>();
   private readonly renderer = new CaptureRenderer();
   private readonly now: () => number;
+  /** The text whose QR code is held up in front of the camera (`camera.qr`). */
+  private readonly heldUp = (): string | null => this.options.state().camera.qr;
 
   constructor(private readonly options: SimulatedCameraOptions) {
     this.now = options.now ?? Date.now;
@@ -139,7 +141,12 @@ export class SimulatedCamera {
   /** The platform's in-app photo camera uses the same picture. */
   readonly hostCamera: BrowserHostCamera = {
     open: async ({ preferFront }): Promise<BrowserCameraFeed> => {
-      const camera = await openLiveCamera(this.options.state().camera.scene, preferFront, this.renderer);
+      const camera = await openLiveCamera(
+        this.options.state().camera.scene,
+        preferFront,
+        this.renderer,
+        this.heldUp,
+      );
       const element = document.createElement('div');
       Object.assign(element.style, { position: 'absolute', inset: '0', overflow: 'hidden' });
       element.appendChild(camera.element);
@@ -149,7 +156,7 @@ export class SimulatedCamera {
 
   private async open(record: ViewRecord, front: boolean): Promise<void> {
     this.stop(record);
-    const camera = await openLiveCamera(this.options.state().camera.scene, front, this.renderer);
+    const camera = await openLiveCamera(this.options.state().camera.scene, front, this.renderer, this.heldUp);
     if (record.status.closed || record.status.disposed) {
       camera.close();
       return;

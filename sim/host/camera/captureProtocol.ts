@@ -8,6 +8,8 @@ export type CaptureRequest =
       timeMs: number;
       front: boolean;
       torch: boolean;
+      /** The text whose QR code is held up in front of the camera; null: none. */
+      qr: string | null;
       quality: number;
     }
   | { id: number; kind: 'frame'; frame: ImageBitmap; width: number; height: number; quality: number };

@@ -1,4 +1,5 @@
 import type { CaptureRequest } from './captureProtocol';
+import { qrDecoration } from './qrCode';
 import { drawSyntheticScene } from './syntheticScene';
 
 type AnyCanvas = OffscreenCanvas | HTMLCanvasElement;
@@ -31,6 +32,7 @@ export async function renderCapture(request: CaptureRequest): Promise<Blob> {
     drawSyntheticScene(ctx, request.width, request.height, request.timeMs, {
       front: request.front,
       torch: request.torch,
+      decorate: qrDecoration(request.qr),
     });
   } else {
     ctx.drawImage(request.frame, 0, 0, request.width, request.height);

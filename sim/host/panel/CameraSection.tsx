@@ -2,6 +2,8 @@ import { useEffect, useState, type ReactElement } from 'react';
 import type { GalleryListing } from '../gallery/SimulatedGallery';
 import type { SimulatedHost } from '../SimulatedHost';
 import type { CameraScene } from '../state';
+import { QrCodeField } from './QrCodeField';
+import { ScanViewsList } from './ScanViewsList';
 import './cameraSection.css';
 
 interface Thumb extends GalleryListing {
@@ -61,6 +63,8 @@ export function CameraSection({ host }: { host: SimulatedHost }): ReactElement {
         </select>
       </label>
       <p className="sim-panel__note">Applies when the camera opens next.</p>
+      {/* Made again when the text held up changes elsewhere (a scenario, a reset), so the field shows it. */}
+      <QrCodeField key={state.camera.qr ?? ''} host={host} />
       {/* Lists as roles, not <ul>: the panel's call list is the one list of items the panel's tests read. */}
       <div className="sim-camera__views" role="list" aria-label="Capture views">
         {views.length === 0 ? (
@@ -76,6 +80,7 @@ export function CameraSection({ host }: { host: SimulatedHost }): ReactElement {
           ))
         )}
       </div>
+      <ScanViewsList host={host} />
       <h2 className="sim-panel__heading">{`Gallery (${gallery.length})`}</h2>
       <div className="sim-gallery" role="list" aria-label="Gallery">
         {gallery.map((g) => (

@@ -237,6 +237,16 @@ export const ROUTES: Readonly<Record<string, RouteVisit>> = {
       await documentSheet(walk, 'third-party sharing from the About page', () => rows.nth(1).click());
     },
   },
+  '/scan': {
+    // No code in front of the camera, so the page stays open while it is read.
+    before: (walk) => walk.app.configureHost({ camera: { qr: null } }),
+    visit: async (walk) => {
+      const torch = walk.app.page.locator('.scan-page__torch');
+      await torch.click();
+      await expect(torch).toHaveAttribute('aria-pressed', 'true');
+      await walk.check('scan page with the torch on');
+    },
+  },
 };
 
 /** The last screen of all: the app ended by declining the consent (a fresh start of its own). */
