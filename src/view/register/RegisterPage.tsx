@@ -287,22 +287,24 @@ const Agreement = observer(function Agreement({ c }: { c: RegisterController }):
           onChange={(e) => c.setAgreed(e.target.checked)}
         />
       </span>
-      <button
-        type="button"
-        className="register-doc-link"
-        style={red}
-        onClick={() => open(Constant.getServiceUrls())}
-      >
-        《<u>{tr('用户服务协议')}</u>》
-      </button>
-      <button
-        type="button"
-        className="register-doc-link"
-        style={red}
-        onClick={() => open(Constant.getPrivacyUrl())}
-      >
-        《<u>{tr('隐私政策')}</u>》
-      </button>
+      <span className="register-agree__links">
+        <button
+          type="button"
+          className="register-doc-link"
+          style={red}
+          onClick={() => open(Constant.getServiceUrls())}
+        >
+          《<u>{tr('用户服务协议')}</u>》
+        </button>
+        <button
+          type="button"
+          className="register-doc-link"
+          style={red}
+          onClick={() => open(Constant.getPrivacyUrl())}
+        >
+          《<u>{tr('隐私政策')}</u>》
+        </button>
+      </span>
     </div>
   );
 });
