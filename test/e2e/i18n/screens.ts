@@ -257,7 +257,21 @@ const registration: Visit = async (walk) => {
   await form.locator('.register-sms .form-button').click();
   await app.toast('plain');
   await walk.check("registration: the code's message");
+  // The sign-up finds the number registered meanwhile: the dialog that offers password recovery.
+  await form.locator('[data-key="smsCode"] input').fill('123456');
+  await form.locator('.register-agree__box').check();
+  await app.post('faults', { path: SIGN_UP, code: 20000, msg: '账号已注册,请找回密码', times: 1 });
+  await form.locator('.register-sms .form-button').click();
+  await expect(page.locator('.alert-dialog')).toBeVisible();
+  await app.settle();
+  await walk.check('registration: the number is registered, recover the password?');
+  // "取消" only closes the dialog; the page stays for the walk to close.
+  await page.locator('.alert-dialog-action').first().click();
+  await expect(page.locator('.alert-dialog')).toHaveCount(0);
+  await app.clearFaults();
 };
+
+const SIGN_UP = '/orvtmsdriverappweb/account/signup';
 
 const FACE_COMPARE = '/orvtmsdriverappweb/face/compare';
 const FACE_ARGUMENTS = { type: '11', phone: EXEMPT.phone };
