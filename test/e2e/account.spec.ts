@@ -146,10 +146,15 @@ async function fillStep2(page: Page, form: Locator, { shot }: { shot?: string } 
 }
 
 /** The face comparison: the add tile opens the front camera; its shutter takes the photo. */
-async function takeFacePhoto(page: Page, scope: Locator): Promise<void> {
+async function takeFacePhoto(page: Page, scope: Locator, { shot }: { shot?: string } = {}): Promise<void> {
   await scope.getByRole('button', { name: '拍照上传' }).click();
   const camera = page.getByRole('dialog', { name: '拍照' });
   await expect(camera.locator('canvas')).toBeVisible();
+  if (shot !== undefined) {
+    // The preview's first frames come from a worker: give the picture a moment before the screenshot.
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: `${SHOTS}/${shot}` });
+  }
   await camera.getByRole('button', { name: '拍照' }).click();
   await expect(camera).toHaveCount(0);
 }
@@ -179,7 +184,7 @@ test.describe('registration', () => {
     await expect(form.getByRole('heading', { name: '完成人脸比对' })).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/register-step3-face.png` });
     await post(request, admin(baseURL, 'face'), { score: '61.25' });
-    await takeFacePhoto(page, form);
+    await takeFacePhoto(page, form, { shot: 'register-face-camera.png' });
     // Even a low score goes on to the SMS code.
     await expect(form.getByText('短信验证码')).toBeVisible({ timeout: 15_000 });
     const uploads = await getJson<Upload[]>(request, admin(baseURL, 'files'));
