@@ -11,6 +11,10 @@ import { loginRoute } from '../view/login/loginRoute';
 import { mainRoute } from '../view/main/mainRoute';
 import { meRoute } from '../view/me/meRoute';
 import { opDetailRoute, opListRoute } from '../view/opinfo/opInfoRoutes';
+import { registerRoute } from '../view/register/registerRoute';
+import { forgotRoute } from '../view/forgot/forgotRoute';
+import { faceIdRoute } from '../view/faceid/faceIdRoute';
+import { changePhoneRoute } from '../view/changephone/changePhoneRoute';
 
 /**
  * The developer pages (src/dev/), on the dev server only: a build replaces `import.meta.env.DEV` with false and
@@ -29,13 +33,13 @@ function framed(name: string, title: string): RouteDefinition {
 export class PageRouter {
   static readonly pages: readonly RouteDefinition[] = [
     loginRoute,
-    framed('/register', '注册'),
-    framed('/forgot', '忘记密码'),
+    registerRoute,
+    forgotRoute,
     mainRoute,
     scanRoute,
     evnSettingRoute,
-    framed('/faceId', '人脸识别'),
-    framed('/changePhone', '更换手机号'),
+    faceIdRoute,
+    changePhoneRoute,
     meRoute,
     aboutRoute,
     cameraRoute,

@@ -17,13 +17,13 @@ import { SPUtils } from '../../util/SPUtils';
 import { StringUtil } from '../../util/StringUtil';
 import { ToastUtils } from '../../util/ToastUtils';
 import { FocusNode } from '../../widget/FocusNode';
+import { SmsCountdown } from '../../widget/sms/SmsCountdown';
 import { exitApp } from '../consent/exitApp';
 import { showFirstPolicyDialog } from '../consent/showFirstPolicyDialog';
 
 export const DRIVER_ROLE = '司机';
 export const CARRIER_ROLE = '承运商';
 export const LOGIN_ROLES = [DRIVER_ROLE, CARRIER_ROLE] as const;
-export const SMS_COUNTDOWN_SECONDS = 60;
 /** The sign-in kind of SMS codes. */
 const SMS_TYPE_LOGIN = '2';
 const AGREEMENT_MISSING = '请勾选用户服务协议与隐私政策';
@@ -66,7 +66,8 @@ export class LoginController extends Controller {
   rememberMe: boolean;
   phone = '';
   smsCode = '';
-  countdown = 0;
+  /** The code button's resend countdown. */
+  readonly sms = new SmsCountdown();
   appVersion = '';
   h5Version: string;
   role: string;
@@ -75,8 +76,6 @@ export class LoginController extends Controller {
   readonly passwordFocus = new FocusNode();
   readonly phoneFocus = new FocusNode();
   readonly codeFocus = new FocusNode();
-
-  private stopTicker: (() => void) | null = null;
 
   constructor(private readonly services: LoginServices = defaultServices) {
     super();
@@ -93,7 +92,6 @@ export class LoginController extends Controller {
       rememberMe: observable,
       phone: observable,
       smsCode: observable,
-      countdown: observable,
       appVersion: observable,
       h5Version: observable,
       role: observable,
@@ -106,6 +104,12 @@ export class LoginController extends Controller {
       showPhoneForm: actionBound,
     });
     void this.services.appVersion().then((version) => runInAction(() => (this.appVersion = version)));
+    this.addDisposer(() => this.sms.stop());
+  }
+
+  /** Seconds until another SMS code may be asked for. */
+  get countdown(): number {
+    return this.sms.seconds;
   }
 
   override onInit(): void {
@@ -286,29 +290,15 @@ export class LoginController extends Controller {
 
   /** The SMS code button. */
   async sendMsg(): Promise<void> {
-    if (this.countdown > 0) return;
+    if (this.sms.counting) return;
     if (!this.checkPhoneValid()) return;
     if (!this.agreed) {
       ToastUtils.showToast(tr(AGREEMENT_MISSING));
       return;
     }
     await Apis.sendMessage({ phone: this.phone, type: SMS_TYPE_LOGIN }, () => {
-      this.startCountdown();
+      this.sms.start();
       ToastUtils.showToast(tr('验证码发送成功'));
     });
-  }
-
-  private startCountdown(): void {
-    // A request sent at 0, before the last tick, must not leave a second ticker running.
-    this.stopTicker?.();
-    runInAction(() => (this.countdown = SMS_COUNTDOWN_SECONDS));
-    const stop = this.setRepeating(() => {
-      runInAction(() => (this.countdown -= 1));
-      if (this.countdown < 0) {
-        stop();
-        if (this.stopTicker === stop) this.stopTicker = null;
-      }
-    }, 1000);
-    this.stopTicker = stop;
   }
 }

@@ -1,4 +1,5 @@
 import { StringUtil } from '../../util/StringUtil';
+import { smsCodeLabel } from '../../widget/sms/SmsCountdown';
 
 export interface SmsButtonState {
   /** "获取验证码" (a translation key) or, while a countdown runs, the seconds followed by "s". */
@@ -14,9 +15,10 @@ export interface SmsButtonState {
 /** How the SMS code button looks for the form's current state. */
 export function smsButtonState(countdown: number, agreed: boolean, phone: string): SmsButtonState {
   const counting = countdown > 0;
+  const label = smsCodeLabel(countdown);
   return {
-    label: counting ? `${countdown}s` : '获取验证码',
-    translate: !counting,
+    label: label.text,
+    translate: label.translate,
     active: agreed && (counting || StringUtil.isPhone(phone)),
     disabled: counting,
   };

@@ -219,6 +219,87 @@ export const FLOWS: readonly { name: string; visit: Visit }[] = [
   { name: 'signed in', visit: signedIn },
 ];
 
+/** The registration page's steps: the rule toast, the photos of step 2, the face comparison, the SMS part. */
+const registration: Visit = async (walk) => {
+  const { app } = walk;
+  const page = app.page;
+  const form = page.locator('[data-route-name="/register"]');
+  await form.locator('.form-button').click();
+  await app.toast('plain');
+  await walk.check("registration: a rule's message");
+  await form.locator('[data-key="name"] input').fill('赵六');
+  await form.locator('[data-key="idNumber"] input').fill('11010119900101123X');
+  await form.locator('[data-key="phone"] input').fill('13600136000');
+  await form.locator('[data-key="password"] input').fill('Road@2026');
+  await form.locator('[data-key="confirmPassword"] input').fill('Road@2026');
+  await form.locator('.form-button').click();
+  await expect(form.locator('.image-picker__add')).toHaveCount(5);
+  await app.settle();
+  await walk.check('registration step 2: document photos');
+  // One photo per slot: each slot's add tile goes once it has its photo, the certificate's stays last.
+  for (let i = 0; i < 5; i++) {
+    await form.locator('.image-picker__add').first().click();
+    const picker = page.locator('.web-picker');
+    await picker.locator('.web-picker__cell:not(.web-picker__camera)').first().click();
+    await picker.locator('.web-picker__done').click();
+    await expect(picker).toHaveCount(0);
+  }
+  await expect(form.locator('.image-tile[data-upload="success"]')).toHaveCount(5, { timeout: 20_000 });
+  await walk.check('registration step 2 with the photos uploaded');
+  await form.locator('.register-bottom .form-button').click();
+  await expect(form.locator('.face-id-view')).toBeVisible();
+  await walk.check('registration step 3: face comparison');
+  await form.locator('.face-id-view .image-picker__add').click();
+  await page.locator('.web-camera__shutter').click();
+  await expect(form.locator('.register-sms')).toBeVisible({ timeout: 15_000 });
+  await app.settle();
+  await walk.check('registration step 3: SMS code');
+  await form.locator('.register-sms .form-button').click();
+  await app.toast('plain');
+  await walk.check("registration: the code's message");
+  // The sign-up finds the number registered meanwhile: the dialog that offers password recovery.
+  await form.locator('[data-key="smsCode"] input').fill('123456');
+  await form.locator('.register-agree__box').check();
+  await app.post('faults', { path: SIGN_UP, code: 20000, msg: '账号已注册,请找回密码', times: 1 });
+  await form.locator('.register-sms .form-button').click();
+  await expect(page.locator('.alert-dialog')).toBeVisible();
+  await app.settle();
+  await walk.check('registration: the number is registered, recover the password?');
+  // "取消" only closes the dialog; the page stays for the walk to close.
+  await page.locator('.alert-dialog-action').first().click();
+  await expect(page.locator('.alert-dialog')).toHaveCount(0);
+  await app.clearFaults();
+};
+
+const SIGN_UP = '/orvtmsdriverappweb/account/signup';
+
+const FACE_COMPARE = '/orvtmsdriverappweb/face/compare';
+const FACE_ARGUMENTS = { type: '11', phone: EXEMPT.phone };
+
+/** The face page while the comparison is under way ("正在识别"); the page closes itself with the score. */
+const faceComparison: Visit = async (walk) => {
+  const { app } = walk;
+  const page = app.page;
+  await app.post('faults', { path: FACE_COMPARE, delayMs: 2500, times: 1 });
+  await page.locator('[data-route-name="/faceId"] .image-picker__add').click();
+  await page.locator('.web-camera__shutter').click();
+  await app.toast('loading');
+  await walk.check('face comparison under way');
+  await app.expectRoute('/main');
+  await app.clearFaults();
+  // Opened again, so the walk closes it as it closes every page.
+  await app.pushRoute('/faceId', FACE_ARGUMENTS);
+};
+
+/** Pressing a form's code button with nothing typed: the first rule's message. */
+function codeWithNothingTyped(route: string, step: string): Visit {
+  return async (walk) => {
+    await walk.app.page.locator(`[data-route-name="${route}"] .sms-code-button__button`).click();
+    await walk.app.toast('plain');
+    await walk.check(step);
+  };
+}
+
 /** What the walk does on a route beyond opening and reading it. Routes not listed are opened and read only. */
 export const ROUTES: Readonly<Record<string, RouteVisit>> = {
   '/login': { skip: 'walked by the sign-in flows' },
@@ -232,9 +313,10 @@ export const ROUTES: Readonly<Record<string, RouteVisit>> = {
       await page.locator('.about-copy').click();
       await walk.app.toast('plain');
       await walk.check('toast: device id copied');
+      // The privacy card: the collection list first (a page of its own), then the two documents.
       const rows = page.locator('.about-card').nth(1).locator('.about-row');
-      await documentSheet(walk, 'privacy policy from the About page', () => rows.nth(0).click());
-      await documentSheet(walk, 'third-party sharing from the About page', () => rows.nth(1).click());
+      await documentSheet(walk, 'privacy policy from the About page', () => rows.nth(1).click());
+      await documentSheet(walk, 'third-party sharing from the About page', () => rows.nth(2).click());
     },
   },
   '/scan': {
@@ -247,6 +329,10 @@ export const ROUTES: Readonly<Record<string, RouteVisit>> = {
       await walk.check('scan page with the torch on');
     },
   },
+  '/register': { visit: registration },
+  '/forgot': { visit: codeWithNothingTyped('/forgot', "password recovery: a rule's message") },
+  '/faceId': { arguments: FACE_ARGUMENTS, visit: faceComparison },
+  '/changePhone': { visit: codeWithNothingTyped('/changePhone', "phone change: the number's message") },
 };
 
 /** The last screen of all: the app ended by declining the consent (a fresh start of its own). */
