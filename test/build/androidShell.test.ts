@@ -1,9 +1,9 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import config from '../../../capacitor.config';
+import config from '../../capacitor.config';
 
-const ROOT = resolve(import.meta.dirname, '../../..');
+const ROOT = resolve(import.meta.dirname, '../..');
 const MANIFEST = resolve(ROOT, 'android/app/src/main/AndroidManifest.xml');
 const RES_XML = resolve(ROOT, 'android/app/src/main/res/xml');
 
