@@ -44,6 +44,17 @@ describe('the Android shell', () => {
     expect(objections).toEqual([]);
   });
 
+  it("keeps a release APK's web view closed to remote debugging and its plugin calls out of the system log", () => {
+    const objections = [
+      // Left out, Capacitor turns debugging on in a debug APK only; true would open a release's web view too.
+      ...membersNamed(config, 'webContentsDebuggingEnabled').filter(([, v]) => v === true),
+      // "production" logs every plugin call with its arguments in a release, the protected store's values too.
+      ...membersNamed(config, 'loggingBehavior').filter(([, v]) => v === 'production'),
+    ];
+    expect(objections).toEqual([]);
+    expect(attributeValues(readFileSync(MANIFEST, 'utf8'), 'android:debuggable')).not.toContain('true');
+  });
+
   it('has a manifest that forbids cleartext traffic', () => {
     const manifest = readFileSync(MANIFEST, 'utf8');
     // Said explicitly, so no library manifest merged in can switch it on by default.
