@@ -76,6 +76,18 @@ function copyAssets(profile: BuildProfile, env: Record<string, string>): Plugin 
   };
 }
 
+/**
+ * Source maps only when the build machine asks for them: SOURCE_MAPS=true writes them and points the bundle at
+ * them, SOURCE_MAPS=hidden writes them without the pointer (for a crash-reporting upload); unset, a build
+ * writes none.
+ */
+function sourceMaps(value: string | undefined): boolean | 'hidden' {
+  if (value === undefined || value === '' || value === 'false') return false;
+  if (value === 'true') return true;
+  if (value === 'hidden') return 'hidden';
+  throw new Error(`SOURCE_MAPS must be "true", "hidden" or "false": ${value}`);
+}
+
 const { version } = JSON.parse(readFileSync(resolve(root, 'package.json'), 'utf8')) as {
   version: string;
 };
@@ -109,8 +121,8 @@ export default defineConfig(({ command, mode }) => {
       outDir: 'dist',
       // "assets/" belongs to the app's own asset paths, so the bundle's files go elsewhere.
       assetsDir: 'static',
-      // A release ships no map of its sources.
-      sourcemap: false,
+      // A release ships no map of its sources unless the build machine asks for them.
+      sourcemap: sourceMaps(process.env['SOURCE_MAPS']),
     },
     test: {
       include: [

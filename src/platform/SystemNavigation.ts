@@ -32,4 +32,9 @@ export interface SystemNavigation {
   setBackHandler(handler: BackKeyHandler): () => void;
   /** Leaves the app's screen for the home screen, as the home key does; the app keeps running. */
   moveToBackground(): Promise<void>;
+  /**
+   * Ends the app: its screen closes and its process may go. Only a platform that can end itself has it; a browser
+   * tab cannot, so there the caller shows the ended app itself.
+   */
+  exitApp?(): Promise<void>;
 }

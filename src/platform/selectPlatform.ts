@@ -1,4 +1,5 @@
 import type { Platform } from './Platform';
+import { WebImageCompressor } from './web/WebImageCompressor';
 import { createWebPlatform } from './web/webPlatform';
 
 /** What the Capacitor shell puts on the page; read structurally so this file does not need Capacitor. */
@@ -14,7 +15,8 @@ export async function selectPlatform(): Promise<Platform> {
   const capacitor = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
   if (capacitor?.isNativePlatform?.() === true) {
     const { createCapacitorPlatform } = await import('./capacitor/capacitorPlatform');
-    return createCapacitorPlatform();
+    // The web view's canvas re-encodes JPEGs inside the shell exactly as it does in a browser.
+    return createCapacitorPlatform({ imageCompressor: new WebImageCompressor() });
   }
   return createWebPlatform({ appVersion: import.meta.env['VITE_APP_VERSION'] as string | undefined });
 }

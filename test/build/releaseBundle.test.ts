@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { build as esbuild } from 'esbuild';
 import { generateKeyPairSync } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,8 +11,9 @@ import { OPEN_DEV_ROUTE_EVENT } from '../../src/dev/devRouteNames';
 import { devRoutes } from '../../src/dev/devRoutes';
 
 // Runs `vite build` as `npm run build` does and reads what it wrote: a release must hold no developer page, no
-// value of the harness profile, no part of the harness's RSA key pair, no source map and no asset the app does
-// not load. A harness-profile build beside it shows that the same searches find such things when they are there.
+// code of the harness, no value of the harness profile, no private key, no part of the harness's RSA key pair, no
+// source map unless asked for and no asset the app does not load. A harness-profile build (and a minified build
+// of the harness itself) beside it shows that the same searches find such things when they are there.
 
 const root = resolve(import.meta.dirname, '../..');
 const RELEASE_KEY_ASSET = 'assets/rsa/release-test.pem';
@@ -106,6 +108,67 @@ function devPageTraces(): string[] {
   ];
 }
 
+/** Folders that installs, builds and tools write, which hold nothing of the project's own. */
+const NOT_OURS = new Set([
+  'node_modules',
+  'dist',
+  'build',
+  '.git',
+  '.gradle',
+  'test-results',
+  'playwright-report',
+]);
+
+/** Every file of the project under `dir` whose name passes `keep`, as a path from the project's root. */
+function projectFiles(dir: string, keep: (name: string) => boolean): string[] {
+  const out: string[] = [];
+  for (const entry of readdirSync(resolve(root, dir), { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory() && !NOT_OURS.has(entry.name)) out.push(...projectFiles(path, keep));
+    else if (entry.isFile() && keep(entry.name)) out.push(path);
+  }
+  return out;
+}
+
+/**
+ * What the harness's code carries that survives minification: the storage keys of the simulated host (its
+ * exported "…_KEY" texts), `window.simHost`, and the style classes of the simulated host and its dev panel.
+ */
+function harnessTraces(): string[] {
+  const keys = projectFiles('sim/host', (name) => /\.tsx?$/.test(name) && !name.includes('.test.'))
+    .flatMap((path) => [
+      ...readFileSync(resolve(root, path), 'utf8').matchAll(/export const \w+_KEY = '([^']+)'/g),
+    ])
+    .map((match) => match[1] as string);
+  const classes = projectFiles('sim/host', (name) => name.endsWith('.css'))
+    .flatMap((path) => [...readFileSync(resolve(root, path), 'utf8').matchAll(/\.(sim-[\w-]+)/g)])
+    .map((match) => match[1] as string);
+  return [...new Set([...keys, 'simHost', ...classes])];
+}
+
+/** The harness's page entry bundled and minified, as its code would look inside a bundle. */
+async function minifiedHarness(): Promise<Map<string, string>> {
+  const out = await esbuild({
+    entryPoints: [resolve(root, 'sim/host/entry.ts')],
+    bundle: true,
+    minify: true,
+    write: false,
+    format: 'esm',
+    outdir: tempDir('harness-code'),
+    loader: { '.png': 'empty', '.svg': 'empty', '.wasm': 'empty' },
+    define: { __BUILD_PROFILE__: '"dev"' },
+    logLevel: 'silent',
+  });
+  return new Map(out.outputFiles.map((file) => [relative(root, file.path), file.text]));
+}
+
+/** The base64 lines of every private key kept in the project (the harness's, test fixtures). */
+function privateKeyLines(): string[] {
+  return projectFiles('.', (name) => /\.(pem|key)$/.test(name))
+    .filter((path) => readFileSync(resolve(root, path), 'utf8').includes('PRIVATE KEY'))
+    .flatMap((path) => pemLines(path));
+}
+
 /** Each needle with the files holding it, for the needles found anywhere. */
 function findings(files: Map<string, string>, needles: readonly string[]): Record<string, string[]> {
   const found: Record<string, string[]> = {};
@@ -125,6 +188,8 @@ const tempDir = (name: string): string => {
 
 let release: BuildResult;
 let harness: BuildResult;
+let withMaps: BuildResult;
+let harnessCode: Map<string, string>;
 let harnessKeyRelease: BuildResult;
 let releaseKey: string;
 
@@ -146,7 +211,13 @@ beforeAll(async () => {
     ...releaseEnv,
     RSA_PUBLIC_KEY_FILE: resolve(root, 'assets/rsa/public.pem'),
   });
-}, 180_000);
+  withMaps = await viteBuild(join(tempDir('maps'), 'dist'), {
+    ...releaseEnv,
+    RSA_PUBLIC_KEY_FILE: keyFile,
+    SOURCE_MAPS: 'hidden',
+  });
+  harnessCode = await minifiedHarness();
+}, 240_000);
 
 afterAll(() => {
   for (const dir of temporary) rmSync(dir, { recursive: true, force: true });
@@ -182,9 +253,38 @@ describe('the release bundle', () => {
     expect(harness.files.has('assets/rsa/public.pem')).toBe(true);
   });
 
-  it('ships no source map', () => {
+  it('ships no source map unless the build machine asks for them', () => {
     expect([...release.files.keys()].filter((path) => path.endsWith('.map'))).toEqual([]);
-    expect(findings(release.files, ['sourceMappingURL'])).toEqual({});
+    expect(findings(release.files, ['sourceMappingURL', '"sourcesContent"'])).toEqual({});
+    // SOURCE_MAPS=hidden writes them beside the bundle for an upload, and the bundle still points at none.
+    expect(withMaps.ok, withMaps.log).toBe(true);
+    expect([...withMaps.files.keys()].filter((path) => path.endsWith('.js.map')).length).toBeGreaterThan(0);
+    const code = new Map([...withMaps.files].filter(([path]) => !path.endsWith('.map')));
+    expect(findings(code, ['sourceMappingURL'])).toEqual({});
+  });
+
+  it('holds no code of the harness: no storage key, window member or style class of the simulated host', () => {
+    const traces = harnessTraces();
+    expect(traces).toEqual(
+      expect.arrayContaining(['__simHost.state', '__simBackKey', 'simHost', 'sim-panel']),
+    );
+    // The admin API's path too, which only the harness and its tests name.
+    expect(findings(release.files, [...traces, '/__sim/'])).toEqual({});
+    // Each trace survives bundling and minifying the harness, so the search would find it there.
+    expect(Object.keys(findings(harnessCode, traces))).toEqual(expect.arrayContaining(traces));
+  });
+
+  it('holds no private key and no salt of the harness', () => {
+    const lines = privateKeyLines();
+    expect(lines.length).toBeGreaterThan(0);
+    expect(findings(release.files, lines)).toEqual({});
+    // Nor any other: no PEM block of a private key (the RSA library only names the block type, in parts).
+    const pemBlock = /-----BEGIN (RSA |EC |ENCRYPTED )?PRIVATE KEY-----/;
+    expect([...release.files].filter(([, text]) => pemBlock.test(text)).map(([path]) => path)).toEqual([]);
+    const salt = devProfile('8080').carrierPasswordSalt;
+    expect(salt).toBe('ZENTODEVSALT');
+    expect(findings(release.files, [salt])).toEqual({});
+    expect(findings(harness.files, [salt])).toHaveProperty(salt);
   });
 
   it('ships only the assets the app loads', () => {

@@ -1,14 +1,42 @@
-import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
+import {
+  CapacitorSQLite,
+  SQLiteConnection,
+  type capSQLiteChanges,
+  type capSQLiteResult,
+  type DBSQLiteValues,
+} from '@capacitor-community/sqlite';
 import type { SqliteDatabase, SqliteFactory, SqliteOpenOptions, SqlRow, SqlValue } from '../SqliteDatabase';
 import { SingleInstanceOpener } from '../sqlite/EngineDatabase';
 import type { SqliteEngine } from '../sqlite/SqliteEngine';
 
+/** The calls of one of the plugin's database connections that the app makes. */
+export interface SqlitePluginDatabase {
+  open(): Promise<void>;
+  run(statement: string, values?: unknown[], transaction?: boolean): Promise<capSQLiteChanges>;
+  query(statement: string, values?: unknown[]): Promise<DBSQLiteValues>;
+  execute(statements: string, transaction?: boolean): Promise<capSQLiteChanges>;
+}
+
+/** The calls of the plugin's connection manager (`SQLiteConnection`) that the app makes. */
+export interface SqlitePluginConnections {
+  isConnection(database: string, readonly: boolean): Promise<capSQLiteResult>;
+  retrieveConnection(database: string, readonly: boolean): Promise<SqlitePluginDatabase>;
+  createConnection(
+    database: string,
+    encrypted: boolean,
+    mode: string,
+    version: number,
+    readonly: boolean,
+  ): Promise<SqlitePluginDatabase>;
+  closeConnection(database: string, readonly: boolean): Promise<void>;
+}
+
 /** One database of the Android SQLite plugin, in the app's own databases folder. */
 class PluginEngine implements SqliteEngine {
   constructor(
-    private readonly sqlite: SQLiteConnection,
+    private readonly sqlite: SqlitePluginConnections,
     private readonly name: string,
-    private readonly db: SQLiteDBConnection,
+    private readonly db: SqlitePluginDatabase,
   ) {}
 
   async run(sql: string, bind: SqlValue[]): Promise<{ changes: number; lastInsertRowid: number }> {
@@ -35,17 +63,21 @@ class PluginEngine implements SqliteEngine {
  * (PRAGMA user_version), as in the browser and in Node, so the plugin's own upgrade steps stay unused.
  */
 export class CapacitorSqliteFactory implements SqliteFactory {
-  private readonly sqlite = new SQLiteConnection(CapacitorSQLite);
-  private readonly opener = new SingleInstanceOpener(async (fileName) => {
-    // The plugin names its files "<name>SQLite.db" itself, so it is given the name without the extension.
-    const name = fileName.replace(/\.db$/, '');
-    const existing = (await this.sqlite.isConnection(name, false)).result === true;
-    const db = existing
-      ? await this.sqlite.retrieveConnection(name, false)
-      : await this.sqlite.createConnection(name, false, 'no-encryption', 1, false);
-    await db.open();
-    return new PluginEngine(this.sqlite, name, db);
-  });
+  private readonly opener: SingleInstanceOpener;
+
+  constructor(sqlite: SqlitePluginConnections = new SQLiteConnection(CapacitorSQLite)) {
+    this.opener = new SingleInstanceOpener(async (fileName) => {
+      // The plugin names its files "<name>SQLite.db" itself, so it is given the name without the extension.
+      const name = fileName.replace(/\.db$/, '');
+      // The native side keeps its connections when the web view reloads, and refuses to create one twice.
+      const existing = (await sqlite.isConnection(name, false)).result === true;
+      const db = existing
+        ? await sqlite.retrieveConnection(name, false)
+        : await sqlite.createConnection(name, false, 'no-encryption', 1, false);
+      await db.open();
+      return new PluginEngine(sqlite, name, db);
+    });
+  }
 
   open(options: SqliteOpenOptions): Promise<SqliteDatabase> {
     return this.opener.get(options);

@@ -2,10 +2,11 @@ import type { BackButtonListener } from '@capacitor/app';
 import { describe, expect, it, vi } from 'vitest';
 import { createCapacitorSystemNavigation, type BackButtonPlugin } from './CapacitorSystemNavigation';
 
-/** The App plugin as far as the back key goes: listeners that the test presses, and a minimise call. */
+/** The App plugin as far as the back key goes: listeners that the test presses, minimise and exit calls. */
 class FakeAppPlugin implements BackButtonPlugin {
   readonly listeners = new Set<BackButtonListener>();
   readonly minimizeApp = vi.fn(async () => undefined);
+  readonly exitApp = vi.fn(async () => undefined);
 
   addListener(eventName: 'backButton', listener: BackButtonListener) {
     expect(eventName).toBe('backButton');
@@ -63,5 +64,15 @@ describe('CapacitorSystemNavigation', () => {
     const plugin = new FakeAppPlugin();
     await createCapacitorSystemNavigation(plugin).moveToBackground();
     expect(plugin.minimizeApp).toHaveBeenCalledTimes(1);
+  });
+
+  it('ends the app through the plugin, and passes on an exit the plugin refused', async () => {
+    const plugin = new FakeAppPlugin();
+    const navigation = createCapacitorSystemNavigation(plugin);
+    await navigation.exitApp();
+    expect(plugin.exitApp).toHaveBeenCalledTimes(1);
+    expect(plugin.minimizeApp).not.toHaveBeenCalled();
+    plugin.exitApp.mockRejectedValueOnce(new Error('no activity'));
+    await expect(navigation.exitApp()).rejects.toThrow('no activity');
   });
 });

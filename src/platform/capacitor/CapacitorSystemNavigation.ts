@@ -2,10 +2,11 @@ import { App, type BackButtonListener } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { BackKeyHandler, SystemNavigation } from '../SystemNavigation';
 
-/** The part of Capacitor's App plugin the back key needs. */
+/** The part of Capacitor's App plugin the back key and leaving the app need. */
 export interface BackButtonPlugin {
   addListener(eventName: 'backButton', listener: BackButtonListener): Promise<PluginListenerHandle>;
   minimizeApp(): Promise<void>;
+  exitApp(): Promise<void>;
 }
 
 /**
@@ -47,5 +48,7 @@ export function createCapacitorSystemNavigation(
       };
     },
     moveToBackground: () => plugin.minimizeApp(),
+    // Finishes the activity, as declining the terms or the double back at the H5 root asks.
+    exitApp: () => plugin.exitApp(),
   } satisfies SystemNavigation;
 }

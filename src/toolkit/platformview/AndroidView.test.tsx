@@ -47,6 +47,34 @@ describe('AndroidView', () => {
     expect(disposed).toBe(2);
   });
 
+  it.each<[string, 'resolve' | 'reject' | 'unmount', boolean]>([
+    ['once the native side has made it', 'resolve', true],
+    ['never when the native side could not make it', 'reject', false],
+    ['never once it was unmounted first', 'unmount', false],
+  ])('reports a view the native side makes later as created %s', async (_case, outcome, reported) => {
+    let settle: { resolve: () => void; reject: (e: Error) => void } | null = null;
+    const created = new Promise<void>((resolve, reject) => {
+      settle = { resolve, reject };
+    });
+    bindPlatformViews({
+      factoryFor: () => () => ({ element: document.createElement('div'), created, dispose: () => undefined }),
+    });
+    const root = createRoot(document.createElement('div'));
+    const ids: number[] = [];
+    await act(async () =>
+      root.render(<AndroidView viewType="ZentoWebView" onPlatformViewCreated={(id) => ids.push(id)} />),
+    );
+    expect(ids).toEqual([]);
+    if (outcome === 'unmount') await act(async () => root.unmount());
+    await act(async () => {
+      if (outcome === 'reject') settle!.reject(new Error('no such view'));
+      else settle!.resolve();
+      await created.catch(() => undefined);
+    });
+    expect(ids.length === 1).toBe(reported);
+    if (outcome !== 'unmount') await act(async () => root.unmount());
+  });
+
   it('says so when no native view of that type exists', async () => {
     bindPlatformViews({ factoryFor: () => null });
     const container = document.createElement('div');

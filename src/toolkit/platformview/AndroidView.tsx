@@ -13,7 +13,8 @@ export interface AndroidViewProps {
 
 /**
  * Embeds a native view by view type. The view is created once per mount with the creation parameters it was
- * first given and a new view id, and disposed on unmount.
+ * first given and a new view id, and disposed on unmount. `onPlatformViewCreated` runs once the native side
+ * has the view, never after the unmount.
  */
 export function AndroidView({
   viewType,
@@ -42,8 +43,25 @@ export function AndroidView({
       return;
     }
     container.appendChild(instance.element);
-    created.current?.(viewId);
+    let mounted = true;
+    if (instance.created === undefined) {
+      created.current?.(viewId);
+    } else {
+      // A native side that makes its views asynchronously reports them created only once they exist.
+      instance.created.then(
+        () => {
+          if (mounted) created.current?.(viewId);
+        },
+        (e: unknown) => {
+          if (mounted)
+            debugLog(
+              `native view ${viewType} ${viewId} was not made: ${e instanceof Error ? e.message : String(e)}`,
+            );
+        },
+      );
+    }
     return () => {
+      mounted = false;
       instance.dispose();
       instance.element.remove();
     };

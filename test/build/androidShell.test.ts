@@ -1,9 +1,9 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import config from '../../../capacitor.config';
+import config from '../../capacitor.config';
 
-const ROOT = resolve(import.meta.dirname, '../../..');
+const ROOT = resolve(import.meta.dirname, '../..');
 const MANIFEST = resolve(ROOT, 'android/app/src/main/AndroidManifest.xml');
 const RES_XML = resolve(ROOT, 'android/app/src/main/res/xml');
 
@@ -42,6 +42,17 @@ describe('the Android shell', () => {
       ...membersNamed(config, 'allowMixedContent').filter(([, v]) => v !== false),
     ];
     expect(objections).toEqual([]);
+  });
+
+  it("keeps a release APK's web view closed to remote debugging and its plugin calls out of the system log", () => {
+    const objections = [
+      // Left out, Capacitor turns debugging on in a debug APK only; true would open a release's web view too.
+      ...membersNamed(config, 'webContentsDebuggingEnabled').filter(([, v]) => v === true),
+      // "production" logs every plugin call with its arguments in a release, the protected store's values too.
+      ...membersNamed(config, 'loggingBehavior').filter(([, v]) => v === 'production'),
+    ];
+    expect(objections).toEqual([]);
+    expect(attributeValues(readFileSync(MANIFEST, 'utf8'), 'android:debuggable')).not.toContain('true');
   });
 
   it('has a manifest that forbids cleartext traffic', () => {
