@@ -10,10 +10,11 @@ export class AppExitUtil {
    * itself. Never rejects: leaving the app must not turn into an error screen.
    */
   static async exitNative(): Promise<boolean> {
-    const exit = platform().systemNavigation.exitApp;
-    if (exit === undefined) return false;
     try {
-      await exit.call(platform().systemNavigation);
+      // Read inside the try: without an installed platform there is nothing to end, and no rejection either.
+      const navigation = platform().systemNavigation;
+      if (navigation.exitApp === undefined) return false;
+      await navigation.exitApp();
       return true;
     } catch (error) {
       debugLog(`AppExitUtil: the platform could not end the app: ${errorText(error)}`);

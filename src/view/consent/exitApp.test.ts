@@ -1,5 +1,6 @@
 // @vitest-environment happy-dom
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { installPlatform, type Platform } from '../../platform/Platform';
 import { EXITED_TEXT, exitApp } from './exitApp';
 
 // That the app's timers stop is shown in the browser scenario: only a real browser numbers its timers in order.
@@ -9,6 +10,24 @@ describe('exitApp', () => {
     exitApp();
     expect(document.getElementById('root')).toBeNull();
     expect(document.body.textContent).toBe(EXITED_TEXT);
+    expect(document.documentElement.dataset['route']).toBe('exited');
+  });
+});
+
+describe('exitApp on a platform that can end the app', () => {
+  afterEach(() => installPlatform({} as Platform));
+
+  it('asks the platform to end the app as well as drawing the ended app', () => {
+    const exit = vi.fn(async () => undefined);
+    installPlatform({
+      systemNavigation: {
+        setBackHandler: () => () => undefined,
+        moveToBackground: async () => undefined,
+        exitApp: exit,
+      },
+    } as unknown as Platform);
+    exitApp();
+    expect(exit).toHaveBeenCalledTimes(1);
     expect(document.documentElement.dataset['route']).toBe('exited');
   });
 });

@@ -1,5 +1,6 @@
 import { Translation, tr } from '../../res/Translation';
 import { debugLog } from '../../toolkit/log/debugLog';
+import { AppExitUtil } from '../../util/AppExitUtil';
 
 /** Shown where the app was, so a tester sees that it ended rather than hung (a translation key). */
 export const EXITED_TEXT = '应用已退出';
@@ -12,6 +13,8 @@ export const EXITED_TEXT = '应用已退出';
  */
 export function exitApp(reason = 'the user declined the terms'): void {
   debugLog(`exitApp: ${reason}; ending the app`);
+  // On the phone the activity finishes; the page below is what is left where the platform cannot end the app.
+  void AppExitUtil.exitNative();
   if (typeof window === 'undefined') return;
   // Timer ids are handed out in order, so one new id bounds every timer the app has started.
   const newest = window.setTimeout(() => undefined, 0);
