@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ControllerRegistry } from '../controllers/ControllerRegistry';
-import { Navigator, UnknownRouteError, type RouteDefinition } from './Navigator';
+import { DuplicateRouteError, Navigator, UnknownRouteError, type RouteDefinition } from './Navigator';
 import { routing, RoutingObserver, type NavigatorObserver } from './RouteObserver';
 import { showDialog } from './dialogs';
 
@@ -83,6 +83,15 @@ describe('Navigator', () => {
     expect(names(nav)).toEqual(['/login']);
     expect(() => nav.pushNamed('/nowhere')).toThrow(UnknownRouteError);
     expect(names(nav)).toEqual(['/login']);
+  });
+
+  it('refuses a table that names a route twice, naming each repeated route once', () => {
+    // A page still to be built left in the table beside the real one: the later row used to win silently.
+    const routes = ['/login', '/opList', '/backupUrl', '/opList', '/backupUrl', '/opList'].map(page);
+    expect(() => new Navigator({ routes })).toThrow(DuplicateRouteError);
+    expect(() => new Navigator({ routes })).toThrow(
+      'The route table names these routes more than once: /opList, /backupUrl',
+    );
   });
 
   it('asks the pop guards on a back step', async () => {

@@ -24,6 +24,26 @@ export class UnknownRouteError extends Error {
   }
 }
 
+/** A route table that names one route twice: the later row would silently hide the earlier one. */
+export class DuplicateRouteError extends Error {
+  constructor(readonly names: readonly string[]) {
+    super(`The route table names these routes more than once: ${names.join(', ')}`);
+    this.name = 'DuplicateRouteError';
+  }
+}
+
+/** The table by name; a name given twice is a fault of the table, refused before anything is shown. */
+function routeTable(routes: readonly RouteDefinition[]): Map<string, RouteDefinition> {
+  const table = new Map<string, RouteDefinition>();
+  const repeated = new Set<string>();
+  for (const route of routes) {
+    if (table.has(route.name)) repeated.add(route.name);
+    else table.set(route.name, route);
+  }
+  if (repeated.size > 0) throw new DuplicateRouteError([...repeated]);
+  return table;
+}
+
 /** Length of the page transition in milliseconds; pages slide up from the bottom. */
 export const PAGE_TRANSITION_MS = 300;
 
@@ -40,7 +60,7 @@ export class Navigator {
   private readonly registry: ControllerRegistry;
 
   constructor(options: NavigatorOptions) {
-    this.table = new Map(options.routes.map((r) => [r.name, r]));
+    this.table = routeTable(options.routes);
     this.observers = options.observers ?? [];
     this.registry = options.registry ?? controllers;
     makeObservable(this, {
