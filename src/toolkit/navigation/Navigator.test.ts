@@ -169,4 +169,33 @@ describe('controllers of routes', () => {
     registry.put(new PageController(log, 'tagged'), { tag: 'x' });
     expect(registry.find(PageController)).toBe(second);
   });
+
+  it('registers nothing for a route already removed, and leaves the newer route its controller', () => {
+    const registry = new ControllerRegistry();
+    const log: string[] = [];
+    const nav = new Navigator({
+      registry,
+      routes: [page('/main'), page('/camera')],
+    });
+    void nav.pushNamed('/main');
+    void nav.pushNamed('/camera');
+    const old = nav.top!;
+    registry.put(new PageController(log, 'old'), { owner: old.id });
+    nav.pop();
+    void nav.pushNamed('/camera');
+    const fresh = registry.put(new PageController(log, 'new'), { owner: nav.top!.id });
+    registry.ownerReady(nav.top!.id);
+    log.length = 0;
+
+    // The old page, still drawn while it slides out, builds again or runs a late effect.
+    const late = registry.withOwner(old.id, () => registry.put(new PageController(log, 'late')));
+    registry.ownerReady(old.id);
+    expect(late).toBeInstanceOf(PageController);
+    expect(log).toEqual([]);
+    expect(registry.find(PageController)).toBe(fresh);
+
+    nav.pop();
+    expect(log).toEqual(['new close']);
+    expect(registry.isRegistered(PageController)).toBe(false);
+  });
 });

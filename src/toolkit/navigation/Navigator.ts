@@ -55,6 +55,12 @@ export class Navigator {
   routes: Route[] = [];
   /** Routes that have left the stack and are still animating out. */
   leaving: Route[] = [];
+  /**
+   * What the view draws, bottom first: the routes of the stack and, where each one was, those still sliding out.
+   * One list for both, so a route that starts leaving stays the same mounted page (its effects, its native
+   * views) until it is gone, and a route taken from under others slides out beneath them.
+   */
+  drawn: Route[] = [];
   private readonly table: Map<string, RouteDefinition>;
   private readonly observers: readonly NavigatorObserver[];
   private readonly registry: ControllerRegistry;
@@ -66,6 +72,7 @@ export class Navigator {
     makeObservable(this, {
       routes: observableShallow,
       leaving: observableShallow,
+      drawn: observableShallow,
       top: computed,
       currentPage: computed,
       push: action,
@@ -127,6 +134,7 @@ export class Navigator {
     const previous = this.top;
     route.animateIn = previous !== null;
     this.routes.push(route as Route);
+    this.drawn.push(route as Route);
     for (const o of this.observers) o.didPush?.(route as Route, previous);
     return route.popped;
   }
@@ -166,6 +174,7 @@ export class Navigator {
     const old = this.routes.pop();
     route.animateIn = old !== undefined;
     this.routes.push(route as Route);
+    this.drawn.push(route as Route);
     if (old === undefined) {
       for (const o of this.observers) o.didPush?.(route as Route, null);
     } else {
@@ -191,6 +200,7 @@ export class Navigator {
       removed.push(this.routes.pop() as Route);
     }
     this.routes.push(route as Route);
+    this.drawn.push(route as Route);
     for (const o of this.observers) o.didPush?.(route as Route, previous);
     for (const old of removed) {
       this.leave(old, undefined);
@@ -227,5 +237,6 @@ export class Navigator {
 
   finishLeaving(route: Route): void {
     this.leaving = this.leaving.filter((r) => r !== route);
+    this.drawn = this.drawn.filter((r) => r !== route);
   }
 }
