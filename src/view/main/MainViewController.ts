@@ -67,7 +67,11 @@ export class MainViewController extends Controller {
   constructor(private readonly options: MainViewControllerOptions = {}) {
     super();
     this.now = options.now ?? Date.now;
-    const context: MainViewContext = { sendToH5: (text) => this.mainWebView.sendText(text) };
+    // What push routes to the H5 page (a notification tapped to start the app, say) often comes before the page
+    // has loaded; it waits for the page instead of being lost.
+    const context: MainViewContext = {
+      sendToH5: (text) => this.mainWebView.controller.pageListening.then(() => this.mainWebView.sendText(text)),
+    };
     this.services = (options.services ?? createMainViewServices)(context);
     makeObservable(this, {
       currentIndex: observable,
