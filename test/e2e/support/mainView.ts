@@ -34,6 +34,17 @@ export async function signIn(
   page: Page,
   request: APIRequestContext,
   baseURL: string | undefined,
+  options: SignInOptions = {},
+): Promise<void> {
+  await signedOut(page, request, baseURL, options);
+  await signInOnPage(page);
+}
+
+/** A fresh server and phone on the sign-in page, nobody signed in yet. */
+export async function signedOut(
+  page: Page,
+  request: APIRequestContext,
+  baseURL: string | undefined,
   { host = {}, batteryAsked = true, faults = [] }: SignInOptions = {},
 ): Promise<void> {
   await post(request, admin(baseURL, 'reset'));
@@ -59,6 +70,10 @@ export async function signIn(
   await clearProtected(page);
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-route', '/login');
+}
+
+/** The seeded driver signs in by password on the sign-in page; the main view's H5 page is loaded. */
+export async function signInOnPage(page: Page): Promise<void> {
   await page.locator('[data-key="username"] input').fill(DRIVER.phone);
   await page.locator('[data-key="password"] input').fill(DRIVER.password);
   await page.getByRole('checkbox', { name: /用户服务协议/ }).check();
