@@ -154,6 +154,16 @@ describe('asking for a tab', () => {
     ]);
   });
 
+  it('fails a message still waiting for the H5 page when the view closes, and sends nothing', async () => {
+    const controller = mainController();
+    const sent = context!.sendToH5('{"method":"route","data":{"path":"transportDetail","shipmentNo":"S7"}}');
+    controller.onClose();
+    await expect(sent).rejects.toThrow('the main view closed before its H5 page showed a page');
+    await controller.mainWebView.controller.handle('CurrentPageChannel', { current: '/taskList' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toPage()).toEqual([]);
+  });
+
   it('loses a message when the web view does not exist yet, and says so only in the log', async () => {
     const controller = new MainViewController({
       services: fakeServices,
