@@ -3,6 +3,7 @@ import { devRoutes } from '../dev/devRoutes';
 import { en } from '../res/lang/en';
 import { th } from '../res/lang/th';
 import { zh } from '../res/lang/zh';
+import { Navigator } from '../toolkit/navigation/Navigator';
 import { PageRouter } from './PageRouter';
 
 it('titles every route of the app with a key of the Chinese, English and Thai tables', () => {
@@ -12,4 +13,8 @@ it('titles every route of the app with a key of the Chinese, English and Thai ta
     .filter((r) => ![zh, en, th].every((table) => Object.hasOwn(table, r.title ?? '')))
     .map((r) => `${r.name}: ${r.title ?? '(none)'}`);
   expect(untitled).toEqual([]);
+});
+
+it('names every route once, so each name opens the page built for it', () => {
+  expect(() => new Navigator({ routes: PageRouter.pages })).not.toThrow();
 });

@@ -83,8 +83,7 @@ export class WidgetUtil {
                   {
                     text: cancelText,
                     onPress: () => {
-                      d.close(false);
-                      cancel?.();
+                      if (d.close(false)) cancel?.();
                     },
                   },
                 ]
@@ -94,8 +93,8 @@ export class WidgetUtil {
               isDefault: true,
               color: confirmTextColor,
               onPress: () => {
-                d.close(true);
-                onConfirm?.();
+                // A second tap while the dialog fades out reaches the same, still drawn, button: no second call.
+                if (d.close(true)) onConfirm?.();
               },
             },
           ]}
@@ -132,14 +131,13 @@ export class WidgetUtil {
       (d) => (
         <AlertDialogView
           actions={[
-            { text: cancelText, onPress: () => d.close(false) },
+            { text: cancelText, onPress: () => void d.close(false) },
             {
               text: confirmText,
               isDefault: true,
               color: DIALOG_CONFIRM_RED,
               onPress: () => {
-                d.close(true);
-                confirm?.();
+                if (d.close(true)) confirm?.();
               },
             },
           ]}

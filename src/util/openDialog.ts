@@ -17,9 +17,10 @@ export interface OpenDialog<R> {
   readonly closed: Promise<R | undefined>;
   /**
    * Closes this dialog with `result`, only if it is still on top: a second tap on an action while the dialog is
-   * leaving must not close the page beneath.
+   * leaving must not close the page beneath. Answers whether it closed it, so the action that asked runs its
+   * callback once, for the tap that closed the dialog.
    */
-  close(result?: R): void;
+  close(result?: R): boolean;
   /** Takes this dialog away wherever it is in the stack, with no result; nothing when it is already gone. */
   remove(): void;
 }
@@ -33,9 +34,7 @@ export function openDialog<R>(
   let route: Route | null = null;
   const handle: { -readonly [K in keyof OpenDialog<R>]: OpenDialog<R>[K] } = {
     closed: Promise.resolve(undefined),
-    close: (result) => {
-      if (route !== null && navigator.top === route) navigator.pop(result);
-    },
+    close: (result) => route !== null && navigator.top === route && navigator.pop(result),
     remove: () => {
       if (route !== null) navigator.removeRoute(route);
     },

@@ -149,9 +149,16 @@ test('system back does nothing while the photo is shown; afterwards it closes th
   await page.evaluate(() => window.simHost!.pressBack());
   await expect(page.locator('html')).toHaveAttribute('data-route', '/dev/routes');
   expect(await routeResult(page)).toBe('(nothing)');
-  // The camera that was opened was closed (a view that never opened may come and go as the page slides out).
-  const opened = (await page.evaluate(() => window.simHost!.cameraViews())).filter((v) => v.scene !== null);
-  expect(opened.map((v) => v.closed)).toEqual([true]);
+  // One capture view for the page's whole life, sliding out too: opened, then closed and gone with the page.
+  await expect
+    .poll(async () =>
+      (await page.evaluate(() => window.simHost!.cameraViews())).map((v) => ({
+        opened: v.scene !== null,
+        closed: v.closed,
+        disposed: v.disposed,
+      })),
+    )
+    .toEqual([{ opened: true, closed: true, disposed: true }]);
   expect(await records(page)).toEqual([]);
 });
 

@@ -1,8 +1,9 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
-import { admin, DRIVER, mainViewReady, post, signIn } from './support/mainViewStandIn';
+import { admin, DRIVER, signIn } from './support/mainView';
 
 // The collection records: written during sign-in, uploaded by the main view's cycle and deleted once the server
-// has them; and the collection list and detail pages over the server's settings, from the About page.
+// has them; and the collection list and detail pages over the server's settings, from the About page. The main
+// view uploads as soon as it is ready, so a scenario that looks at the rows first holds the server's answer.
 
 const SHOTS = 'test-results/collection';
 const UPLOAD = '/orvtmsdriverappweb/account/optInfoCollect';
@@ -55,15 +56,14 @@ test('records written during sign-in reach the server at the first upload and le
   request,
   baseURL,
 }) => {
-  await signIn(page, request, baseURL);
+  await signIn(page, request, baseURL, { faults: [{ path: UPLOAD, delayMs: 4000, times: 1 }] });
   // The sign-in by password recorded the device's identifier and the account.
   await expect
     .poll(async () => (await localRows(page)).map((r) => r.usageSceneType).sort())
     .toEqual(['10803', '31103']);
   expect(await serverRecords(request, baseURL)).toEqual([]);
 
-  await mainViewReady(page);
-  await expect.poll(() => localRows(page)).toEqual([]);
+  await expect.poll(() => localRows(page), { timeout: 10_000 }).toEqual([]);
   const kept = await serverRecords(request, baseURL);
   expect(kept.map((r) => [r.usageSceneType, r.phone]).sort()).toEqual([
     ['10803', DRIVER.phone],
@@ -76,23 +76,20 @@ test('an upload cut off by a reload loses nothing and deletes nothing before the
   request,
   baseURL,
 }) => {
-  await signIn(page, request, baseURL);
-  await expect.poll(async () => (await localRows(page)).length).toBe(2);
+  // The server takes 4 s to answer each of the first two uploads; the page of the first is gone by then.
+  const sent = page.waitForRequest((r) => r.url().endsWith(UPLOAD));
+  await signIn(page, request, baseURL, { faults: [{ path: UPLOAD, delayMs: 4000, times: 2 }] });
+  await sent;
   await writeRows(page, 3);
   const written = (await localRows(page)).map((r) => r.id);
-  // The server takes 2 s to answer the first upload; the page is gone by then.
-  await post(request, admin(baseURL, 'faults'), { path: UPLOAD, delayMs: 2000, times: 1 });
-  const sent = page.waitForRequest((r) => r.url().endsWith(UPLOAD));
-  await mainViewReady(page);
-  await sent;
+  expect(written).toHaveLength(5);
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-route', '/main');
   // Nothing was deleted: the app never heard the server's answer.
   expect((await localRows(page)).map((r) => r.id)).toEqual(written);
 
-  await mainViewReady(page);
-  await expect.poll(() => localRows(page)).toEqual([]);
-  await page.waitForTimeout(2500);
+  await expect.poll(() => localRows(page), { timeout: 10_000 }).toEqual([]);
+  await page.waitForTimeout(4500);
   const kept = await serverRecords(request, baseURL);
   const ids = kept.map((r) => r.id);
   const lost = written.filter((id) => !ids.includes(id));
@@ -110,7 +107,6 @@ test('the collection list and a detail page show the server’s settings', async
   baseURL,
 }) => {
   await signIn(page, request, baseURL);
-  await mainViewReady(page);
   await expect.poll(() => localRows(page)).toEqual([]);
   await navigate(page, '/about');
   await expect(page.locator('html')).toHaveAttribute('data-route', '/about');

@@ -2,18 +2,18 @@ import { expect, test, type APIRequestContext, type Page } from '@playwright/tes
 import {
   admin,
   DRIVER,
-  h5Messages,
-  mainViewReady,
+  h5,
+  h5Loaded,
   pageTime,
   post,
   registrations,
   signIn,
   waitForAlias,
-} from './support/mainViewStandIn';
+} from './support/mainView';
 
 // Push end to end: the app's browser push client on the harness's push service, notifications in the
-// simulated tray, the dispatch announcements and their confirmations at the server. The main view is still a
-// frame here, so the page plays its ready sequence with the app's own main-view services.
+// simulated tray, the dispatch announcements and their confirmations at the server, all set up by the main view
+// after a real sign-in, with the stand-in H5 application in its web view.
 
 const ALIAS = `nkuat${DRIVER.phone}`;
 const SHOTS = 'test-results/push';
@@ -49,9 +49,16 @@ async function pushed(
   return (await post(request, admin(baseURL, 'push'), { alias: ALIAS, ...body })) as { msgId: string };
 }
 
+/** Signed in, and the main view has registered the device under the driver's alias. */
 async function ready(page: Page, request: APIRequestContext, baseURL: string | undefined): Promise<void> {
-  await mainViewReady(page);
+  await signIn(page, request, baseURL);
   await waitForAlias(request, baseURL, ALIAS);
+}
+
+/** The H5 page has been routed to the task's detail page by the app's message. */
+async function showsTask(page: Page, shipmentNo: string): Promise<void> {
+  await expect(h5(page).locator('body')).toHaveAttribute('data-page', 'transportDetail');
+  await expect(h5(page).getByRole('heading', { name: shipmentNo })).toBeVisible();
 }
 
 const ANNOUNCEMENT = {
@@ -70,7 +77,6 @@ test.describe('push on the harness', () => {
     request,
     baseURL,
   }) => {
-    await signIn(page, request, baseURL);
     await ready(page, request, baseURL);
     expect((await registrations(request, baseURL)).map((r) => r.alias)).toEqual([ALIAS]);
 
@@ -80,9 +86,12 @@ test.describe('push on the harness', () => {
     expect(notice?.extras['cn.jpush.android.EXTRA']).toEqual({ shipmentNo: 'S1', type: 'taskDetail' });
 
     expect(await page.evaluate((id) => window.simHost!.openNotification(id), notice!.id)).toBe('opened');
-    await expect
-      .poll(() => h5Messages(page))
-      .toEqual(['{"method":"route","data":{"path":"transportDetail","shipmentNo":"S1"}}']);
+    await expect(h5(page).locator('body')).toHaveAttribute(
+      'data-last-message',
+      '{"method":"route","data":{"path":"transportDetail","shipmentNo":"S1"}}',
+    );
+    await showsTask(page, 'S1');
+    await page.screenshot({ path: `${SHOTS}/task-push-opened.png` });
     expect(await hostMethods(page)).toContain('moveToForeground');
     expect(await page.evaluate(() => window.simHost!.badge())).toBe(0);
   });
@@ -92,7 +101,6 @@ test.describe('push on the harness', () => {
     request,
     baseURL,
   }) => {
-    await signIn(page, request, baseURL);
     await ready(page, request, baseURL);
     await pushed(request, baseURL, {
       type: 'driverVoice',
@@ -129,7 +137,6 @@ test.describe('push on the harness', () => {
   });
 
   test('a three-hour-old announcement is only reported', async ({ page, request, baseURL }) => {
-    await signIn(page, request, baseURL);
     await ready(page, request, baseURL);
     await pushed(request, baseURL, {
       type: 'driverVoice',
@@ -149,7 +156,6 @@ test.describe('push on the harness', () => {
     request,
     baseURL,
   }) => {
-    await signIn(page, request, baseURL);
     await ready(page, request, baseURL);
     await post(request, admin(baseURL, 'faults'), {
       path: '/orvtmsdriverappweb/shipment/operations/driverConfirm',
@@ -169,8 +175,7 @@ test.describe('push on the harness', () => {
 
     await request.delete(admin(baseURL, 'faults'));
     await page.reload();
-    await expect(page.locator('html')).toHaveAttribute('data-route', '/main');
-    await mainViewReady(page);
+    await h5Loaded(page);
     await expect.poll(() => confirmations(request, baseURL)).toHaveLength(1);
     const [{ body }] = (await confirmations(request, baseURL)) as [Confirmation];
     expect(body['confirmTime']).toMatch(/^\d{4}-\d{2}-\d{2} /);
@@ -183,7 +188,6 @@ test.describe('push on the harness', () => {
     request,
     baseURL,
   }) => {
-    await signIn(page, request, baseURL);
     await ready(page, request, baseURL);
     const sentAt = Date.now();
     await pushed(request, baseURL, { message: '明早6点到上海浦东分拨中心装车' });
@@ -201,8 +205,7 @@ test.describe('push on the harness', () => {
     baseURL,
   }) => {
     await page.clock.install();
-    await signIn(page, request, baseURL, { notificationsAllowed: false });
-    await mainViewReady(page);
+    await signIn(page, request, baseURL, { host: { notificationsAllowed: false } });
     await page.waitForTimeout(1000);
     expect(await registrations(request, baseURL)).toEqual([]);
 
@@ -216,7 +219,6 @@ test.describe('push on the harness', () => {
     request,
     baseURL,
   }) => {
-    await signIn(page, request, baseURL);
     await ready(page, request, baseURL);
     const dropped = (await post(request, admin(baseURL, 'push/drop'), { refuseMs: 3000 })) as {
       dropped: number;
@@ -240,20 +242,18 @@ test.describe('push on the harness', () => {
     request,
     baseURL,
   }) => {
-    await signIn(page, request, baseURL);
     await ready(page, request, baseURL);
     await pushed(request, baseURL, { type: 'taskDetail', payload: { shipmentNo: 'S7' } });
     await expect.poll(() => tray(page)).toHaveLength(1);
 
-    // The app restarts; the tray is the phone's and stays. The tap comes before the main view sets push up.
+    // The app restarts; the tray is the phone's and stays. The tap comes before the app is up and sets push up.
     await page.reload();
-    await expect(page.locator('html')).toHaveAttribute('data-route', '/main');
     const [notice] = await tray(page);
     expect(await page.evaluate((id) => window.simHost!.openNotification(id), notice!.id)).toBe('launched');
-    await mainViewReady(page);
-    await expect
-      .poll(() => h5Messages(page))
-      .toEqual(['{"method":"route","data":{"path":"transportDetail","shipmentNo":"S7"}}']);
+    await expect(page.locator('html')).toHaveAttribute('data-route', '/main');
+    // Handed over as the main view sets push up, the route waits for the H5 page to show its first page.
+    await showsTask(page, 'S7');
+    await expect(page.getByRole('tablist')).toHaveCount(0);
   });
 });
 
@@ -262,7 +262,6 @@ test('the push diagnostics page calls the client: its alias replaces the user’
   request,
   baseURL,
 }) => {
-  await signIn(page, request, baseURL);
   await ready(page, request, baseURL);
   await page.evaluate(async () => {
     const path = '/src/toolkit/navigation/rootNavigator.ts';

@@ -19,6 +19,9 @@ async function openApp(page: Page, fixtures: Record<string, Buffer>): Promise<vo
   for (const [name, body] of Object.entries(fixtures)) {
     await page.route(`**/__fixture/${name}`, (route) => route.fulfill({ body, contentType: 'image/jpeg' }));
   }
+  // The dev server serves the app module by module, several hundred files: more than the browser's default
+  // of 250 resource entries, after which the workers' scripts, loaded last, would not be listed at all.
+  await page.addInitScript(() => performance.setResourceTimingBufferSize(5000));
   await page.goto('/');
   await expect(page.locator('html')).toHaveAttribute('data-route', /\//);
 }

@@ -22,7 +22,10 @@ interface Entry {
 
 export interface PutOptions {
   tag?: string;
-  /** The route that owns it; defaults to the route being built or rendered. Null: owned by nobody. */
+  /**
+   * The route that owns it; defaults to the route being built or rendered. Null: owned by nobody. A route
+   * already removed gets nothing registered.
+   */
   owner?: number | null;
 }
 
@@ -34,6 +37,12 @@ export class ControllerRegistry {
   private entries: Entry[] = [];
   private ownerStack: number[] = [];
   private readyOwners = new Set<number>();
+  /**
+   * Routes already removed. Their page may still be drawn while it slides out (or be built late, by a lazily
+   * loaded page), and what it puts then would outlive it: never closed, and replacing the live controller of
+   * the same type that a newer route registered.
+   */
+  private disposedOwners = new Set<number>();
 
   /** Runs `build` with `owner` as the owner of every controller put meanwhile. */
   withOwner<R>(owner: number, build: () => R): R {
@@ -48,9 +57,11 @@ export class ControllerRegistry {
   put<T extends object>(instance: T, options: PutOptions = {}): T {
     const tag = options.tag ?? '';
     const type = instance.constructor as ControllerType<unknown>;
+    const owner = options.owner !== undefined ? options.owner : (this.ownerStack.at(-1) ?? null);
+    // For a route that is gone the instance is handed back unregistered and never initialised: nothing to close.
+    if (owner !== null && this.disposedOwners.has(owner)) return instance;
     const existing = this.entry(type, tag);
     if (existing !== undefined) this.remove(existing);
-    const owner = options.owner !== undefined ? options.owner : (this.ownerStack.at(-1) ?? null);
     const entry: Entry = { type, tag, instance: instance as ControllerLifecycle, owner, ready: false };
     this.entries.push(entry);
     entry.instance.onInit?.();
@@ -82,7 +93,7 @@ export class ControllerRegistry {
 
   /** The owner's page has drawn its first frame. */
   ownerReady(owner: number): void {
-    if (this.readyOwners.has(owner)) return;
+    if (this.readyOwners.has(owner) || this.disposedOwners.has(owner)) return;
     this.readyOwners.add(owner);
     for (const entry of this.entries) {
       if (entry.owner === owner && !entry.ready) {
@@ -95,6 +106,7 @@ export class ControllerRegistry {
   /** The owner's route was removed: close what it owns, newest first. */
   disposeOwner(owner: number): void {
     this.readyOwners.delete(owner);
+    this.disposedOwners.add(owner);
     const owned = this.entries.filter((e) => e.owner === owner).reverse();
     for (const entry of owned) this.remove(entry);
   }

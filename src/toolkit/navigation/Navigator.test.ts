@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ControllerRegistry } from '../controllers/ControllerRegistry';
-import { Navigator, UnknownRouteError, type RouteDefinition } from './Navigator';
+import { DuplicateRouteError, Navigator, UnknownRouteError, type RouteDefinition } from './Navigator';
 import { routing, RoutingObserver, type NavigatorObserver } from './RouteObserver';
 import { showDialog } from './dialogs';
 
@@ -85,6 +85,15 @@ describe('Navigator', () => {
     expect(names(nav)).toEqual(['/login']);
   });
 
+  it('refuses a table that names a route twice, naming each repeated route once', () => {
+    // A page still to be built left in the table beside the real one: the later row used to win silently.
+    const routes = ['/login', '/opList', '/backupUrl', '/opList', '/backupUrl', '/opList'].map(page);
+    expect(() => new Navigator({ routes })).toThrow(DuplicateRouteError);
+    expect(() => new Navigator({ routes })).toThrow(
+      'The route table names these routes more than once: /opList, /backupUrl',
+    );
+  });
+
   it('asks the pop guards on a back step', async () => {
     const { nav } = setup();
     void nav.pushNamed('/main');
@@ -159,5 +168,34 @@ describe('controllers of routes', () => {
     expect(registry.find(PageController)).toBe(second);
     registry.put(new PageController(log, 'tagged'), { tag: 'x' });
     expect(registry.find(PageController)).toBe(second);
+  });
+
+  it('registers nothing for a route already removed, and leaves the newer route its controller', () => {
+    const registry = new ControllerRegistry();
+    const log: string[] = [];
+    const nav = new Navigator({
+      registry,
+      routes: [page('/main'), page('/camera')],
+    });
+    void nav.pushNamed('/main');
+    void nav.pushNamed('/camera');
+    const old = nav.top!;
+    registry.put(new PageController(log, 'old'), { owner: old.id });
+    nav.pop();
+    void nav.pushNamed('/camera');
+    const fresh = registry.put(new PageController(log, 'new'), { owner: nav.top!.id });
+    registry.ownerReady(nav.top!.id);
+    log.length = 0;
+
+    // The old page, still drawn while it slides out, builds again or runs a late effect.
+    const late = registry.withOwner(old.id, () => registry.put(new PageController(log, 'late')));
+    registry.ownerReady(old.id);
+    expect(late).toBeInstanceOf(PageController);
+    expect(log).toEqual([]);
+    expect(registry.find(PageController)).toBe(fresh);
+
+    nav.pop();
+    expect(log).toEqual(['new close']);
+    expect(registry.isRegistered(PageController)).toBe(false);
   });
 });

@@ -24,6 +24,26 @@ export class UnknownRouteError extends Error {
   }
 }
 
+/** A route table that names one route twice: the later row would silently hide the earlier one. */
+export class DuplicateRouteError extends Error {
+  constructor(readonly names: readonly string[]) {
+    super(`The route table names these routes more than once: ${names.join(', ')}`);
+    this.name = 'DuplicateRouteError';
+  }
+}
+
+/** The table by name; a name given twice is a fault of the table, refused before anything is shown. */
+function routeTable(routes: readonly RouteDefinition[]): Map<string, RouteDefinition> {
+  const table = new Map<string, RouteDefinition>();
+  const repeated = new Set<string>();
+  for (const route of routes) {
+    if (table.has(route.name)) repeated.add(route.name);
+    else table.set(route.name, route);
+  }
+  if (repeated.size > 0) throw new DuplicateRouteError([...repeated]);
+  return table;
+}
+
 /** Length of the page transition in milliseconds; pages slide up from the bottom. */
 export const PAGE_TRANSITION_MS = 300;
 
@@ -35,17 +55,24 @@ export class Navigator {
   routes: Route[] = [];
   /** Routes that have left the stack and are still animating out. */
   leaving: Route[] = [];
+  /**
+   * What the view draws, bottom first: the routes of the stack and, where each one was, those still sliding out.
+   * One list for both, so a route that starts leaving stays the same mounted page (its effects, its native
+   * views) until it is gone, and a route taken from under others slides out beneath them.
+   */
+  drawn: Route[] = [];
   private readonly table: Map<string, RouteDefinition>;
   private readonly observers: readonly NavigatorObserver[];
   private readonly registry: ControllerRegistry;
 
   constructor(options: NavigatorOptions) {
-    this.table = new Map(options.routes.map((r) => [r.name, r]));
+    this.table = routeTable(options.routes);
     this.observers = options.observers ?? [];
     this.registry = options.registry ?? controllers;
     makeObservable(this, {
       routes: observableShallow,
       leaving: observableShallow,
+      drawn: observableShallow,
       top: computed,
       currentPage: computed,
       push: action,
@@ -107,6 +134,7 @@ export class Navigator {
     const previous = this.top;
     route.animateIn = previous !== null;
     this.routes.push(route as Route);
+    this.drawn.push(route as Route);
     for (const o of this.observers) o.didPush?.(route as Route, previous);
     return route.popped;
   }
@@ -146,6 +174,7 @@ export class Navigator {
     const old = this.routes.pop();
     route.animateIn = old !== undefined;
     this.routes.push(route as Route);
+    this.drawn.push(route as Route);
     if (old === undefined) {
       for (const o of this.observers) o.didPush?.(route as Route, null);
     } else {
@@ -171,6 +200,7 @@ export class Navigator {
       removed.push(this.routes.pop() as Route);
     }
     this.routes.push(route as Route);
+    this.drawn.push(route as Route);
     for (const o of this.observers) o.didPush?.(route as Route, previous);
     for (const old of removed) {
       this.leave(old, undefined);
@@ -207,5 +237,6 @@ export class Navigator {
 
   finishLeaving(route: Route): void {
     this.leaving = this.leaving.filter((r) => r !== route);
+    this.drawn = this.drawn.filter((r) => r !== route);
   }
 }

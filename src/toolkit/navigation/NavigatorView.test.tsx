@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { act } from 'react';
+import { act, useEffect } from 'react';
+import type { ReactElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ControllerRegistry } from '../controllers/ControllerRegistry';
 import { unfocusOnTap } from '../system/UnfocusOnTap';
 import { showDialog } from './dialogs';
-import { Navigator } from './Navigator';
+import { Navigator, PAGE_TRANSITION_MS } from './Navigator';
 import { NavigatorView } from './NavigatorView';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -85,6 +86,60 @@ describe('NavigatorView', () => {
     await act(async () => barrier().click());
     expect(nav.routes).toHaveLength(1);
     expect(closed).toBeUndefined();
+  });
+});
+
+describe('a route leaving', () => {
+  const lifeOf: string[] = [];
+  /** A page that notes every mount and unmount of its own, as a page with a native view or a timer would. */
+  function Counted({ name }: { name: string }): ReactElement {
+    useEffect(() => {
+      lifeOf.push(`mount ${name}`);
+      return () => void lifeOf.push(`unmount ${name}`);
+    }, [name]);
+    return <p>{name}</p>;
+  }
+
+  beforeEach(() => {
+    lifeOf.length = 0;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => void vi.useRealTimers());
+
+  it.each<[string, (nav: Navigator) => void]>([
+    // [how /camera leaves the stack, the step]
+    ['popped', (nav) => void nav.pop()],
+    ['replaced', (nav) => void nav.pushReplacementNamed('/about')],
+    ['removed with every route', (nav) => void nav.offAllNamed('/about')],
+    [
+      'taken from below a dialog',
+      (nav) => {
+        void showDialog(nav, () => <p>notice</p>);
+        nav.removeRoute(nav.routes[1]!);
+      },
+    ],
+  ])('keeps its one mount while it slides out when %s', async (_case, leave) => {
+    const nav = new Navigator({
+      routes: ['/main', '/camera', '/about'].map((name) => ({
+        name,
+        title: name,
+        build: () => <Counted name={name} />,
+      })),
+    });
+    void nav.pushNamed('/main');
+    void nav.pushNamed('/camera');
+    await act(async () => root.render(<NavigatorView navigator={nav} />));
+    expect(lifeOf).toEqual(['mount /main', 'mount /camera']);
+    lifeOf.length = 0;
+
+    await act(async () => leave(nav));
+    expect(lifeOf.filter((l) => l.endsWith('/camera'))).toEqual([]);
+    const camera = container.querySelector('[data-route-name="/camera"]');
+    expect(camera?.classList.contains('tk-leaving')).toBe(true);
+
+    await act(async () => void vi.advanceTimersByTime(PAGE_TRANSITION_MS));
+    expect(lifeOf.filter((l) => l.endsWith('/camera'))).toEqual(['unmount /camera']);
+    expect(container.querySelector('[data-route-name="/camera"]')).toBeNull();
   });
 });
 

@@ -66,7 +66,8 @@ function RouteView({ navigator, registry, route, covered, inert, leaving }: Rout
 
 /**
  * Draws the navigator's stack: every route stays mounted (a page keeps its state while covered); covered pages are
- * hidden once the page above has slid in; routes that have left slide out before they go.
+ * hidden once the page above has slid in; routes that have left slide out where they were before they go, still
+ * the same mounted page (one list, keyed by route, so leaving never mounts a page again).
  */
 export const NavigatorView = observer(function NavigatorView({
   navigator,
@@ -80,28 +81,21 @@ export const NavigatorView = observer(function NavigatorView({
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="tk-navigator">
-        {routes.map((route, i) => (
-          <RouteView
-            key={route.id}
-            navigator={navigator}
-            registry={registry}
-            route={route}
-            covered={i < lastPage}
-            inert={i < routes.length - 1}
-            leaving={false}
-          />
-        ))}
-        {navigator.leaving.map((route) => (
-          <RouteView
-            key={route.id}
-            navigator={navigator}
-            registry={registry}
-            route={route}
-            covered={false}
-            inert
-            leaving
-          />
-        ))}
+        {navigator.drawn.map((route) => {
+          const i = routes.indexOf(route);
+          const leaving = i < 0;
+          return (
+            <RouteView
+              key={route.id}
+              navigator={navigator}
+              registry={registry}
+              route={route}
+              covered={!leaving && i < lastPage}
+              inert={leaving || i < routes.length - 1}
+              leaving={leaving}
+            />
+          );
+        })}
       </div>
     </NavigatorContext.Provider>
   );

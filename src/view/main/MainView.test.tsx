@@ -8,6 +8,7 @@ import { setChannelTransport } from '../../toolkit/channels/defaultTransport';
 import { controllers } from '../../toolkit/controllers/ControllerRegistry';
 import { Navigator } from '../../toolkit/navigation/Navigator';
 import { NavigatorView } from '../../toolkit/navigation/NavigatorView';
+import { showDialog } from '../../toolkit/navigation/dialogs';
 import { SPUtils } from '../../util/SPUtils';
 import { MePage } from '../me/MePage';
 import { fakeBridgeServices } from '../webview/fakeBridgeServices';
@@ -32,9 +33,11 @@ const idle: MainViewServices = {
 
 let mounted: Mounted;
 let navigator: Navigator;
+let host: FakeHost;
 
 beforeEach(async () => {
-  setChannelTransport(new FakeHost().answer('callH5', null));
+  host = new FakeHost().answer('callH5', null).answer('backPress', false);
+  setChannelTransport(host);
   await SPUtils.init({
     keyValueStore: new MemoryKeyValueStore({ KEY_SP_USERNAME: '13800138000' }),
     protectedStore: new MemoryProtectedStore(),
@@ -50,6 +53,7 @@ beforeEach(async () => {
             webView: { controller: new MainWebViewController(fakeBridgeServices()) },
           }).build(),
       },
+      { name: '/camera', title: '拍照', build: () => <p>camera</p> },
     ],
   });
   void navigator.pushNamed('/main');
@@ -98,5 +102,23 @@ describe('MainView', () => {
     expect(tabs()).toEqual([]);
     await act(async () => controllers.find(MainViewController).showNaviChange(true, ''));
     expect(tabs()).toHaveLength(4);
+  });
+});
+
+describe("the host's back key", () => {
+  const HOST_CHANNEL = 'com.zento.driver/host';
+
+  it.each<[string, boolean, () => void]>([
+    // [what is on screen, the H5 page is asked to go back, how it got there]
+    ['the H5 page', true, () => undefined],
+    ['the profile tab', false, () => tabs()[3]!.click()],
+    ['a page over the main view', false, () => void navigator.pushNamed('/camera')],
+    ['a dialog over the main view', false, () => void showDialog(navigator, () => <p>notice</p>)],
+  ])('with %s on screen, the H5 page is asked to go back: %s', async (_case, asked, arrange) => {
+    controllers.find(MainViewController).mainWebView.webViewController.init(7);
+    await act(async () => arrange());
+    await act(async () => void (await host.callApp(HOST_CHANNEL, 'OnBackPress')));
+    const backPresses = host.calls.filter((c) => c.method === 'backPress').map((c) => c.channel);
+    expect(backPresses).toEqual(asked ? ['ZentoWebView_7'] : []);
   });
 });

@@ -125,6 +125,7 @@ describe('asking for a tab', () => {
 
   it('hands the page a refreshed token and what the services send', async () => {
     const controller = mainController();
+    await controller.mainWebView.controller.handle('CurrentPageChannel', { current: '/taskList' });
     controller.sendNewTokenMessage('tok-2');
     await context!.sendToH5('{"method":"route","data":{"path":"transportDetail","shipmentNo":"JBGX1"}}');
     await vi.advanceTimersByTimeAsync(0);
@@ -132,6 +133,35 @@ describe('asking for a tab', () => {
       '{"method":"refreshToken","data":{"token":"tok-2"}}',
       '{"method":"route","data":{"path":"transportDetail","shipmentNo":"JBGX1"}}',
     ]);
+  });
+
+  it('holds what the services send until the H5 page has reported its page, then sends it in order', async () => {
+    const controller = mainController();
+    const sent = [
+      context!.sendToH5('{"method":"route","data":{"path":"transportDetail","shipmentNo":"S7"}}'),
+      context!.sendToH5('{"method":"route","data":{"path":"transportDetail","shipmentNo":"S8"}}'),
+    ];
+    // The page's start-up calls come first; only its report says it shows a page.
+    await controller.mainWebView.controller.handle('UserTokenChannel', {});
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(toPage()).toEqual([]);
+
+    await controller.mainWebView.controller.handle('CurrentPageChannel', { current: '/taskList' });
+    await Promise.all(sent);
+    expect(toPage()).toEqual([
+      '{"method":"route","data":{"path":"transportDetail","shipmentNo":"S7"}}',
+      '{"method":"route","data":{"path":"transportDetail","shipmentNo":"S8"}}',
+    ]);
+  });
+
+  it('fails a message still waiting for the H5 page when the view closes, and sends nothing', async () => {
+    const controller = mainController();
+    const sent = context!.sendToH5('{"method":"route","data":{"path":"transportDetail","shipmentNo":"S7"}}');
+    controller.onClose();
+    await expect(sent).rejects.toThrow('the main view closed before its H5 page showed a page');
+    await controller.mainWebView.controller.handle('CurrentPageChannel', { current: '/taskList' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toPage()).toEqual([]);
   });
 
   it('loses a message when the web view does not exist yet, and says so only in the log', async () => {

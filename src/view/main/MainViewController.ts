@@ -63,11 +63,22 @@ export class MainViewController extends Controller {
   private webView: WebView | null = null;
   private readonly services: MainViewServices;
   private readonly now: () => number;
+  private markClosing: () => void = () => undefined;
+  /** Settles when the view closes, so a message still waiting for the H5 page fails instead of waiting on. */
+  private readonly closing = new Promise<void>((resolve) => (this.markClosing = resolve));
 
   constructor(private readonly options: MainViewControllerOptions = {}) {
     super();
     this.now = options.now ?? Date.now;
-    const context: MainViewContext = { sendToH5: (text) => this.mainWebView.sendText(text) };
+    // What push routes to the H5 page (a notification tapped to start the app, say) often comes before the page
+    // has loaded; it waits for the page instead of being lost.
+    const context: MainViewContext = {
+      sendToH5: async (text) => {
+        await Promise.race([this.mainWebView.controller.pageListening, this.closing]);
+        if (this.isClosed) throw new Error('the main view closed before its H5 page showed a page');
+        await this.mainWebView.sendText(text);
+      },
+    };
     this.services = (options.services ?? createMainViewServices)(context);
     makeObservable(this, {
       currentIndex: observable,
@@ -197,5 +208,6 @@ export class MainViewController extends Controller {
     this.services.close();
     this.webView?.dispose();
     super.onClose();
+    this.markClosing();
   }
 }

@@ -38,6 +38,9 @@ function logSoon(line: string): void {
   if (pendingLines.length === 1) setTimeout(flushLines, BRIDGE_LOG_BATCH_MS);
 }
 
+/** The channels by which the H5 page reports the page it shows. */
+const PAGE_REPORTS: ReadonlySet<string> = new Set(['CurrentPageChannel', 'nativeHideMenuChannel']);
+
 /**
  * The main web view's controller: it installs the app's handler of the H5 page's bridge calls and keeps what the
  * channels share (the page the H5 application reports, the last exit request, the status-bar margin).
@@ -50,9 +53,16 @@ export class MainWebViewController extends Controller implements BridgeContext {
   currentPage = '';
   /** When the page last asked to leave the app, in milliseconds. */
   lastBackTime = 0;
+  /**
+   * Settles once the H5 page has reported the first page it shows: from then on it hears the app's messages and
+   * acts on them. Before, a message is lost in the web view, or overridden by the page's own first page.
+   */
+  readonly pageListening: Promise<void>;
+  private markListening: () => void = () => undefined;
 
   constructor(readonly services: BridgeServices = appBridgeServices()) {
     super();
+    this.pageListening = new Promise<void>((resolve) => (this.markListening = resolve));
     makeObservable(this, { statusBarPadding: observable, setStatusBarPadding: action });
   }
 
@@ -80,6 +90,7 @@ export class MainWebViewController extends Controller implements BridgeContext {
 
   /** One bridge call: the channel's result, or the "404" error for a name that is no channel. */
   handle(channel: string, params: ChannelValue): Promise<ChannelValue> {
+    if (PAGE_REPORTS.has(channel)) this.markListening();
     logSoon(`bridge ${channel} ${logText(params)}`);
     const run = BRIDGE_CHANNELS.get(channel);
     if (run === undefined) {

@@ -1,11 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { useCallback, useMemo, type ReactElement } from 'react';
+import { useCallback, useContext, useEffect, useMemo, type ReactElement } from 'react';
 import { ZentoWebView, ZentoWebViewController } from 'zentowebviewplugin';
 import { Constant } from '../../Constant';
 import { tr } from '../../res/Translation';
 import { controllers } from '../../toolkit/controllers/ControllerRegistry';
 import { debugLog } from '../../toolkit/log/debugLog';
-import { usePopGuard } from '../../toolkit/navigation/NavigatorContext';
+import { NavigatorContext, RouteContext, usePopGuard } from '../../toolkit/navigation/NavigatorContext';
 import { SystemChrome } from '../../toolkit/system/SystemChrome';
 import { PlatformChannel } from '../../util/PlatformChannel';
 import { MainWebViewController, type ShowNaviChange } from './MainWebViewController';
@@ -41,6 +41,8 @@ export class WebView {
   readonly controller: MainWebViewController;
   readonly webViewController = new ZentoWebViewController();
   private readonly now: () => number;
+  /** Whether the H5 page is what the user sees now; the page drawing it says so (see `attachScreen`). */
+  private onScreen: () => boolean = () => true;
   /** The web view whose host "OnBackPress" handler is installed, if any: the one built last. */
   private static onBackPressOwner: WebView | null = null;
 
@@ -53,6 +55,13 @@ export class WebView {
     WebView.onBackPressOwner = this;
     try {
       PlatformChannel.setOnBackPress(() => {
+        // The host sends the key whatever the app shows. Under another page (the camera, the task list) or a
+        // dialog, or behind the profile tab, the key belongs to what is on top: the H5 page going back unseen,
+        // or asking to leave the app from its root, would act on a screen the driver is not looking at.
+        if (!this.onScreen()) {
+          debugLog('OnBackPress: the H5 page is not on screen; the key is left to what is');
+          return;
+        }
         this.webViewController.backPress().catch((error: unknown) => {
           debugLog(`OnBackPress: the web view did not answer: ${messageOf(error)}`);
         });
@@ -60,6 +69,17 @@ export class WebView {
     } catch (error) {
       debugLog(`OnBackPress: no handler installed: ${messageOf(error)}`);
     }
+  }
+
+  /**
+   * The page that draws this view tells it how to know whether the H5 page is on screen (its route on top and
+   * its tab shown). Returns the detach function; until a page attaches, the view counts as on screen.
+   */
+  attachScreen(onScreen: () => boolean): () => void {
+    this.onScreen = onScreen;
+    return () => {
+      if (this.onScreen === onScreen) this.onScreen = () => true;
+    };
   }
 
   /** Sends the H5 page one message in the app's envelope; a view that is not there yet loses it. */
@@ -137,6 +157,13 @@ export const WebViewPage = observer(function WebViewPage({
 }: WebViewPageProps): ReactElement {
   const guard = useCallback(() => (active ? webView.onBackGesture() : true), [active, webView]);
   usePopGuard(guard);
+  const navigator = useContext(NavigatorContext);
+  const route = useContext(RouteContext);
+  useEffect(
+    () =>
+      webView.attachScreen(() => active && (navigator === null || route === null || navigator.top === route)),
+    [webView, navigator, route, active],
+  );
   // Read once, when the page is first drawn: switching environment restarts the main view.
   const [url, appId] = useMemo(() => [Constant.currentH5Url(), Constant.appCode()], []);
   const top = webView.controller.statusBarPadding ? SystemChrome.statusBarHeight() : 0;
