@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type FrameLocator, type Page } from '@playwright/test';
 import { openRoute, openRoutesPage, routeResult } from './support/devRoutes';
-import { signIn } from './support/mainViewStandIn';
+import { signIn } from './support/mainView';
 
 // The scan page over the harness's scanner view: the simulated camera holds up the QR code of `camera.qr`, the
 // host reads the frames it shows, and the first code goes back to whoever opened the page.
@@ -96,8 +96,10 @@ test.describe('the environment page scans its custom H5 address', () => {
     await expect(addressField(page)).toHaveValue(custom);
     // The scan fills the field only; the box stays as it was.
     await expect(page.getByRole('checkbox', { name: '使用自定义域名' })).not.toBeChecked();
-    const [view] = await scanViews(page);
-    expect(view).toMatchObject({ scanning: false, disposed: true, lastCode: custom, overlay: false });
+    // The view goes once the page has slid out.
+    await expect
+      .poll(async () => (await scanViews(page))[0])
+      .toMatchObject({ scanning: false, disposed: true, lastCode: custom, overlay: false });
 
     await page.getByRole('checkbox', { name: '使用自定义域名' }).check();
     await page.getByRole('button', { name: '保存' }).click();
@@ -239,8 +241,9 @@ test.describe('the scan page', () => {
     await page.getByRole('button', { name: '返回' }).click();
     await expect(page.locator('html')).toHaveAttribute('data-route', '/dev/routes');
     expect(await routeResult(page)).toBe('(nothing)');
-    const [first] = await scanViews(page);
-    expect(first).toMatchObject({ scanning: false, disposed: true, results: 0 });
+    await expect
+      .poll(async () => (await scanViews(page))[0])
+      .toMatchObject({ scanning: false, disposed: true, results: 0 });
 
     // A new visit starts with the torch off.
     await openRoute(page, '/scan');
