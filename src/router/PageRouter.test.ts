@@ -13,3 +13,9 @@ it('titles every route of the app with a key of the Chinese, English and Thai ta
     .map((r) => `${r.name}: ${r.title ?? '(none)'}`);
   expect(untitled).toEqual([]);
 });
+
+it('names each route once, so no later row hides a built page behind a placeholder', () => {
+  const names = PageRouter.pages.map((r) => r.name);
+  const repeated = names.filter((name, i) => names.indexOf(name) !== i);
+  expect(repeated).toEqual([]);
+});

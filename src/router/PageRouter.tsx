@@ -43,10 +43,6 @@ export class PageRouter {
     opDetailRoute,
     backupUrlRoute,
     jpushTestRoute,
-    framed('/opList', '个人信息搜集清单'),
-    framed('/opDetail', '个人信息搜集清单详情'),
-    framed('/backupUrl', '备用域名切换'),
-    framed('/JPushTestPage', '极光测试'),
     ...devPages,
   ];
 

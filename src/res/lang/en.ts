@@ -279,4 +279,8 @@ export const en: TranslationTable = {
   下一步: 'Next',
   请先选择任务单号: 'Choose a task first',
   请选先择任务单号: 'Choose a task first',
+  // Landed screens the language walk reads: task cards, profile, servers, collection lists, push test.
+  任务单号: 'Task No.',
+  运输路径: 'Route',
+  发车时间: 'Departs',
 };

@@ -275,4 +275,8 @@ export const th: TranslationTable = {
   下一步: 'ถัดไป',
   请先选择任务单号: 'เลือกงานก่อน',
   请选先择任务单号: 'เลือกงานก่อน',
+  // Landed screens the language walk reads: task cards, profile, servers, collection lists, push test.
+  任务单号: 'เลขงาน',
+  运输路径: 'เส้นทาง',
+  发车时间: 'เวลาออกรถ',
 };

@@ -276,4 +276,8 @@ export const zh: TranslationTable = {
   下一步: '下一步',
   请先选择任务单号: '请先选择任务单号',
   请选先择任务单号: '请选先择任务单号',
+  // Landed screens the language walk reads: task cards, profile, servers, collection lists, push test.
+  任务单号: '任务单号',
+  运输路径: '运输路径',
+  发车时间: '发车时间',
 };

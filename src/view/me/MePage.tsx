@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import { FunctionExt } from '../../ext/FunctionExt';
+import { DataText } from '../../res/DataText';
 import { tr } from '../../res/Translation';
 import { controllers } from '../../toolkit/controllers/ControllerRegistry';
 import { debugLog } from '../../toolkit/log/debugLog';
@@ -131,7 +132,7 @@ const MePageView = observer(function MePage({
       <div className="me-top">{WidgetUtil.imageAsset('assets/icons/bg_login_top.png', { fit: 'cover' })}</div>
       <header className="me-header">
         {WidgetUtil.imageAsset('assets/icons/icon_icon.png', { size: 55 })}
-        <h1 className="me-name" data-testid="me-name">
+        <h1 className="me-name" data-testid="me-name" {...DataText.attrs}>
           {c.info('fullName')}
         </h1>
       </header>

@@ -232,9 +232,10 @@ export const ROUTES: Readonly<Record<string, RouteVisit>> = {
       await page.locator('.about-copy').click();
       await walk.app.toast('plain');
       await walk.check('toast: device id copied');
+      // The privacy card: the collection lists (a route of their own, walked there), then the two documents.
       const rows = page.locator('.about-card').nth(1).locator('.about-row');
-      await documentSheet(walk, 'privacy policy from the About page', () => rows.nth(0).click());
-      await documentSheet(walk, 'third-party sharing from the About page', () => rows.nth(1).click());
+      await documentSheet(walk, 'privacy policy from the About page', () => rows.nth(1).click());
+      await documentSheet(walk, 'third-party sharing from the About page', () => rows.nth(2).click());
     },
   },
 };
