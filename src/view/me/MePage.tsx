@@ -76,7 +76,9 @@ function UnbindContent({ phone }: { phone: string }): ReactElement {
   return (
     <div className="me-unbind">
       <p className="me-unbind__question">{tr('确定解绑手机号？')}</p>
-      <p className="me-unbind__phone">{phone}</p>
+      <p className="me-unbind__phone" {...DataText.attrs}>
+        {phone}
+      </p>
       {(['注销提示1', '注销提示2', '注销提示3'] as const).map((key) => (
         <p key={key} className="me-unbind__warning">
           {tr(key)}
