@@ -300,6 +300,9 @@ describe('a dispatch announcement', () => {
       { voiceStr: spoken },
     ]);
     expect(dialogText()).toContain(spoken);
+    // The dispatcher's words are the server's: shown as data, in whatever language the driver reads.
+    const data = [...screen.container.querySelectorAll('[role="dialog"] [data-i18n-data]')];
+    expect(data.map((el) => el.textContent)).toEqual([spoken]);
     expect(confirmations()).toEqual([]);
     expect(stored()).toMatchObject({ receiveTime: at(0) });
 

@@ -9,6 +9,7 @@ import {
   type PushEventHandlers,
   type PushNotification,
 } from '../platform/PushClient';
+import { DataText } from '../res/DataText';
 import { tr } from '../res/Translation';
 import { debugLog } from '../toolkit/log/debugLog';
 import { PlatformChannel } from '../util/PlatformChannel';
@@ -305,7 +306,8 @@ export function showDispatchDialog(
     report(next);
   };
   try {
-    void WidgetUtil.showCommonDialog(confirmed, tr('确定'), tr(text), {
+    // The announcement is the dispatcher's text from the server: data to the app, marked so.
+    void WidgetUtil.showCommonDialog(confirmed, tr('确定'), DataText.mark(tr(text)), {
       title: tr('提示'),
       cancelAble: false,
       confirmTextColor: CONFIRM_BLUE,

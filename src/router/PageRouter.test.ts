@@ -3,7 +3,6 @@ import { devRoutes } from '../dev/devRoutes';
 import { en } from '../res/lang/en';
 import { th } from '../res/lang/th';
 import { zh } from '../res/lang/zh';
-import { Navigator } from '../toolkit/navigation/Navigator';
 import { PageRouter } from './PageRouter';
 
 it('titles every route of the app with a key of the Chinese, English and Thai tables', () => {
@@ -15,6 +14,8 @@ it('titles every route of the app with a key of the Chinese, English and Thai ta
   expect(untitled).toEqual([]);
 });
 
-it('names every route once, so each name opens the page built for it', () => {
-  expect(() => new Navigator({ routes: PageRouter.pages })).not.toThrow();
+it('names each route once, so no later row hides a built page behind a placeholder', () => {
+  const names = PageRouter.pages.map((r) => r.name);
+  const repeated = names.filter((name, i) => names.indexOf(name) !== i);
+  expect(repeated).toEqual([]);
 });

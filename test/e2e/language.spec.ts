@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { App, DRIVER } from './i18n/app';
+import { App, DRIVER, EXEMPT } from './i18n/app';
 
 const heading = (page: Page) => page.locator('.login-title');
 
@@ -143,6 +143,37 @@ test.describe('on a Chinese phone', () => {
     await app.expectRoute('/login');
     await expect(heading(page)).toHaveText('ยินดีต้อนรับ');
     await expect(page.locator('.login-button')).toHaveText('เข้าสู่ระบบ');
+  });
+
+  test("the profile tab's chooser switches the main view, its tab bar and the tab itself at once", async ({
+    page,
+    request,
+    baseURL,
+  }) => {
+    const app = new App(page, request, baseURL ?? '');
+    await app.start({ firstRun: false });
+    await app.fillAccount(EXEMPT.phone, EXEMPT.password);
+    await app.agree();
+    await app.pressLogin();
+    await app.expectRoute('/main');
+    const tabs = page.locator('.main-view-tab');
+    await tabs.nth(3).click();
+    await expect(tabs).toHaveText(['消息', '任务', '工作台', '我的']);
+    const me = page.locator('.me-page:visible');
+    await expect(me.locator('.me-row__label').first()).toHaveText('关于APP');
+
+    await me.locator('.language-row').click();
+    await app.expectDialog('language');
+    await page.locator('.language-sheet__option[lang="en"]').click();
+    await app.expectDialog(null);
+    await expect(tabs).toHaveText(['Messages', 'Tasks', 'Workbench', 'Me']);
+    await expect(me.locator('.me-row__label').first()).toHaveText('About the app');
+    await expect(me.locator('.language-row__value')).toHaveText('English');
+    await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+    // Still the same main view, on the same tab: nothing was opened again.
+    await app.expectRoute('/main');
+    await expect(tabs.nth(3)).toHaveAttribute('aria-selected', 'true');
+    expect(await app.stored('KEY_SP_LANG')).toBe(1);
   });
 
   test('Chinese reads as before, with the language chooser added', async ({ page, request, baseURL }) => {

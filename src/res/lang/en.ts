@@ -342,4 +342,8 @@ export const en: TranslationTable = {
   密码长度不能小于8: 'Password: 8 characters at least',
   '密码必须包括英文大小写、数字、特殊字符': 'Use 3 of: upper case, lower case, digits, symbols',
   '密码不一致，请检查': 'The passwords do not match',
+  // Landed screens the language walk reads: task cards, profile, servers, collection lists, push test.
+  任务单号: 'Task No.',
+  运输路径: 'Route',
+  发车时间: 'Departs',
 };

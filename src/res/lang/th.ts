@@ -334,4 +334,8 @@ export const th: TranslationTable = {
   密码长度不能小于8: 'รหัสผ่านอย่างน้อย 8 ตัว',
   '密码必须包括英文大小写、数字、特殊字符': 'ใช้ 3 อย่าง: พิมพ์ใหญ่ พิมพ์เล็ก ตัวเลข สัญลักษณ์',
   '密码不一致，请检查': 'รหัสผ่านไม่ตรงกัน',
+  // Landed screens the language walk reads: task cards, profile, servers, collection lists, push test.
+  任务单号: 'เลขงาน',
+  运输路径: 'เส้นทาง',
+  发车时间: 'เวลาออกรถ',
 };

@@ -338,4 +338,8 @@ export const zh: TranslationTable = {
   密码长度不能小于8: '密码长度不能小于8',
   '密码必须包括英文大小写、数字、特殊字符': '密码必须包括英文大小写、数字、特殊字符',
   '密码不一致，请检查': '密码不一致，请检查',
+  // Landed screens the language walk reads: task cards, profile, servers, collection lists, push test.
+  任务单号: '任务单号',
+  运输路径: '运输路径',
+  发车时间: '发车时间',
 };

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, type ReactElement } from 'react';
 import { CaptureWidget } from 'scan_plugin';
+import { DataText } from '../../res/DataText';
 import { tr } from '../../res/Translation';
 import { useNavigator, usePopGuard, useRoute } from '../../toolkit/navigation/NavigatorContext';
 import { WidgetUtil } from '../../util/WidgetUtil';
@@ -37,7 +38,9 @@ const LiveLine = memo(
     const divisor = line.style.fontSize ?? DEFAULT_DIVISOR;
     const style = { fontSize: `calc(100cqw / ${divisor})`, fontWeight: line.style.fontWeight ?? 400 };
     return (
-      <div className="camera-line" data-line={index + 1}>
+      // What the photo will be stamped with, in the one wording the company's records use whatever the
+      // driver reads: the photo's content, not the app's words.
+      <div className="camera-line" data-line={index + 1} {...DataText.attrs}>
         <span className="camera-line__outline" style={style} aria-hidden="true">
           {line.text}
         </span>

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useRef, useState, type ReactElement } from 'react';
 import { FunctionExt } from '../../ext/FunctionExt';
+import { DataText } from '../../res/DataText';
 import { tr } from '../../res/Translation';
 import { controllers } from '../../toolkit/controllers/ControllerRegistry';
 import { debugLog } from '../../toolkit/log/debugLog';
@@ -75,7 +76,9 @@ function UnbindContent({ phone }: { phone: string }): ReactElement {
   return (
     <div className="me-unbind">
       <p className="me-unbind__question">{tr('确定解绑手机号？')}</p>
-      <p className="me-unbind__phone">{phone}</p>
+      <p className="me-unbind__phone" {...DataText.attrs}>
+        {phone}
+      </p>
       {(['注销提示1', '注销提示2', '注销提示3'] as const).map((key) => (
         <p key={key} className="me-unbind__warning">
           {tr(key)}
@@ -131,7 +134,7 @@ const MePageView = observer(function MePage({
       <div className="me-top">{WidgetUtil.imageAsset('assets/icons/bg_login_top.png', { fit: 'cover' })}</div>
       <header className="me-header">
         {WidgetUtil.imageAsset('assets/icons/icon_icon.png', { size: 55 })}
-        <h1 className="me-name" data-testid="me-name">
+        <h1 className="me-name" data-testid="me-name" {...DataText.attrs}>
           {c.info('fullName')}
         </h1>
       </header>

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
+import { DataText } from '../../res/DataText';
 import { tr } from '../../res/Translation';
 import { debugLog } from '../../toolkit/log/debugLog';
 import { CommonAppBar } from '../../widget/CommonAppBar';
@@ -27,16 +28,20 @@ const Detail = observer(function Detail({ c }: { c: OpRecordDetailController }):
       <div className="op-detail">
         <hr className="op-detail__divider" />
         <h2 className="op-detail__heading">{tr('内容')}</h2>
-        <p className="op-detail__text">{c.content}</p>
+        <p className="op-detail__text" {...DataText.attrs}>
+          {c.content}
+        </p>
         <hr className="op-detail__divider" />
         <h2 className="op-detail__heading">{tr('目的')}</h2>
-        <p className="op-detail__text">{c.objective}</p>
+        <p className="op-detail__text" {...DataText.attrs}>
+          {c.objective}
+        </p>
       </div>
     </div>
   );
 });
 
-/** One collected item: what the server says is collected and why. The page makes its controller once. */
+/** One collected item: what the server says is collected and why (its words, shown as data). The page makes its controller once. */
 export function OpRecordDetail({ args }: { args: unknown }): ReactElement {
   const [controller] = useState(() => {
     const pair = detailArguments(args);

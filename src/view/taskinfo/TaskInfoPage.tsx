@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
 import { ColorExt, cssColor } from '../../ext/ColorExt';
+import { DataText } from '../../res/DataText';
 import { tr } from '../../res/Translation';
 import { WidgetUtil } from '../../util/WidgetUtil';
 import { CommonAppBar } from '../../widget/CommonAppBar';
@@ -17,7 +18,7 @@ function icon(name: string): ReactElement {
   return WidgetUtil.imageAsset(`${ICONS}/${name}.png`, { size: 16, fit: 'contain' });
 }
 
-/** One labelled row of a card: icon, label (untranslated), value. */
+/** One labelled row of a card: icon, label (a key), value (the server's data). */
 function Row({
   iconName,
   label,
@@ -33,8 +34,10 @@ function Row({
     <div className="task-card__row">
       {icon(iconName)}
       <span className="task-card__gap" />
-      <span className="task-card__label">{label}</span>
-      <span className={valueClass ?? 'task-card__value'}>{value ?? ''}</span>
+      <span className="task-card__label">{`${tr(label)}: `}</span>
+      <span className={valueClass ?? 'task-card__value'} {...DataText.attrs}>
+        {value ?? ''}
+      </span>
     </div>
   );
 }
@@ -60,20 +63,24 @@ const TaskCard = observer(function TaskCard({
       <span className="task-card__mark">{icon(chosen ? 'icon_task_select' : 'icon_task_unselect')}</span>
       <span className="task-card__body">
         <span className="task-card__head">
-          <span className="task-card__name">{record.shipmentName ?? ''}</span>
+          <span className="task-card__name" {...DataText.attrs}>
+            {record.shipmentName ?? ''}
+          </span>
           <span className="task-card__plate-frame">
-            <span className="task-card__plate">{record.plateNumber ?? ''}</span>
+            <span className="task-card__plate" {...DataText.attrs}>
+              {record.plateNumber ?? ''}
+            </span>
           </span>
         </span>
         <span className="task-card__rows">
           <Row
             iconName="icon_task_code"
-            label="任务单号: "
+            label="任务单号"
             value={record.shipmentNo}
             valueClass="task-card__code"
           />
-          <Row iconName="icon_task_loc" label="运输路径: " value={record.transPath} />
-          <Row iconName="icon_task_time" label="发车时间: " value={record.plannedDepartureTime} />
+          <Row iconName="icon_task_loc" label="运输路径" value={record.transPath} />
+          <Row iconName="icon_task_time" label="发车时间" value={record.plannedDepartureTime} />
         </span>
       </span>
     </button>

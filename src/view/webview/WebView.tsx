@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useCallback, useContext, useEffect, useMemo, type ReactElement } from 'react';
 import { ZentoWebView, ZentoWebViewController } from 'zentowebviewplugin';
 import { Constant } from '../../Constant';
+import { DataText } from '../../res/DataText';
 import { tr } from '../../res/Translation';
 import { controllers } from '../../toolkit/controllers/ControllerRegistry';
 import { debugLog } from '../../toolkit/log/debugLog';
@@ -174,12 +175,15 @@ export const WebViewPage = observer(function WebViewPage({
       data-status-bar-padding={String(webView.controller.statusBarPadding)}
     >
       {isLoadable(url) ? (
-        <ZentoWebView
-          url={url}
-          appId={appId}
-          userAgent={MAIN_WEB_VIEW_USER_AGENT}
-          controller={webView.webViewController}
-        />
+        // The H5 application writes its own texts in its own language: all of it is data to the app.
+        <div className="main-web-view__content" {...DataText.attrs}>
+          <ZentoWebView
+            url={url}
+            appId={appId}
+            userAgent={MAIN_WEB_VIEW_USER_AGENT}
+            controller={webView.webViewController}
+          />
+        </div>
       ) : (
         <p className="main-web-view-refused" role="alert">
           {tr('H5页面地址无效')}

@@ -25,6 +25,33 @@ export class App {
     expect((await this.request.post(this.admin(path), { data })).ok()).toBe(true);
   }
 
+  /** Waits until the phone is registered with the push service under `alias` and online, so a push arrives. */
+  async pushAlias(alias: string): Promise<void> {
+    await expect
+      .poll(
+        async () => {
+          const reply = (await (await this.request.get(this.admin('push'))).json()) as {
+            registrations: { alias: string | null; online: boolean }[];
+          };
+          return reply.registrations.some((r) => r.alias === alias && r.online);
+        },
+        { timeout: 15_000 },
+      )
+      .toBe(true);
+  }
+
+  /** "yyyy-MM-dd HH:mm:ss" of the page's clock, as the app writes times. */
+  async pageTime(): Promise<string> {
+    return this.page.evaluate(async () => {
+      // The app's module as the dev server hands it out: the very instance the app runs.
+      const path: string = '/src/util/DateTimeUtils.ts';
+      const { DateTimeUtils } = (await import(/* @vite-ignore */ path)) as {
+        DateTimeUtils: { formatDateTime: (date: Date) => string };
+      };
+      return DateTimeUtils.formatDateTime(new Date());
+    });
+  }
+
   async clearFaults(): Promise<void> {
     expect((await this.request.delete(this.admin('faults'))).ok()).toBe(true);
   }

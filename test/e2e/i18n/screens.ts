@@ -207,6 +207,72 @@ const signedIn: Visit = async (walk) => {
   await walk.check('main view after signing in');
 };
 
+/** The main view's four tabs: the H5 page in its frame is data; the bar and the profile tab are the app's. */
+const mainTabs: Visit = async (walk) => {
+  const { app } = walk;
+  const tabs = app.page.locator('.main-view-tab');
+  await expect(tabs).toHaveCount(4);
+  for (let i = 0; i < 4; i++) {
+    await tabs.nth(i).click();
+    await expect(tabs.nth(i)).toHaveAttribute('aria-selected', 'true');
+    await app.settle();
+    await walk.check(`main view, tab ${i + 1}`);
+  }
+  // The profile tab's rows open their dialogs over the main view as they do on "/me".
+  await meDialogs(walk, 'profile tab');
+  await tabs.nth(0).click();
+  await expect(tabs.nth(0)).toHaveAttribute('aria-selected', 'true');
+};
+
+/** The profile page's language sheet and its two questions, each closed again without acting. */
+async function meDialogs(walk: Walk, where: string): Promise<void> {
+  const { app } = walk;
+  const page = app.page;
+  const visible = page.locator('.me-page:visible');
+  await visible.locator('.language-row').click();
+  await app.expectDialog('language');
+  await app.settle();
+  await walk.check(`language sheet over the ${where}`);
+  await page.locator('.language-sheet__cancel').click();
+  await app.expectDialog(null);
+  for (const [icon, step] of [
+    ['icon_unregister', 'unbind question'],
+    ['icon_logout', 'sign-out question'],
+  ] as const) {
+    await visible.locator(`.me-row:has(img[src*="${icon}"])`).click();
+    await expect(page.locator('.alert-dialog')).toBeVisible();
+    await app.settle();
+    await walk.check(`${step} over the ${where}`);
+    await page.locator('.alert-dialog-action').first().click();
+    await app.expectDialog(null);
+    await app.settle();
+  }
+}
+
+/** A dispatch announcement pushed to the signed-in driver: read out and shown until confirmed. */
+const dispatchAnnouncement: Visit = async (walk) => {
+  const { app } = walk;
+  await app.pushAlias(`nkuat${EXEMPT.phone}`);
+  await app.post('push', {
+    alias: `nkuat${EXEMPT.phone}`,
+    type: 'driverVoice',
+    payload: {
+      shipmentNo: 'JBGX20260115001',
+      networkCode: 'SH01',
+      driverContact: EXEMPT.phone,
+      plateNumber: '沪A12345',
+      // The server's own words: data, shown as they come.
+      driverVoiceMsg: '您有新的调度任务。请于18:00前到上海浦东分拨中心3号月台装车。',
+      pushTime: await app.pageTime(),
+    },
+  });
+  await expect(app.page.locator('.alert-dialog')).toBeVisible();
+  await app.settle();
+  await walk.check('dispatch announcement');
+  await app.page.locator('.alert-dialog-action').first().click();
+  await app.expectDialog(null);
+};
+
 /** Run in this order from a first start; each leaves the sign-in page as it found it, the last on "/main". */
 export const FLOWS: readonly { name: string; visit: Visit }[] = [
   { name: 'consent', visit: consent },
@@ -217,6 +283,8 @@ export const FLOWS: readonly { name: string; visit: Visit }[] = [
   { name: 'footer and SMS form', visit: footerAndSmsForm },
   { name: 'mock location', visit: mockLocation },
   { name: 'signed in', visit: signedIn },
+  { name: 'main view tabs', visit: mainTabs },
+  { name: 'dispatch announcement', visit: dispatchAnnouncement },
 ];
 
 /** The registration page's steps: the rule toast, the photos of step 2, the face comparison, the SMS part. */
@@ -313,10 +381,69 @@ export const ROUTES: Readonly<Record<string, RouteVisit>> = {
       await page.locator('.about-copy').click();
       await walk.app.toast('plain');
       await walk.check('toast: device id copied');
-      // The privacy card: the collection list first (a page of its own), then the two documents.
+      // The privacy card: the collection lists (a route of their own, walked there), then the two documents.
       const rows = page.locator('.about-card').nth(1).locator('.about-row');
       await documentSheet(walk, 'privacy policy from the About page', () => rows.nth(1).click());
       await documentSheet(walk, 'third-party sharing from the About page', () => rows.nth(2).click());
+    },
+  },
+  '/me': { visit: (walk) => meDialogs(walk, 'profile page') },
+  '/camera': {
+    arguments: { frontCamera: false, WATERMARK: true },
+    visit: async (walk) => {
+      const page = walk.app.page;
+      const shutter = page.locator('.camera-shutter');
+      // Ready once the watermark's position, time and weather are in.
+      await expect(shutter).toHaveAttribute('data-state', '1', { timeout: 15_000 });
+      await walk.check('camera with its watermark');
+      await shutter.click();
+      await expect(page.locator('.camera-result')).toBeVisible();
+      await walk.app.settle();
+      await walk.check('camera: the photo to confirm');
+      await page.locator('.camera-result__cancel').click();
+      await expect(page.locator('.camera-result')).toHaveCount(0);
+    },
+  },
+  '/taskInfo': {
+    visit: async (walk) => {
+      const page = walk.app.page;
+      await expect(page.locator('.task-card').first()).toBeVisible();
+      await page.locator('.task-page__next').click();
+      await walk.app.toast('plain');
+      await walk.check('toast: no task chosen');
+    },
+  },
+  '/evnSetting': {
+    visit: async (walk) => {
+      const page = walk.app.page;
+      // The test environment, which alone takes a custom H5 address; nothing is saved (the address is empty).
+      await page.locator('.evn-choices .evn-box').nth(2).check();
+      await page.locator('.evn-choice--start .evn-box').check();
+      await walk.check('environment page, custom address');
+      await page.locator('.evn-save').click();
+      await walk.app.toast('fail');
+      await walk.check('toast: no custom address');
+    },
+  },
+  '/opList': {
+    visit: async (walk) => {
+      const { app } = walk;
+      await app.page.locator('.op-list__line').first().click();
+      await app.expectRoute('/opDetail');
+      await expect(app.page.locator('.op-detail__text').first()).not.toBeEmpty();
+      await app.settle();
+      await walk.check('collection list: one item');
+      await app.popRoute();
+      await app.expectRoute('/opList');
+    },
+  },
+  '/backupUrl': {
+    // One backup server without an answer: its row in red and not to be picked.
+    before: (walk) => walk.app.configureHost({ ping: { 'backup2.localhost': null } }),
+    visit: async (walk) => {
+      await walk.app.page.waitForTimeout(2500);
+      await walk.check('backup servers, one without an answer');
+      await walk.app.configureHost({ ping: {} });
     },
   },
   '/scan': {
