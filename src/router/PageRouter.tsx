@@ -1,5 +1,4 @@
 import type { RouteDefinition } from '../toolkit/navigation/Navigator';
-import { RouteFrame } from '../widget/RouteFrame';
 import { aboutRoute } from '../view/about/aboutRoute';
 import { backupUrlRoute } from '../view/backupurl/backupUrlRoute';
 import { evnSettingRoute } from '../view/evn/evnSettingRoute';
@@ -23,11 +22,6 @@ import { changePhoneRoute } from '../view/changephone/changePhoneRoute';
 const devPages: readonly RouteDefinition[] = import.meta.env.DEV
   ? (await import('../dev/devRoutes')).devRoutes
   : [];
-
-/** A route whose page is still to be built: its frame and title, nothing else. */
-function framed(name: string, title: string): RouteDefinition {
-  return { name, title, build: () => <RouteFrame title={title} /> };
-}
 
 /** Every named route of the app, in the order of the app's route table. */
 export class PageRouter {
