@@ -7,6 +7,7 @@ import { MockLocationLockout } from './http/MockLocationLockout';
 import { MyApp } from './MyApp';
 import { installPlatform, platform } from './platform/Platform';
 import { selectPlatform } from './platform/selectPlatform';
+import { PageRouter } from './router/PageRouter';
 import { setupApp } from './setupApp';
 import { debugLog } from './toolkit/log/debugLog';
 import { SystemChrome } from './toolkit/system/SystemChrome';
@@ -15,6 +16,17 @@ import { PlatformChannel } from './util/PlatformChannel';
 import { SPUtils } from './util/SPUtils';
 import { WidgetUtil } from './util/WidgetUtil';
 import { OpRecord, SceneType } from './view/opinfo/MyDatabase';
+
+/**
+ * Runs `work` once the page has settled after start-up (the first page drawn), or after a few seconds in any case.
+ */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+  else setTimeout(work, IDLE_WAIT_MS);
+}
+
+/** The longest wait for an idle moment after start-up. */
+const IDLE_WAIT_MS = 3000;
 
 /** Starts the crash client (when the terms were accepted earlier) and wraps the root in it. */
 async function withCrashReporting(root: ReactElement): Promise<ReactElement> {
@@ -54,6 +66,8 @@ export async function main(container: HTMLElement): Promise<void> {
   // No crash report can leave the phone before the privacy terms are accepted.
   const root = SPUtils.get('firstRun', true) ? app : await withCrashReporting(app);
   createRoot(container).render(root);
+  // The other pages' code, fetched once the first page is drawn, so that opening one later waits for nothing.
+  whenIdle(() => void PageRouter.preload());
 
   SystemChrome.setSystemUIOverlayStyle({
     navigationBarColor: '#FFFFFF',

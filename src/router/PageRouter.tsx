@@ -1,15 +1,7 @@
 import type { RouteDefinition } from '../toolkit/navigation/Navigator';
 import { RouteFrame } from '../widget/RouteFrame';
-import { aboutRoute } from '../view/about/aboutRoute';
-import { backupUrlRoute } from '../view/backupurl/backupUrlRoute';
-import { evnSettingRoute } from '../view/evn/evnSettingRoute';
-import { jpushTestRoute } from '../view/jpush/jpushTestRoute';
-import { cameraRoute } from '../view/camera/cameraRoute';
-import { taskInfoRoute } from '../view/taskinfo/taskInfoRoute';
 import { loginRoute } from '../view/login/loginRoute';
-import { mainRoute } from '../view/main/mainRoute';
-import { meRoute } from '../view/me/meRoute';
-import { opDetailRoute, opListRoute } from '../view/opinfo/opInfoRoutes';
+import { lazyRoute, type LazyRouteDefinition } from './lazyRoute';
 
 /**
  * The developer pages (src/dev/), on the dev server only: a build replaces `import.meta.env.DEV` with false and
@@ -30,25 +22,34 @@ export class PageRouter {
     loginRoute,
     framed('/register', '注册'),
     framed('/forgot', '忘记密码'),
-    mainRoute,
+    lazyRoute('/main', '主界面', () => import('../view/main/mainRoute')),
     framed('/scan', '扫描'),
-    evnSettingRoute,
+    lazyRoute('/evnSetting', '环境设置', () => import('../view/evn/evnSettingRoute')),
     framed('/faceId', '人脸识别'),
     framed('/changePhone', '更换手机号'),
-    meRoute,
-    aboutRoute,
-    cameraRoute,
-    taskInfoRoute,
-    opListRoute,
-    opDetailRoute,
-    backupUrlRoute,
-    jpushTestRoute,
+    lazyRoute('/me', '我的', () => import('../view/me/meRoute')),
+    lazyRoute('/about', '关于我们', () => import('../view/about/aboutRoute')),
+    lazyRoute('/camera', '拍照', () => import('../view/camera/cameraRoute')),
+    lazyRoute('/taskInfo', '近七天任务数据', () => import('../view/taskinfo/taskInfoRoute')),
+    lazyRoute('/opList', '个人信息搜集清单', () => import('../view/opinfo/opInfoRoutes')),
+    lazyRoute('/opDetail', '个人信息搜集清单详情', () => import('../view/opinfo/opInfoRoutes')),
+    lazyRoute('/backupUrl', '备用域名切换', () => import('../view/backupurl/backupUrlRoute')),
+    lazyRoute('/JPushTestPage', '极光测试', () => import('../view/jpush/jpushTestRoute')),
     framed('/opList', '个人信息搜集清单'),
     framed('/opDetail', '个人信息搜集清单详情'),
     framed('/backupUrl', '备用域名切换'),
     framed('/JPushTestPage', '极光测试'),
     ...devPages,
   ];
+
+  /**
+   * Fetches the code of every route that is not on the sign-in path, for a start-up that has drawn its first
+   * frame: a route opened later is then built at once, as if its code had been in the start-up bundle.
+   */
+  static async preload(): Promise<void> {
+    const lazy = PageRouter.pages.filter((p): p is LazyRouteDefinition => 'preload' in p);
+    await Promise.all(lazy.map((p) => p.preload()));
+  }
 
   static titleOf(name: string): string | undefined {
     return PageRouter.pages.find((p) => p.name === name)?.title;
