@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startCrashReporting } from './crashReporting';
 import { installApisHooks } from './http/api/ApisHooks';
-import { DomainHttpClientAdapter } from './http/DomainHttpClientAdapter';
+import { HostNameResolution } from './http/HostNameResolution';
 import { MockLocationLockout } from './http/MockLocationLockout';
 import { MyApp } from './MyApp';
 import { installPlatform, platform } from './platform/Platform';
@@ -45,7 +45,7 @@ async function withCrashReporting(root: ReactElement): Promise<ReactElement> {
  */
 export function installLayerHooks(): void {
   PlatformChannel.setMockLocationPolicy((fix, scene) => MockLocationLockout.lockOutIfSwitchOn(fix, scene));
-  DomainHttpClientAdapter.setHostResolveDNS((hostName) => PlatformChannel.resolveDNS(hostName));
+  HostNameResolution.install((hostName) => PlatformChannel.resolveDNS(hostName));
   installApisHooks({
     recordNetworkCollection: (scene) => OpRecord.insertNetwork(SceneType[scene]),
     solveCaptcha: () => WidgetUtil.showCaptureDialog(),
