@@ -7,11 +7,13 @@ import { MockLocationLockout } from './http/MockLocationLockout';
 import { MyApp } from './MyApp';
 import { installPlatform, platform } from './platform/Platform';
 import { selectPlatform } from './platform/selectPlatform';
+import { APP_LANGUAGES, Translation, type AppLanguage } from './res/Translation';
 import { PageRouter } from './router/PageRouter';
 import { setupApp } from './setupApp';
 import { debugLog } from './toolkit/log/debugLog';
 import { SystemChrome } from './toolkit/system/SystemChrome';
 import { ensureToolkitInitialized } from './toolkit/ToolkitBinding';
+import { LanguageUtil } from './util/LanguageUtil';
 import { PlatformChannel } from './util/PlatformChannel';
 import { SPUtils } from './util/SPUtils';
 import { WidgetUtil } from './util/WidgetUtil';
@@ -27,6 +29,15 @@ function whenIdle(work: () => void): void {
 
 /** The longest wait for an idle moment after start-up. */
 const IDLE_WAIT_MS = 3000;
+
+/** Fetches a language's texts; one that cannot be fetched leaves the page in Chinese (the keys). */
+async function loadTexts(language: AppLanguage): Promise<void> {
+  try {
+    await Translation.load(language);
+  } catch (error) {
+    debugLog(`the ${language} texts did not load: ${String(error)}`);
+  }
+}
 
 /** Starts the crash client (when the terms were accepted earlier) and wraps the root in it. */
 async function withCrashReporting(root: ReactElement): Promise<ReactElement> {
@@ -60,14 +71,18 @@ export async function main(container: HTMLElement): Promise<void> {
   installLayerHooks();
 
   await SPUtils.init({ keyValueStore: chosen.keyValueStore, protectedStore: chosen.protectedStore });
-  await setupApp();
+  // The texts of the language the first page speaks arrive while the environment is set up.
+  await Promise.all([setupApp(), loadTexts(LanguageUtil.effectiveLanguage())]);
 
   const app = MyApp.build();
   // No crash report can leave the phone before the privacy terms are accepted.
   const root = SPUtils.get('firstRun', true) ? app : await withCrashReporting(app);
   createRoot(container).render(root);
   // The other pages' code, fetched once the first page is drawn, so that opening one later waits for nothing.
-  whenIdle(() => void PageRouter.preload());
+  whenIdle(() => {
+    void PageRouter.preload();
+    for (const language of APP_LANGUAGES) void loadTexts(language);
+  });
 
   SystemChrome.setSystemUIOverlayStyle({
     navigationBarColor: '#FFFFFF',
