@@ -17,7 +17,6 @@ import { LanguageUtil } from './util/LanguageUtil';
 import { PlatformChannel } from './util/PlatformChannel';
 import { SPUtils } from './util/SPUtils';
 import { WidgetUtil } from './util/WidgetUtil';
-import { OpRecord, SceneType } from './view/opinfo/MyDatabase';
 
 /**
  * Runs `work` once the page has settled after start-up (the first page drawn), or after a few seconds in any case.
@@ -58,7 +57,11 @@ export function installLayerHooks(): void {
   PlatformChannel.setMockLocationPolicy((fix, scene) => MockLocationLockout.lockOutIfSwitchOn(fix, scene));
   HostNameResolution.install((hostName) => PlatformChannel.resolveDNS(hostName));
   installApisHooks({
-    recordNetworkCollection: (scene) => OpRecord.insertNetwork(SceneType[scene]),
+    // The record store's code is fetched with the first record (the sign-in page is drawn without it).
+    recordNetworkCollection: (scene) =>
+      void import('./view/opinfo/MyDatabase')
+        .then(({ OpRecord, SceneType }) => OpRecord.insertNetwork(SceneType[scene]))
+        .catch((error: unknown) => debugLog(`collection record not written: ${String(error)}`)),
     solveCaptcha: () => WidgetUtil.showCaptureDialog(),
   });
 }
