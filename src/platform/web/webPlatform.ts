@@ -8,6 +8,7 @@ import { WebCrashReporter } from './WebCrashReporter';
 import { WebDeviceInfo } from './WebDeviceInfo';
 import { WebFiles } from './WebFiles';
 import { WebKeyValueStore } from './WebKeyValueStore';
+import { deferredViewFactory } from './deferredViewFactory';
 import { loadOnFirstCall } from './loadOnFirstCall';
 import { WebPermissions } from './WebPermissions';
 import { WebPinger } from './WebPinger';
@@ -17,7 +18,7 @@ import { WebPushClient } from './WebPushClient';
 import { WebSystemNavigation } from './WebSystemNavigation';
 import { WebSystemUi } from './WebSystemUi';
 import { WebUrlLauncher } from './WebUrlLauncher';
-import { createZentoWebViewFactory, ZENTO_WEB_VIEW_TYPE } from './zentowebview/WebZentoWebView';
+import { ZENTO_WEB_VIEW_TYPE } from './zentowebview/viewType';
 
 export interface WebPlatformOptions {
   /** The app's version as the build states it. */
@@ -33,7 +34,12 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const channels = new WebChannelTransport(host);
   const platformViews = new WebPlatformViews(host);
   // The H5 application's web view: a frame, with the bridge's native side served on the app's own transport.
-  platformViews.register(ZENTO_WEB_VIEW_TYPE, createZentoWebViewFactory(channels));
+  platformViews.register(
+    ZENTO_WEB_VIEW_TYPE,
+    deferredViewFactory(async () =>
+      (await import('./zentowebview/WebZentoWebView')).createZentoWebViewFactory(channels),
+    ),
+  );
   // What the sign-in page does not use is fetched on first use: the image compressor, the database, the
   // gallery, the camera and the gallery saver.
   const imageCompressor = loadOnFirstCall<ImageCompressor>(
