@@ -60,7 +60,10 @@ function useRootReady(): void {
   useEffect(() => {
     if (refreshStarted) return;
     refreshStarted = true;
-    requestAnimationFrame(() => MyApp.refreshToken(MyApp.tokenAtBuild));
+    requestAnimationFrame(() => {
+      MyApp.refreshToken(MyApp.tokenAtBuild);
+      MyApp.afterFirstFrame?.();
+    });
   }, []);
 }
 
@@ -77,6 +80,9 @@ const AppRoot = observer(function AppRoot({ navigator }: { navigator: Navigator 
 
 /** The root of the user interface: navigation, languages, orientation and the first page. */
 export class MyApp {
+  /** Work the start-up puts off until the first frame is drawn (run once, with the token refresh). */
+  static afterFirstFrame: (() => void) | null = null;
+
   /** The token read when the root was built (handed to the refresh after the first frame). */
   static tokenAtBuild: string | null = null;
 

@@ -19,7 +19,7 @@ import { SPUtils } from './util/SPUtils';
 import { WidgetUtil } from './util/WidgetUtil';
 
 /**
- * Runs `work` once the page has settled after start-up (the first page drawn), or after a few seconds in any case.
+ * Runs `work` in the next idle moment, or after a few seconds in any case.
  */
 function whenIdle(work: () => void): void {
   if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
@@ -80,12 +80,14 @@ export async function main(container: HTMLElement): Promise<void> {
   const app = MyApp.build();
   // No crash report can leave the phone before the privacy terms are accepted.
   const root = SPUtils.get('firstRun', true) ? app : await withCrashReporting(app);
+  // The other pages' code and the other languages' texts, fetched in the first idle moment after the first frame
+  // (never before it, when the page waits for its own code), so that opening a page later waits for nothing.
+  MyApp.afterFirstFrame = () =>
+    whenIdle(() => {
+      void PageRouter.preload();
+      for (const language of APP_LANGUAGES) void loadTexts(language);
+    });
   createRoot(container).render(root);
-  // The other pages' code, fetched once the first page is drawn, so that opening one later waits for nothing.
-  whenIdle(() => {
-    void PageRouter.preload();
-    for (const language of APP_LANGUAGES) void loadTexts(language);
-  });
 
   SystemChrome.setSystemUIOverlayStyle({
     navigationBarColor: '#FFFFFF',

@@ -42,14 +42,17 @@ export class DeferredPushClient implements PushClient {
     return this.loading;
   }
 
-  /** At once when the client is there, else in order once it has arrived. */
-  private later(call: (client: PushClient) => void): void {
+  /**
+   * At once when the client is there, else in order once it has arrived. Only `setup` and `addEventHandler`
+   * fetch it: the page statistics of the sign-in page are no reason to (they wait for the first real use).
+   */
+  private later(call: (client: PushClient) => void, fetch = false): void {
     if (this.client !== null) {
       call(this.client);
       return;
     }
     this.queued.push(call);
-    this.loaded().catch(() => undefined);
+    if (fetch || this.loading !== null) this.loaded().catch(() => undefined);
   }
 
   private async answer<T>(call: (client: PushClient) => Promise<T>): Promise<T> {
@@ -57,10 +60,10 @@ export class DeferredPushClient implements PushClient {
   }
 
   setup(setup: PushSetup): void {
-    this.later((c) => c.setup(setup));
+    this.later((c) => c.setup(setup), true);
   }
   addEventHandler(handlers: PushEventHandlers): void {
-    this.later((c) => c.addEventHandler(handlers));
+    this.later((c) => c.addEventHandler(handlers), true);
   }
   getRegistrationId(): Promise<string> {
     return this.answer((c) => c.getRegistrationId());
