@@ -8,13 +8,13 @@ import { WebCrashReporter } from './WebCrashReporter';
 import { WebDeviceInfo } from './WebDeviceInfo';
 import { WebFiles } from './WebFiles';
 import { WebKeyValueStore } from './WebKeyValueStore';
-import { DeferredPushClient } from './DeferredPushClient';
 import { deferredViewFactory } from './deferredViewFactory';
 import { loadOnFirstCall } from './loadOnFirstCall';
 import { WebPermissions } from './WebPermissions';
 import { WebPinger } from './WebPinger';
 import { WebPlatformViews } from './WebPlatformViews';
 import { WebProtectedStore } from './WebProtectedStore';
+import { WebPushClient } from './WebPushClient';
 import { WebSystemNavigation } from './WebSystemNavigation';
 import { WebSystemUi } from './WebSystemUi';
 import { WebUrlLauncher } from './WebUrlLauncher';
@@ -83,12 +83,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     pinger: new WebPinger(host),
     urlLauncher: new WebUrlLauncher(),
     clipboard: new WebClipboard(),
-    push: new DeferredPushClient(
-      async () =>
-        new (await import('./WebPushClient')).WebPushClient({
-          tray: host?.notificationTray ?? null,
-          storage: typeof localStorage === 'undefined' ? null : localStorage,
-        }),
-    ),
+    push: new WebPushClient({
+      tray: host?.notificationTray ?? null,
+      storage: typeof localStorage === 'undefined' ? null : localStorage,
+    }),
   } satisfies Platform;
 }
