@@ -132,6 +132,8 @@ export default defineConfig(({ command, mode }) => {
         'test/build/**/*.test.ts',
       ],
       environment: 'node',
+      // Every language's texts, which the app fetches on first use.
+      setupFiles: ['test/unit/loadTranslationTables.ts'],
       restoreMocks: true,
       silent: 'passed-only',
       // The image, database and harness tests take seconds each on a busy machine; a time-out is no finding.

@@ -15,7 +15,6 @@ import { SPUtils } from './util/SPUtils';
 import { Apis } from './http/api/Apis';
 import { controllers, type ControllerType } from './toolkit/controllers/ControllerRegistry';
 import { debugLog } from './toolkit/log/debugLog';
-import { MainViewController } from './view/main/MainViewController';
 import './theme.css';
 
 /**
@@ -61,7 +60,10 @@ function useRootReady(): void {
   useEffect(() => {
     if (refreshStarted) return;
     refreshStarted = true;
-    requestAnimationFrame(() => MyApp.refreshToken(MyApp.tokenAtBuild));
+    requestAnimationFrame(() => {
+      MyApp.refreshToken(MyApp.tokenAtBuild);
+      MyApp.afterFirstFrame?.();
+    });
   }, []);
 }
 
@@ -78,14 +80,24 @@ const AppRoot = observer(function AppRoot({ navigator }: { navigator: Navigator 
 
 /** The root of the user interface: navigation, languages, orientation and the first page. */
 export class MyApp {
+  /** Work the start-up puts off until the first frame is drawn (run once, with the token refresh). */
+  static afterFirstFrame: (() => void) | null = null;
+
   /** The token read when the root was built (handed to the refresh after the first frame). */
   static tokenAtBuild: string | null = null;
 
   /**
    * The controller type of the main view, which takes the refreshed token to the H5 page (tests put a fake in its
-   * place). Without a registered one a refreshed token is only stored.
+   * place). Null: the main view's own, whose code is fetched only when a token is to be handed on (the sign-in
+   * page does not need it). Without a registered one a refreshed token is only stored.
    */
-  static mainViewControllerType: ControllerType<TokenMessageTarget> | null = MainViewController;
+  static mainViewControllerType: ControllerType<TokenMessageTarget> | null = null;
+
+  private static async mainViewType(): Promise<ControllerType<TokenMessageTarget>> {
+    return (
+      MyApp.mainViewControllerType ?? (await import('./view/main/MainViewController')).MainViewController
+    );
+  }
 
   /**
    * Exchanges a stored token for a fresh one. A transfer failure forgets the token, so the next start signs in
@@ -111,16 +123,19 @@ export class MyApp {
   }
 
   private static sendTokenToMainView(token: string): void {
-    const type = MyApp.mainViewControllerType;
-    if (type === null || controllers.tryFind(type) === null) return;
-    setTimeout(() => {
-      try {
-        // Only a main view that is still there gets it.
-        controllers.tryFind(type)?.sendNewTokenMessage(token);
-      } catch (error) {
-        debugLog(`token message to the main view failed: ${String(error)}`);
-      }
-    }, TOKEN_MESSAGE_DELAY_MS);
+    MyApp.mainViewType()
+      .then((type) => {
+        if (controllers.tryFind(type) === null) return;
+        setTimeout(() => {
+          try {
+            // Only a main view that is still there gets it.
+            controllers.tryFind(type)?.sendNewTokenMessage(token);
+          } catch (error) {
+            debugLog(`token message to the main view failed: ${String(error)}`);
+          }
+        }, TOKEN_MESSAGE_DELAY_MS);
+      })
+      .catch((error: unknown) => debugLog(`token message to the main view failed: ${String(error)}`));
   }
 
   /** Builds the root once per process. */

@@ -2,19 +2,41 @@ import type { ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 import { startCrashReporting } from './crashReporting';
 import { installApisHooks } from './http/api/ApisHooks';
-import { DomainHttpClientAdapter } from './http/DomainHttpClientAdapter';
+import { HostNameResolution } from './http/HostNameResolution';
 import { MockLocationLockout } from './http/MockLocationLockout';
 import { MyApp } from './MyApp';
 import { installPlatform, platform } from './platform/Platform';
 import { selectPlatform } from './platform/selectPlatform';
+import { APP_LANGUAGES, Translation, type AppLanguage } from './res/Translation';
+import { PageRouter } from './router/PageRouter';
 import { setupApp } from './setupApp';
 import { debugLog } from './toolkit/log/debugLog';
 import { SystemChrome } from './toolkit/system/SystemChrome';
 import { ensureToolkitInitialized } from './toolkit/ToolkitBinding';
+import { LanguageUtil } from './util/LanguageUtil';
 import { PlatformChannel } from './util/PlatformChannel';
 import { SPUtils } from './util/SPUtils';
 import { WidgetUtil } from './util/WidgetUtil';
-import { OpRecord, SceneType } from './view/opinfo/MyDatabase';
+
+/**
+ * Runs `work` in the next idle moment, or after a few seconds in any case.
+ */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: IDLE_WAIT_MS });
+  else setTimeout(work, IDLE_WAIT_MS);
+}
+
+/** The longest wait for an idle moment after start-up. */
+const IDLE_WAIT_MS = 3000;
+
+/** Fetches a language's texts; one that cannot be fetched leaves the page in Chinese (the keys). */
+async function loadTexts(language: AppLanguage): Promise<void> {
+  try {
+    await Translation.load(language);
+  } catch (error) {
+    debugLog(`the ${language} texts did not load: ${String(error)}`);
+  }
+}
 
 /** Starts the crash client (when the terms were accepted earlier) and wraps the root in it. */
 async function withCrashReporting(root: ReactElement): Promise<ReactElement> {
@@ -33,9 +55,13 @@ async function withCrashReporting(root: ReactElement): Promise<ReactElement> {
  */
 export function installLayerHooks(): void {
   PlatformChannel.setMockLocationPolicy((fix, scene) => MockLocationLockout.lockOutIfSwitchOn(fix, scene));
-  DomainHttpClientAdapter.setHostResolveDNS((hostName) => PlatformChannel.resolveDNS(hostName));
+  HostNameResolution.install((hostName) => PlatformChannel.resolveDNS(hostName));
   installApisHooks({
-    recordNetworkCollection: (scene) => OpRecord.insertNetwork(SceneType[scene]),
+    // The record store's code is fetched with the first record (the sign-in page is drawn without it).
+    recordNetworkCollection: (scene) =>
+      void import('./view/opinfo/MyDatabase')
+        .then(({ OpRecord, SceneType }) => OpRecord.insertNetwork(SceneType[scene]))
+        .catch((error: unknown) => debugLog(`collection record not written: ${String(error)}`)),
     solveCaptcha: () => WidgetUtil.showCaptureDialog(),
   });
 }
@@ -48,11 +74,19 @@ export async function main(container: HTMLElement): Promise<void> {
   installLayerHooks();
 
   await SPUtils.init({ keyValueStore: chosen.keyValueStore, protectedStore: chosen.protectedStore });
-  await setupApp();
+  // The texts of the language the first page speaks arrive while the environment is set up.
+  await Promise.all([setupApp(), loadTexts(LanguageUtil.effectiveLanguage())]);
 
   const app = MyApp.build();
   // No crash report can leave the phone before the privacy terms are accepted.
   const root = SPUtils.get('firstRun', true) ? app : await withCrashReporting(app);
+  // The other pages' code and the other languages' texts, fetched in the first idle moment after the first frame
+  // (never before it, when the page waits for its own code), so that opening a page later waits for nothing.
+  MyApp.afterFirstFrame = () =>
+    whenIdle(() => {
+      void PageRouter.preload();
+      for (const language of APP_LANGUAGES) void loadTexts(language);
+    });
   createRoot(container).render(root);
 
   SystemChrome.setSystemUIOverlayStyle({

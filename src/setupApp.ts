@@ -1,5 +1,5 @@
 import { config, type EnvKey } from './config';
-import { DioManager } from './http/DioManager';
+import { ServerBaseUrl } from './http/ServerBaseUrl';
 import { PlatformChannel } from './util/PlatformChannel';
 import { SPUtils } from './util/SPUtils';
 
@@ -27,5 +27,5 @@ export async function setupApp({ setenv }: { setenv?: EnvKey } = {}): Promise<vo
   const row: EnvKey = production || env === 'pro' ? 'pro' : env === 'uat' ? 'uat' : 'test';
   // A server chosen on the backup-server page wins over the table in every environment.
   const chosen = SPUtils.get('KEY_SP_CURRENT_URL', null);
-  DioManager.setBaseUrl(chosen !== null && chosen !== '' ? chosen : config.environments[row].serverOrigin);
+  ServerBaseUrl.set(chosen !== null && chosen !== '' ? chosen : config.environments[row].serverOrigin);
 }

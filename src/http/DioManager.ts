@@ -15,7 +15,15 @@ import { runExpiredLogin, type FailCallback } from './expiredLogin';
 import { HeaderInterceptor } from './HeaderInterceptor';
 import { httpErrorKindOf } from './HttpErrorKind';
 import { MultipartForm } from './MultipartForm';
+import {
+  CONNECTION_MESSAGE,
+  MALFORMED_REPLY_MESSAGE,
+  NETWORK_MESSAGE,
+  reportFailure,
+  TIMEOUT_MESSAGE,
+} from './RequestFailure';
 import { isRecord, LOGIN_EXPIRED_CODES, readEnvelope, SUCCESS_CODE } from './ResponseEnvelope';
+import { ServerBaseUrl } from './ServerBaseUrl';
 
 export type { FailCallback } from './expiredLogin';
 
@@ -41,15 +49,12 @@ export interface RequestOptions {
   withLoading?: boolean;
 }
 
-/**
- * The app's own failure messages (translation keys, looked up when a failure is reported). Whatever the server
- * says instead is its data: it is passed on as it came, marked as such (`DataText`).
- */
-export const TIMEOUT_MESSAGE = '网络请求超时，请重试';
-export const CONNECTION_MESSAGE = '网络连接错误，请重试';
-export const NETWORK_MESSAGE = '网络异常';
-/** A reply that is not the server's envelope. */
-export const MALFORMED_REPLY_MESSAGE = '服务器返回数据格式错误';
+export {
+  CONNECTION_MESSAGE,
+  MALFORMED_REPLY_MESSAGE,
+  NETWORK_MESSAGE,
+  TIMEOUT_MESSAGE,
+} from './RequestFailure';
 export const UPLOAD_PATH = '/orvtmsdriverappweb/oss/file/uploadEnc';
 
 /**
@@ -109,6 +114,10 @@ export class DioManager {
 
   /** Relative paths of every later request resolve against this origin; requests under way keep theirs. */
   static setBaseUrl(baseUrl: string): void {
+    ServerBaseUrl.set(baseUrl);
+  }
+
+  private static applyBaseUrl(baseUrl: string): void {
     DioManager.getInstance().dio.defaults.baseURL = baseUrl;
     DioManager.getShortTimeInstance().dio.defaults.baseURL = baseUrl;
   }
@@ -316,7 +325,11 @@ export class DioManager {
 
   /** A failure to `fail`, or the failure toast when the caller gave none. */
   static report(fail: FailCallback, code: number, message: string): void {
-    if (fail) fail(code, message);
-    else ToastUtils.toastFail(message);
+    reportFailure(fail, code, message);
+  }
+
+  static {
+    // The base URL the start-up set before this code was loaded, and every later one.
+    ServerBaseUrl.follow((baseUrl) => DioManager.applyBaseUrl(baseUrl));
   }
 }

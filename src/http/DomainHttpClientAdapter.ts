@@ -9,6 +9,7 @@ import axios, {
 import { config as buildConfig } from '../config';
 import { platform } from '../platform/Platform';
 import { debugLog } from '../toolkit/log/debugLog';
+import { HostNameResolution, type ResolveDNS } from './HostNameResolution';
 import { CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE } from './HttpErrorKind';
 import { concatBytes } from './bytes';
 import { FetchTransport } from './transport/FetchTransport';
@@ -46,19 +47,9 @@ export interface DomainHttpClientAdapterOptions {
   resolveDNS?: ResolveDNS;
 }
 
-/** A host name resolution: the address to connect to, or null to keep the name. */
-export type ResolveDNS = (hostName: string) => Promise<string | null>;
+export type { ResolveDNS } from './HostNameResolution';
 
-/** The native host's resolution ("resolveDNS"), installed by the start-up. */
-let hostResolveDNS: ResolveDNS | null = null;
-
-function resolveByHost(hostName: string): Promise<string | null> {
-  if (hostResolveDNS === null) {
-    debugLog(`DomainHttpClientAdapter: no host name resolution installed; ${hostName} is reached by name`);
-    return Promise.resolve(null);
-  }
-  return hostResolveDNS(hostName);
-}
+const resolveByHost = (hostName: string): Promise<string | null> => HostNameResolution.resolve(hostName);
 
 function hostNameOf(address: string | null): string | null {
   if (address === null || address === '') return null;
@@ -127,7 +118,7 @@ export class DomainHttpClientAdapter {
 
   /** Sets (or, with null, removes) the native host's name resolution used by adapters built without one. */
   static setHostResolveDNS(resolve: ResolveDNS | null): void {
-    hostResolveDNS = resolve;
+    HostNameResolution.install(resolve);
   }
 
   constructor(options: DomainHttpClientAdapterOptions = {}) {

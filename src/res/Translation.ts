@@ -1,6 +1,5 @@
 import { action, makeObservable, observable } from 'mobx';
-import { en } from './lang/en';
-import { th } from './lang/th';
+import { debugLog } from '../toolkit/log/debugLog';
 import type { TranslationTable } from './lang/TranslationTable';
 import { zh } from './lang/zh';
 
@@ -14,6 +13,13 @@ export type AppLanguage = (typeof APP_LANGUAGES)[number];
  * Holds the current locale (observable, so views that look texts up redraw when it changes) and the tables by
  * locale name. The locale is a bare language code ("en") or language and country ("en_US").
  */
+/** Each table but the key table, fetched when its language is first used. */
+const TABLE_LOADERS: Readonly<Record<AppLanguage, () => Promise<TranslationTable>>> = {
+  zh: () => Promise.resolve(zh),
+  en: async () => (await import('./lang/en')).en,
+  th: async () => (await import('./lang/th')).th,
+};
+
 export class TranslationStore {
   locale: string | null = null;
 
@@ -43,8 +49,46 @@ export class TranslationStore {
  * of the current language, or the Chinese text when the language has no entry for it.
  */
 export class Translation {
-  static readonly keys: Readonly<Record<AppLanguage, TranslationTable>> = { zh, en, th };
+  /**
+   * The tables fetched so far. The Chinese one holds the keys and is always there; the others are fetched when
+   * their language is first used (`load`), so a start-up carries only the language it shows.
+   */
+  static readonly keys: Partial<Record<AppLanguage, TranslationTable>> & { zh: TranslationTable } = { zh };
   static readonly store = new TranslationStore(Translation.keys);
+
+  /** The language the app asked for last (`show`): a table that arrives for an earlier request is not shown. */
+  private static wanted: AppLanguage | null = null;
+
+  static isLoaded(language: AppLanguage): boolean {
+    return Translation.keys[language] !== undefined;
+  }
+
+  /** Fetches the table of `language` (once); rejects when it cannot be fetched. */
+  static async load(language: AppLanguage): Promise<void> {
+    if (Translation.isLoaded(language)) return;
+    Translation.keys[language] = await TABLE_LOADERS[language]();
+  }
+
+  /**
+   * Shows `language`: at once when its table is there, else as soon as it has arrived (a later request wins
+   * over one still waiting); `applied` runs once it is shown. A table that cannot be fetched leaves the language
+   * shown before.
+   */
+  static show(language: AppLanguage, applied: (language: AppLanguage) => void = () => undefined): void {
+    Translation.wanted = language;
+    const display = (): void => {
+      if (Translation.wanted !== language) return;
+      Translation.setLocale(language);
+      applied(language);
+    };
+    if (Translation.isLoaded(language)) {
+      display();
+      return;
+    }
+    Translation.load(language).then(display, (error: unknown) =>
+      debugLog(`the ${language} texts did not load: ${String(error)}`),
+    );
+  }
 
   static get locale(): string | null {
     return Translation.store.locale;
@@ -78,12 +122,11 @@ export class Translation {
    * calling `applied` after each; `resolve` decides what a change means (a language the driver chose keeps
    * winning). Returns the removal of that listener.
    */
-  static install(resolve: () => AppLanguage, applied: (language: AppLanguage) => void = () => undefined): () => void {
-    const apply = (): void => {
-      const language = resolve();
-      Translation.setLocale(language);
-      applied(language);
-    };
+  static install(
+    resolve: () => AppLanguage,
+    applied: (language: AppLanguage) => void = () => undefined,
+  ): () => void {
+    const apply = (): void => Translation.show(resolve(), applied);
     apply();
     if (typeof window === 'undefined') return () => undefined;
     window.addEventListener('languagechange', apply);

@@ -46,11 +46,19 @@ export class LanguageUtil {
 
   /** Starts the interface in the language in force and follows the phone's language from then on. */
   static install(): () => void {
-    return Translation.install(() => LanguageUtil.effectiveLanguage(), (language) => LanguageUtil.show(language));
+    return Translation.install(
+      () => LanguageUtil.effectiveLanguage(),
+      (language) => LanguageUtil.showOnPage(language),
+    );
   }
 
   private static show(language: AppLanguage): void {
-    Translation.setLocale(language);
+    // At once when the language's texts are there (the start-up fetches the first one before drawing), else as
+    // soon as they have arrived.
+    Translation.show(language, LanguageUtil.showOnPage);
+  }
+
+  private static showOnPage(language: AppLanguage): void {
     if (typeof document === 'undefined') return;
     document.documentElement.lang = language;
     document.title = tr('Zento司机');

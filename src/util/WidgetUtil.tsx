@@ -3,8 +3,7 @@ import { cssColor, type ArgbColor } from '../ext/ColorExt';
 import { DataText } from '../res/DataText';
 import type { Navigator } from '../toolkit/navigation/Navigator';
 import { AlertDialogView } from './dialogs/AlertDialogView';
-import { showCaptureDialog } from './captcha/showCaptureDialog';
-import { showPrivacySheet } from './dialogs/PrivacySheet';
+import type { CaptchaData } from './captcha/CaptchaData';
 import { getRefreshFooter, getRefreshHeader } from './views/RefreshTexts';
 import { TextView, type TextAlign, type TextStyleOptions } from './views/TextView';
 import { image, imageAsset, imageFile, imageMemory, imageOnSdcard, imageOnline } from './ImageHelpers';
@@ -198,11 +197,18 @@ export class WidgetUtil {
   static readonly imageMemory = imageMemory;
   static readonly getRefreshHeader = getRefreshHeader;
   static readonly getRefreshFooter = getRefreshFooter;
-  /** The captcha over the current page: the proofs once solved, nothing when the user gives up. */
-  static readonly showCaptureDialog = showCaptureDialog;
+  /**
+   * The captcha over the current page: the proofs once solved, nothing when the user gives up. Its code (and the
+   * web view it runs in) is fetched when it is first shown.
+   */
+  static readonly showCaptureDialog = async (): Promise<CaptchaData | null> =>
+    (await import('./captcha/showCaptureDialog')).showCaptureDialog();
 
-  /** The document at `url` in a sheet over the whole screen; completes when the user has closed it. */
-  static showPrivacyDialog(context: Navigator, url: string): Promise<void> {
-    return showPrivacySheet(url, context);
+  /**
+   * The document at `url` in a sheet over the whole screen; completes when the user has closed it. Its code is
+   * fetched when it is first shown.
+   */
+  static async showPrivacyDialog(context: Navigator, url: string): Promise<void> {
+    return (await import('./dialogs/PrivacySheet')).showPrivacySheet(url, context);
   }
 }

@@ -3,7 +3,8 @@ import { config } from '../../config';
 import { DateTimeUtils } from '../../util/DateTimeUtils';
 import { DeviceInfoUtil } from '../../util/DeviceInfoUtil';
 import { PlatformChannel } from '../../util/PlatformChannel';
-import { DioManager, type FailCallback, type RequestParams, type SuccessCallback } from '../DioManager';
+import type { FailCallback, RequestParams, SuccessCallback } from '../DioManager';
+import { lazyDio, type DioRequests } from '../LazyDioManager';
 import { recordNetworkCollection, solveCaptcha } from './ApisHooks';
 import { askOnce, notifySafely } from './askOnce';
 import { checkedReply } from './checkedReply';
@@ -26,8 +27,9 @@ function isDriver(): boolean {
   return SPUtils.get('KEY_SP_LOGIN_ROLE', DRIVER) === DRIVER;
 }
 
-function http(): DioManager {
-  return DioManager.getInstance();
+/** The main client; its code is fetched with the first request. */
+function http(): DioRequests {
+  return lazyDio;
 }
 
 /**

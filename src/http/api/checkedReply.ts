@@ -1,4 +1,5 @@
-import { DioManager, MALFORMED_REPLY_MESSAGE, type FailCallback, type SuccessCallback } from '../DioManager';
+import type { FailCallback, SuccessCallback } from '../DioManager';
+import { MALFORMED_REPLY_MESSAGE, reportFailure } from '../RequestFailure';
 import { tr } from '../../res/Translation';
 import type { ReplySchema } from './replySchemas';
 
@@ -16,6 +17,6 @@ export function checkedReply<T>(
   return (data) => {
     const parsed = schema(data);
     if (parsed.ok) success(parsed.value);
-    else DioManager.report(fail, -1, tr(MALFORMED_REPLY_MESSAGE));
+    else reportFailure(fail, -1, tr(MALFORMED_REPLY_MESSAGE));
   };
 }

@@ -1,25 +1,24 @@
+import type { GalleryPicker, GallerySaver, ImageCompressor, InAppCamera } from '../Media';
 import type { Platform } from '../Platform';
+import type { SqliteFactory } from '../SqliteDatabase';
 import { installedBrowserHost } from './BrowserHost';
 import { WebChannelTransport } from './WebChannelTransport';
 import { WebClipboard } from './WebClipboard';
 import { WebCrashReporter } from './WebCrashReporter';
 import { WebDeviceInfo } from './WebDeviceInfo';
 import { WebFiles } from './WebFiles';
-import { WebImageCompressor } from './WebImageCompressor';
 import { WebKeyValueStore } from './WebKeyValueStore';
-import { WebGalleryPicker } from './media/WebGalleryPicker';
-import { WebGallerySaver } from './media/WebGallerySaver';
-import { WebInAppCamera } from './media/WebInAppCamera';
+import { deferredViewFactory } from './deferredViewFactory';
+import { loadOnFirstCall } from './loadOnFirstCall';
 import { WebPermissions } from './WebPermissions';
 import { WebPinger } from './WebPinger';
 import { WebPlatformViews } from './WebPlatformViews';
 import { WebProtectedStore } from './WebProtectedStore';
 import { WebPushClient } from './WebPushClient';
-import { WebSqliteFactory } from './WebSqlite';
 import { WebSystemNavigation } from './WebSystemNavigation';
 import { WebSystemUi } from './WebSystemUi';
 import { WebUrlLauncher } from './WebUrlLauncher';
-import { createZentoWebViewFactory, ZENTO_WEB_VIEW_TYPE } from './zentowebview/WebZentoWebView';
+import { ZENTO_WEB_VIEW_TYPE } from './zentowebview/viewType';
 
 export interface WebPlatformOptions {
   /** The app's version as the build states it. */
@@ -35,8 +34,17 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const channels = new WebChannelTransport(host);
   const platformViews = new WebPlatformViews(host);
   // The H5 application's web view: a frame, with the bridge's native side served on the app's own transport.
-  platformViews.register(ZENTO_WEB_VIEW_TYPE, createZentoWebViewFactory(channels));
-  const imageCompressor = new WebImageCompressor();
+  platformViews.register(
+    ZENTO_WEB_VIEW_TYPE,
+    deferredViewFactory(async () =>
+      (await import('./zentowebview/WebZentoWebView')).createZentoWebViewFactory(channels),
+    ),
+  );
+  // What the sign-in page does not use is fetched on first use: the image compressor, the database, the
+  // gallery, the camera and the gallery saver.
+  const imageCompressor = loadOnFirstCall<ImageCompressor>(
+    async () => new (await import('./WebImageCompressor')).WebImageCompressor(),
+  );
   const systemNavigation = new WebSystemNavigation(host);
   return {
     kind: 'web',
@@ -48,12 +56,29 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     systemUi: new WebSystemUi(),
     systemNavigation,
     platformViews,
-    sqlite: new WebSqliteFactory(),
+    sqlite: loadOnFirstCall<SqliteFactory>(async () => new (await import('./WebSqlite')).WebSqliteFactory()),
     imageCompressor,
     files: new WebFiles(host),
-    galleryPicker: new WebGalleryPicker(host?.gallery ?? null, host?.files ?? null, systemNavigation),
-    camera: new WebInAppCamera(host?.camera ?? null, host?.gallery ?? null, systemNavigation),
-    gallerySaver: new WebGallerySaver(host?.gallery ?? null, imageCompressor),
+    galleryPicker: loadOnFirstCall<GalleryPicker>(
+      async () =>
+        new (await import('./media/WebGalleryPicker')).WebGalleryPicker(
+          host?.gallery ?? null,
+          host?.files ?? null,
+          systemNavigation,
+        ),
+    ),
+    camera: loadOnFirstCall<InAppCamera>(
+      async () =>
+        new (await import('./media/WebInAppCamera')).WebInAppCamera(
+          host?.camera ?? null,
+          host?.gallery ?? null,
+          systemNavigation,
+        ),
+    ),
+    gallerySaver: loadOnFirstCall<GallerySaver>(
+      async () =>
+        new (await import('./media/WebGallerySaver')).WebGallerySaver(host?.gallery ?? null, imageCompressor),
+    ),
     permissions: new WebPermissions(host),
     pinger: new WebPinger(host),
     urlLauncher: new WebUrlLauncher(),

@@ -10,7 +10,6 @@ import { rootNavigator } from '../../toolkit/navigation/rootNavigator';
 import { routing } from '../../toolkit/navigation/RouteObserver';
 import { AppPermissionUtil } from '../../util/AppPermissionUtil';
 import { DeviceInfoUtil } from '../../util/DeviceInfoUtil';
-import { MD5Util } from '../../util/MD5Util';
 import { PlatformChannel } from '../../util/PlatformChannel';
 import { RsaUtil } from '../../util/RsaUtil';
 import { SPUtils } from '../../util/SPUtils';
@@ -232,9 +231,10 @@ export class LoginController extends Controller {
   }
 
   private async encodedPassword(): Promise<string> {
-    return this.role === DRIVER_ROLE
-      ? RsaUtil.encodeString(this.password)
-      : MD5Util.carrierPassword(this.password, config.carrierPasswordSalt);
+    if (this.role === DRIVER_ROLE) return RsaUtil.encodeString(this.password);
+    // The digest's code is fetched when a carrier first signs in (the page is drawn without it).
+    const { MD5Util } = await import('../../util/MD5Util');
+    return MD5Util.carrierPassword(this.password, config.carrierPasswordSalt);
   }
 
   async loginByAccount(): Promise<boolean> {

@@ -4,7 +4,7 @@ import type { NativeChannelEnd } from '../WebChannelTransport';
 import type { AppMessage } from './bridgeMessages';
 import { ZentoWebViewBridge } from './ZentoWebViewBridge';
 
-export const ZENTO_WEB_VIEW_TYPE = 'ZentoWebView';
+export { ZENTO_WEB_VIEW_TYPE } from './viewType';
 
 /**
  * What an H5 application needs of its frame: scripts, forms, its own origin's storage and cookies, and
