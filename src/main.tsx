@@ -73,9 +73,12 @@ export async function main(container: HTMLElement): Promise<void> {
   ensureToolkitInitialized(chosen);
   installLayerHooks();
 
+  // The phone's language is most often the one the first page speaks: its texts are fetched while the settings
+  // load, and the stored choice, known once they have, is fetched then if it differs.
+  const phoneTexts = loadTexts(LanguageUtil.phoneLanguage());
   await SPUtils.init({ keyValueStore: chosen.keyValueStore, protectedStore: chosen.protectedStore });
   // The texts of the language the first page speaks arrive while the environment is set up.
-  await Promise.all([setupApp(), loadTexts(LanguageUtil.effectiveLanguage())]);
+  await Promise.all([setupApp(), phoneTexts, loadTexts(LanguageUtil.effectiveLanguage())]);
 
   const app = MyApp.build();
   // No crash report can leave the phone before the privacy terms are accepted.

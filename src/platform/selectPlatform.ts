@@ -1,5 +1,4 @@
 import type { Platform } from './Platform';
-import { WebImageCompressor } from './web/WebImageCompressor';
 import { createWebPlatform } from './web/webPlatform';
 
 /** What the Capacitor shell puts on the page; read structurally so this file does not need Capacitor. */
@@ -14,7 +13,10 @@ interface CapacitorGlobal {
 export async function selectPlatform(): Promise<Platform> {
   const capacitor = (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor;
   if (capacitor?.isNativePlatform?.() === true) {
-    const { createCapacitorPlatform } = await import('./capacitor/capacitorPlatform');
+    const [{ createCapacitorPlatform }, { WebImageCompressor }] = await Promise.all([
+      import('./capacitor/capacitorPlatform'),
+      import('./web/WebImageCompressor'),
+    ]);
     // The web view's canvas re-encodes JPEGs inside the shell exactly as it does in a browser.
     return createCapacitorPlatform({ imageCompressor: new WebImageCompressor() });
   }

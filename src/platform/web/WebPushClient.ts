@@ -11,6 +11,7 @@ import {
   type PushTagsResult,
 } from '../PushClient';
 import type { BrowserNotificationTray, TrayNotification } from './BrowserHost';
+import { checkWebPushSetup } from './webPushSetupCheck';
 
 /** Where the tray keeps a notification's message id, so a tap can name the push it came from. */
 const MSG_ID_EXTRA = 'cn.jpush.android.MSG_ID';
@@ -18,7 +19,6 @@ const MSG_ID_EXTRA = 'cn.jpush.android.MSG_ID';
 export const PUSH_DEVICE_STORAGE_KEY = 'zento.push.device';
 /** Message ids remembered to drop a push the service sends again (it resends until acknowledged). */
 const SEEN_KEPT = 200;
-const APP_KEY_PATTERN = /^[0-9a-fA-F]{24}$/;
 
 /** The part of a browser WebSocket the client uses; tests hand in a Node one. */
 export interface PushSocket {
@@ -144,16 +144,7 @@ export class WebPushClient implements PushClient {
   }
 
   setup(setup: PushSetup): void {
-    if (!APP_KEY_PATTERN.test(setup.appKey)) {
-      throw new PushClientError('invalid_app_key', 'The push application key must be 24 hexadecimal digits');
-    }
-    const serviceUrl = setup.serviceUrl;
-    if (serviceUrl === undefined || !/^wss?:\/\//.test(serviceUrl)) {
-      throw new PushClientError(
-        'no_service',
-        'The browser push client needs the service’s WebSocket address',
-      );
-    }
+    const serviceUrl = checkWebPushSetup(setup);
     const changed =
       this.current !== null &&
       (this.current.appKey !== setup.appKey || this.current.serviceUrl !== serviceUrl);

@@ -1,3 +1,4 @@
+import type { AppFiles } from '../Files';
 import type { GalleryPicker, GallerySaver, ImageCompressor, InAppCamera } from '../Media';
 import type { Platform } from '../Platform';
 import type { SqliteFactory } from '../SqliteDatabase';
@@ -6,7 +7,6 @@ import { WebChannelTransport } from './WebChannelTransport';
 import { WebClipboard } from './WebClipboard';
 import { WebCrashReporter } from './WebCrashReporter';
 import { WebDeviceInfo } from './WebDeviceInfo';
-import { WebFiles } from './WebFiles';
 import { WebKeyValueStore } from './WebKeyValueStore';
 import { deferredViewFactory } from './deferredViewFactory';
 import { loadOnFirstCall } from './loadOnFirstCall';
@@ -14,7 +14,8 @@ import { WebPermissions } from './WebPermissions';
 import { WebPinger } from './WebPinger';
 import { WebPlatformViews } from './WebPlatformViews';
 import { WebProtectedStore } from './WebProtectedStore';
-import { WebPushClient } from './WebPushClient';
+import { DeferredPushClient } from './DeferredPushClient';
+import { checkWebPushSetup } from './webPushSetupCheck';
 import { WebSystemNavigation } from './WebSystemNavigation';
 import { WebSystemUi } from './WebSystemUi';
 import { WebUrlLauncher } from './WebUrlLauncher';
@@ -40,8 +41,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       (await import('./zentowebview/WebZentoWebView')).createZentoWebViewFactory(channels),
     ),
   );
-  // What the sign-in page does not use is fetched on first use: the image compressor, the database, the
-  // gallery, the camera and the gallery saver.
+  // What the sign-in page does not use is fetched on first use: the image compressor, the database, the app's
+  // files, the gallery, the camera and the gallery saver.
   const imageCompressor = loadOnFirstCall<ImageCompressor>(
     async () => new (await import('./WebImageCompressor')).WebImageCompressor(),
   );
@@ -58,7 +59,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     platformViews,
     sqlite: loadOnFirstCall<SqliteFactory>(async () => new (await import('./WebSqlite')).WebSqliteFactory()),
     imageCompressor,
-    files: new WebFiles(host),
+    files: loadOnFirstCall<AppFiles>(async () => new (await import('./WebFiles')).WebFiles(host)),
     galleryPicker: loadOnFirstCall<GalleryPicker>(
       async () =>
         new (await import('./media/WebGalleryPicker')).WebGalleryPicker(
@@ -83,9 +84,14 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     pinger: new WebPinger(host),
     urlLauncher: new WebUrlLauncher(),
     clipboard: new WebClipboard(),
-    push: new WebPushClient({
-      tray: host?.notificationTray ?? null,
-      storage: typeof localStorage === 'undefined' ? null : localStorage,
-    }),
+    // The push client's code comes with its first use (the sign-in page's first frame does not need it).
+    push: new DeferredPushClient(
+      async () =>
+        new (await import('./WebPushClient')).WebPushClient({
+          tray: host?.notificationTray ?? null,
+          storage: typeof localStorage === 'undefined' ? null : localStorage,
+        }),
+      checkWebPushSetup,
+    ),
   } satisfies Platform;
 }

@@ -97,7 +97,10 @@ describe('LoginController creation', () => {
     expect(vi.mocked(PlatformChannel.setUserName).mock.calls.length > 0).toBe(told);
     expect(vi.mocked(PlatformChannel.init).mock.calls.length > 0).toBe(told);
     if (told) expect(PlatformChannel.setUserName).toHaveBeenCalledWith({ userName: null, token: null });
-    // The push alias of whoever signed in last goes on a later start only.
+    // The push alias of whoever signed in last goes on a later start only (once the push code is fetched).
+    await import('../../jpush/JPushUtil');
+    await vi.waitFor(() => expect(deleteAlias).toHaveBeenCalledTimes(told ? 1 : 0));
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(deleteAlias).toHaveBeenCalledTimes(told ? 1 : 0);
   });
 });

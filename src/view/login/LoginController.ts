@@ -1,7 +1,6 @@
 import { actionBound, makeObservable, observable, runInAction } from 'mobx';
 import { config } from '../../config';
 import { Apis, type LoginData } from '../../http/api/Apis';
-import { JPushUtil } from '../../jpush/JPushUtil';
 import { tr } from '../../res/Translation';
 import { Controller } from '../../toolkit/controllers/Controller';
 import { debugLog } from '../../toolkit/log/debugLog';
@@ -116,8 +115,11 @@ export class LoginController extends Controller {
     if (this.isFirstRun) return;
     PlatformChannel.setUserName({ userName: null, token: null });
     PlatformChannel.init();
-    // Whoever signed in last must not get this device's pushes any more.
-    void JPushUtil.getInstance().deleteAlias();
+    // Whoever signed in last must not get this device's pushes any more. The push code is fetched for it rather
+    // than drawn into the sign-in page's start-up bundle.
+    void import('../../jpush/JPushUtil')
+      .then(({ JPushUtil }) => JPushUtil.getInstance().deleteAlias())
+      .catch((error: unknown) => debugLog(`push alias not removed: ${describe(error)}`));
   }
 
   override onReady(): void {
