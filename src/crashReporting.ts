@@ -3,6 +3,7 @@ import type { CrashEvent } from './platform/CrashReporter';
 import { platform } from './platform/Platform';
 import { debugLog } from './toolkit/log/debugLog';
 import { PlatformChannel } from './util/PlatformChannel';
+import { errorText } from './platform/errorText';
 
 /** The pull-to-refresh list's scroll physics throw harmless type errors that are not worth a report. */
 const REFRESH_PHYSICS = 'RefreshPhysics';
@@ -56,9 +57,6 @@ export async function initCrashReporting(dsn: string | null = config.crashReport
   try {
     if (await startCrashReporting(dsn)) PlatformChannel.zentoTrack(tag, `${reporter.name}初始化完成`);
   } catch (error) {
-    PlatformChannel.zentoTrack(
-      tag,
-      `${reporter.name}初始化异常${error instanceof Error ? error.message : String(error)}`,
-    );
+    PlatformChannel.zentoTrack(tag, `${reporter.name}初始化异常${errorText(error)}`);
   }
 }

@@ -1,11 +1,12 @@
 import { main } from './main';
 import { debugLog } from './toolkit/log/debugLog';
+import { errorText } from './platform/errorText';
 
 const container = document.getElementById('root');
 if (container === null) {
   debugLog('start-up: no #root element in the page');
 } else {
   main(container).catch((error: unknown) => {
-    debugLog(`start-up failed: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    debugLog(`start-up failed: ${errorText(error, 'stack')}`);
   });
 }

@@ -9,6 +9,7 @@ import { httpErrorKindOf } from './HttpErrorKind';
 import { LogBoxFormatter, LoggedFormBody, type LogEntries } from './log/LogBoxFormatter';
 import { MASK, maskUrl, SECRET_HEADERS } from './log/logMask';
 import { MultipartForm } from './MultipartForm';
+import { errorText } from '../platform/errorText';
 
 const ERROR_LABEL = 'HttpError';
 
@@ -114,7 +115,7 @@ export class DioLogInterceptor {
         this.formatter.error({
           label: ERROR_LABEL,
           kind: 'unknown',
-          message: error instanceof Error ? error.message : String(error),
+          message: errorText(error),
           url: '',
           response: null,
         });
@@ -127,9 +128,7 @@ export class DioLogInterceptor {
     try {
       log();
     } catch (error) {
-      debugLog(
-        `DioLogInterceptor: could not format: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      debugLog(`DioLogInterceptor: could not format: ${errorText(error)}`);
     }
   }
 }

@@ -15,6 +15,7 @@ import { concatBytes } from './bytes';
 import { FetchTransport } from './transport/FetchTransport';
 import { TransportError, type HttpTransport } from './transport/HttpTransport';
 import { SocketTransport } from './transport/SocketTransport';
+import { errorText } from '../platform/errorText';
 
 /** One request as the adapter performs it. */
 export interface AdapterRequestOptions {
@@ -185,9 +186,7 @@ export class DomainHttpClientAdapter {
       const address = await this.resolveDNS(host);
       if (typeof address === 'string' && address !== '') return address;
     } catch (error) {
-      debugLog(
-        `DomainHttpClientAdapter: resolveDNS failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      debugLog(`DomainHttpClientAdapter: resolveDNS failed: ${errorText(error)}`);
     }
     return host;
   }

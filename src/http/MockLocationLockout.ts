@@ -6,6 +6,7 @@ import { mockTypeOf, type LocationResult, type LocationScene } from '../util/Loc
 import { SPUtils } from '../util/SPUtils';
 import { WidgetUtil } from '../util/WidgetUtil';
 import { Apis } from './api/Apis';
+import { errorText } from '../platform/errorText';
 
 /** How long after the user's confirmation the sign-in page replaces every route. */
 export const SIGN_OUT_DELAY_MS = 500;
@@ -32,7 +33,7 @@ export class MockLocationLockout {
       await Apis.uploadMockLocationRecord(fix.latitude, fix.longitude, mockTypeOf(fix) + 1, scene);
     } catch (error) {
       // The record is a report only; the lock-out itself must still happen.
-      debugLog(`mock location report failed: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`mock location report failed: ${errorText(error)}`);
     }
     void WidgetUtil.showCommonDialog(
       () => {
@@ -54,9 +55,7 @@ export class MockLocationLockout {
       try {
         void rootNavigator().offAllNamed('/login');
       } catch (error) {
-        debugLog(
-          `mock location: cannot open /login: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        debugLog(`mock location: cannot open /login: ${errorText(error)}`);
       }
     }, SIGN_OUT_DELAY_MS);
   }

@@ -5,6 +5,7 @@ import { rootNavigator } from '../toolkit/navigation/rootNavigator';
 import { routing } from '../toolkit/navigation/RouteObserver';
 import { SPUtils } from '../util/SPUtils';
 import { ToastUtils } from '../util/ToastUtils';
+import { errorText } from '../platform/errorText';
 
 export type FailCallback = ((code: number, msg: string) => void) | null | undefined;
 
@@ -22,7 +23,7 @@ export function runExpiredLogin(msg: string | null, fail: FailCallback): void {
     // The promise completes when the sign-in page leaves again; nothing waits for that.
     void rootNavigator().offAllNamed('/login');
   } catch (error) {
-    debugLog(`expired login: cannot open /login: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`expired login: cannot open /login: ${errorText(error)}`);
     fail?.(-1, '');
   }
 }

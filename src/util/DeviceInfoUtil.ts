@@ -2,6 +2,7 @@ import type { DeviceInfoSource } from '../platform/DeviceInfo';
 import { platform } from '../platform/Platform';
 import { debugLog } from '../toolkit/log/debugLog';
 import { PlatformChannel } from './PlatformChannel';
+import { errorText } from '../platform/errorText';
 
 export interface DeviceInfoSources {
   /** The platform's device and package information. */
@@ -100,9 +101,7 @@ export class DeviceInfoUtil {
       const value = await load();
       return typeof value === 'string' ? value : '';
     } catch (error) {
-      debugLog(
-        `DeviceInfoUtil: ${what} unavailable: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      debugLog(`DeviceInfoUtil: ${what} unavailable: ${errorText(error)}`);
       return '';
     }
   }

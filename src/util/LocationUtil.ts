@@ -4,6 +4,7 @@ import { AppPermissionUtil } from './AppPermissionUtil';
 import type { LocationResult } from './LocationResult';
 import { PlatformChannel } from './PlatformChannel';
 import { WidgetUtil } from './WidgetUtil';
+import { errorText } from '../platform/errorText';
 
 export type { LocationResult, LocationScene } from './LocationResult';
 
@@ -25,7 +26,7 @@ export class LocationUtil {
       // The host's own answer is read strictly: only "false" means the service is off.
       if ((await PlatformChannel.checkLocationEnabled()) === false) void LocationUtil.showSettingDialog();
     } catch (error) {
-      debugLog(`location service check failed: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`location service check failed: ${errorText(error)}`);
     } finally {
       LocationUtil.checkingService = false;
     }
@@ -44,7 +45,7 @@ export class LocationUtil {
       });
       if (confirmed === true) await PlatformChannel.enabledLocation();
     } catch (error) {
-      debugLog(`location settings dialog failed: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`location settings dialog failed: ${errorText(error)}`);
     } finally {
       LocationUtil.settingDialogShowing = false;
     }

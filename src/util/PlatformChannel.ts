@@ -11,10 +11,7 @@ import {
   type LocationResult,
   type LocationScene,
 } from './LocationResult';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
+import { errorText } from '../platform/errorText';
 
 /**
  * What the app does with a simulated fix (the mock-location lock-out, which needs the server and the dialogs):
@@ -37,7 +34,7 @@ export class PlatformChannel {
     try {
       return await PlatformChannel.platformChannel.invokeMethod(method, args);
     } catch (error) {
-      debugLog(`host ${method} failed: ${describe(error)}`);
+      debugLog(`host ${method} failed: ${errorText(error, 'named')}`);
       return null;
     }
   }
@@ -173,7 +170,7 @@ export class PlatformChannel {
       if (isMissingCoordinate(answer.longitude)) PlatformChannel.locationError();
       else if (isMissingAddress(answer.address)) PlatformChannel.locationAddress();
     } catch (error) {
-      debugLog(`getLocationNative: ${describe(error)}`);
+      debugLog(`getLocationNative: ${errorText(error, 'named')}`);
     }
     return answer;
   }

@@ -1,6 +1,7 @@
 import type { KeyValueStore, StoredValue } from '../platform/KeyValueStore';
 import type { ProtectedStore } from '../platform/ProtectedStore';
 import { debugLog } from '../toolkit/log/debugLog';
+import { errorText } from '../platform/errorText';
 
 /** Every key the app keeps between runs, with the type of its value. */
 export const SETTING_TYPES = {
@@ -49,11 +50,6 @@ const EMPTY_IS_ABSENT: ReadonlySet<SettingKey> = new Set(['KEY_SP_PASSWORD']);
 /** Never written to any log, not even as "changed". */
 const SECRET_KEYS: ReadonlySet<SettingKey> = new Set(['KEY_SP_PASSWORD', 'KEY_SP_TOKEN', 'KEY_SP_USER_INFO']);
 
-/** An error's own text; store errors never carry the value, and none is added here. */
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 function matchesType(type: TypeName, value: StoredValue): boolean {
   switch (type) {
     case 'bool':
@@ -97,7 +93,7 @@ export class SPUtils {
           try {
             return [key, await stores.protectedStore.read(key)];
           } catch (error) {
-            debugLog(`SPUtils: protected value ${key} unreadable: ${errorText(error)}`);
+            debugLog(`SPUtils: protected value ${key} unreadable: ${errorText(error, 'named')}`);
             return [key, null];
           }
         }),
@@ -131,7 +127,7 @@ export class SPUtils {
       await stores.protectedStore.write(key, text);
     } catch (error) {
       // Kept where it is, and tried again at the next start, rather than lost.
-      debugLog(`SPUtils: ${key} could not be moved to the protected store: ${errorText(error)}`);
+      debugLog(`SPUtils: ${key} could not be moved to the protected store: ${errorText(error, 'named')}`);
       return;
     }
     stores.keyValueStore.write(key, null);
@@ -156,7 +152,7 @@ export class SPUtils {
       protectedWrites = protectedWrites
         .then(() => store.write(key, text))
         .catch((error: unknown) =>
-          debugLog(`SPUtils: protected write of ${key} failed: ${errorText(error)}`),
+          debugLog(`SPUtils: protected write of ${key} failed: ${errorText(error, 'named')}`),
         );
     } else {
       backends.keyValueStore.write(key, value);

@@ -2,6 +2,7 @@ import { config } from '../config';
 import type { UrlLauncher } from '../platform/Launcher';
 import { platform } from '../platform/Platform';
 import { debugLog } from '../toolkit/log/debugLog';
+import { errorText } from '../platform/errorText';
 
 /** One member of a link's query: the key is ours, the value is percent-encoded wherever it came from. */
 type QueryMember = readonly [key: string, value: string];
@@ -63,7 +64,7 @@ async function openLink(link: string, what: string): Promise<boolean> {
     if (!opened) debugLog(`${what}: no app opened the link`);
     return opened;
   } catch (error) {
-    debugLog(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`${what} failed: ${errorText(error)}`);
     return false;
   }
 }

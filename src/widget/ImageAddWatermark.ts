@@ -8,6 +8,7 @@ import {
 } from './watermark/watermarkJob';
 import { canRenderInWorker, WorkerWatermarkRenderer } from './watermark/workerRenderer';
 import type { WatermarkAnchor, WatermarkConfig } from './WatermarkConfig';
+import { errorText } from '../platform/errorText';
 
 let renderer: WatermarkRenderer | null = null;
 
@@ -27,7 +28,7 @@ async function stamp(job: WatermarkJob, what: string): Promise<Uint8Array> {
     renderer ??= defaultRenderer();
     return await renderer.run(job);
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorText(error);
     debugLog(`ImageAddWatermark.${what}: answered unstamped (${describe(input)}): ${reason}`);
     return input;
   }

@@ -4,6 +4,7 @@ import { RouteFrame } from '../../widget/RouteFrame';
 import { DEV_ROUTES_ROUTE } from '../devRouteNames';
 import { describeResult, parseArguments } from './describeResult';
 import './devRoutes.css';
+import { errorText } from '../../platform/errorText';
 
 interface Outcome {
   route: string;
@@ -33,7 +34,7 @@ export default function DevRoutesPage(): ReactElement {
     try {
       parsed = parseArguments(args);
     } catch (e) {
-      setError(`参数不是合法的JSON: ${e instanceof Error ? e.message : String(e)}`);
+      setError(`参数不是合法的JSON: ${errorText(e)}`);
       return;
     }
     setError(null);

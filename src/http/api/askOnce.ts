@@ -1,4 +1,5 @@
 import { debugLog } from '../../toolkit/log/debugLog';
+import { errorText } from '../../platform/errorText';
 
 /**
  * The answer of one request as a promise that always ends, exactly once. `send` starts the request and hands
@@ -23,7 +24,7 @@ export function askOnce<T>(
         if (!answered) answer(fallback());
       },
       (error: unknown) => {
-        debugLog(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+        debugLog(`${what} failed: ${errorText(error)}`);
         if (!answered) answer(fallback());
       },
     );
@@ -35,6 +36,6 @@ export function notifySafely(what: string, notify: () => void): void {
   try {
     notify();
   } catch (error) {
-    debugLog(`${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`${what} failed: ${errorText(error)}`);
   }
 }

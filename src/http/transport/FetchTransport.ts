@@ -7,6 +7,7 @@ import {
   type TransportReply,
   type TransportRequest,
 } from './HttpTransport';
+import { errorText } from '../../platform/errorText';
 
 type FetchFunction = (input: URL, init: RequestInit) => Promise<Response>;
 
@@ -62,7 +63,7 @@ export class FetchTransport implements HttpTransport {
     } catch (error) {
       if (error instanceof TransportError) throw error;
       if (aborted(request.signal)) throw new TransportError('cancelled', 'Request cancelled');
-      throw new TransportError('connection', error instanceof Error ? error.message : String(error), {
+      throw new TransportError('connection', errorText(error), {
         cause: error,
       });
     } finally {

@@ -9,10 +9,7 @@ import {
   type TransportReply,
   type TransportRequest,
 } from './HttpTransport';
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorText } from '../../platform/errorText';
 
 /**
  * HTTP/1.1 over the platform's sockets: the one transport that can connect to an address of our choosing while
@@ -37,7 +34,7 @@ export class SocketTransport implements HttpTransport {
     try {
       head = encodeRequestHead(request.method, url, request.headers, request.body?.length ?? 0);
     } catch (error) {
-      throw new TransportError('invalidRequest', describe(error), { cause: error });
+      throw new TransportError('invalidRequest', errorText(error), { cause: error });
     }
     if (aborted(request.signal)) throw new TransportError('cancelled', 'Request cancelled');
 
@@ -74,7 +71,7 @@ export class SocketTransport implements HttpTransport {
     } catch (error) {
       if (cancelled) throw new TransportError('cancelled', 'Request cancelled');
       if (error instanceof TransportError) throw error;
-      throw new TransportError('connection', describe(error), { cause: error });
+      throw new TransportError('connection', errorText(error), { cause: error });
     } finally {
       request.signal?.removeEventListener('abort', cancel);
       connection.close();
@@ -107,7 +104,7 @@ export class SocketTransport implements HttpTransport {
       );
     } catch (error) {
       if (error instanceof TransportError) throw error;
-      throw new TransportError('connection', describe(error), { cause: error });
+      throw new TransportError('connection', errorText(error), { cause: error });
     }
   }
 }

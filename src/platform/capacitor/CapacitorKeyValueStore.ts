@@ -1,5 +1,6 @@
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import type { KeyValueStore, StoredValue } from '../KeyValueStore';
+import { errorText } from '../errorText';
 
 /** The preferences file of the settings; nothing else of the app's lives in it. */
 export const SETTINGS_GROUP = 'ZentoSettings';
@@ -57,11 +58,6 @@ function decode(text: string): StoredValue | undefined {
   }
 }
 
-function errorText(error: unknown): string {
-  // Only the error's own text: a plugin error never carries the value, and we never add it.
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /**
  * The settings store on a phone, in the app's private preferences (`@capacitor/preferences`, one
  * SharedPreferences file). Every call crosses the bridge, so writes are chained: each starts when the one before
@@ -87,7 +83,9 @@ export class CapacitorKeyValueStore implements KeyValueStore {
       await this.group();
       keys = (await this.preferences.keys()).keys ?? [];
     } catch (error) {
-      this.log(`[CapacitorKeyValueStore] settings cannot be read, starting empty (${errorText(error)})`);
+      this.log(
+        `[CapacitorKeyValueStore] settings cannot be read, starting empty (${errorText(error, 'named')})`,
+      );
       return entries;
     }
     const texts = await Promise.all(
@@ -95,7 +93,9 @@ export class CapacitorKeyValueStore implements KeyValueStore {
         try {
           return (await this.preferences.get({ key })).value ?? null;
         } catch (error) {
-          this.log(`[CapacitorKeyValueStore] entry "${key}" cannot be read, left out (${errorText(error)})`);
+          this.log(
+            `[CapacitorKeyValueStore] entry "${key}" cannot be read, left out (${errorText(error, 'named')})`,
+          );
           return null;
         }
       }),
@@ -125,7 +125,7 @@ export class CapacitorKeyValueStore implements KeyValueStore {
         if (entry === null) await this.preferences.remove({ key });
         else await this.preferences.set({ key, value: JSON.stringify(entry) });
       } catch (error) {
-        this.log(`[CapacitorKeyValueStore] write of "${key}" failed (${errorText(error)})`);
+        this.log(`[CapacitorKeyValueStore] write of "${key}" failed (${errorText(error, 'named')})`);
       }
     });
   }

@@ -1,6 +1,7 @@
 import type { SocketConnection, SocketConnectOptions, Sockets } from '../Network';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { ZentoSockets, type ZentoSocketsPlugin } from './ZentoSocketsPlugin';
+import { errorText } from '../errorText';
 
 export interface CapacitorSocketsOptions {
   plugin?: ZentoSocketsPlugin;
@@ -83,9 +84,7 @@ class CapacitorSocketConnection implements SocketConnection {
     this.closed = true;
     this.markClosed();
     this.plugin.close({ id: this.id }).catch((error: unknown) => {
-      this.log(
-        `[CapacitorSockets] closing ${this.peer} failed: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      this.log(`[CapacitorSockets] closing ${this.peer} failed: ${errorText(error)}`);
     });
   }
 }

@@ -5,6 +5,7 @@ import {
 } from '@capacitor/screen-orientation';
 import { StatusBar, Style, type StatusBarPlugin } from '@capacitor/status-bar';
 import type { DeviceOrientation, SystemUi, SystemUiOverlayStyle } from '../SystemUi';
+import { errorText } from '../errorText';
 
 type StatusBarApi = Pick<StatusBarPlugin, 'setStyle' | 'setBackgroundColor'>;
 type OrientationApi = Pick<ScreenOrientationPlugin, 'lock' | 'unlock'>;
@@ -96,9 +97,7 @@ export class CapacitorSystemUi implements SystemUi {
     }
     for (const step of steps) {
       this.styling = this.styling.then(step).catch((error: unknown) => {
-        this.log(
-          `[CapacitorSystemUi] status bar style not applied: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        this.log(`[CapacitorSystemUi] status bar style not applied: ${errorText(error)}`);
       });
     }
   }

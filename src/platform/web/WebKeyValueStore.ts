@@ -1,4 +1,5 @@
 import type { KeyValueStore, StoredValue } from '../KeyValueStore';
+import { errorText } from '../errorText';
 
 /** Where the settings live in localStorage; nothing else of the app's is stored under this prefix. */
 export const SETTINGS_PREFIX = 'zento.sp.';
@@ -56,11 +57,6 @@ function decode(text: string): StoredValue | undefined {
   }
 }
 
-function errorName(error: unknown): string {
-  // Only the error's name and message: a storage error never carries the value, and we never add it.
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-}
-
 /**
  * The settings store of a browser: one localStorage entry per key. localStorage is synchronous, but callers are
  * promised background writes, so writes are queued and applied together on the next microtask, in the order they
@@ -94,7 +90,9 @@ export class WebKeyValueStore implements KeyValueStore {
         if (name !== null && name.startsWith(this.prefix)) names.push(name);
       }
     } catch (error) {
-      this.log(`[WebKeyValueStore] settings storage cannot be read, starting empty (${errorName(error)})`);
+      this.log(
+        `[WebKeyValueStore] settings storage cannot be read, starting empty (${errorText(error, 'named')})`,
+      );
       return entries;
     }
     for (const name of names) {
@@ -103,7 +101,7 @@ export class WebKeyValueStore implements KeyValueStore {
       try {
         text = storage.getItem(name);
       } catch (error) {
-        this.log(`[WebKeyValueStore] entry "${key}" cannot be read, left out (${errorName(error)})`);
+        this.log(`[WebKeyValueStore] entry "${key}" cannot be read, left out (${errorText(error, 'named')})`);
         continue;
       }
       if (text === null) continue;
@@ -154,7 +152,7 @@ export class WebKeyValueStore implements KeyValueStore {
       }
       this.storage().setItem(name, JSON.stringify(entry));
     } catch (error) {
-      this.log(`[WebKeyValueStore] write of "${key}" failed (${errorName(error)})`);
+      this.log(`[WebKeyValueStore] write of "${key}" failed (${errorText(error, 'named')})`);
     }
   }
 }

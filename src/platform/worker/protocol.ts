@@ -11,6 +11,4 @@ export type WorkerReply<Value> =
   { id: number; ok: true; value: Value } | { id: number; ok: false; error: string };
 
 /** An error as it crosses to the other side: only its message survives the copy. */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+export { errorText } from '../errorText';

@@ -5,6 +5,7 @@ import {
 } from '../../platform/ChannelTransport';
 import { defaultChannelTransport } from './defaultTransport';
 import { MissingPluginException, PlatformException } from './PlatformException';
+import { errorText } from '../../platform/errorText';
 
 function transportOrThrow(name: string, explicit: ChannelTransport | null): ChannelTransport {
   const transport = explicit ?? defaultChannelTransport();
@@ -22,7 +23,7 @@ export function toChannelError(error: unknown, channel: string, method: string):
     return new PlatformException(failure.code, failure.message, failure.details);
   }
   if (error instanceof PlatformException || error instanceof MissingPluginException) return error;
-  return new PlatformException('error', error instanceof Error ? error.message : String(error), null);
+  return new PlatformException('error', errorText(error), null);
 }
 
 export type MethodHandler = (method: string, args: ChannelValue) => Promise<ChannelValue> | ChannelValue;

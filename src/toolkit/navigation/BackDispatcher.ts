@@ -2,6 +2,7 @@ import type { BackKeyOutcome } from '../../platform/SystemNavigation';
 import { debugLog } from '../log/debugLog';
 import type { Navigator } from './Navigator';
 import type { Route } from './Route';
+import { errorText } from '../../platform/errorText';
 
 export interface BackDispatcherOptions {
   /** The navigator the key acts on, read at every press; null while the app has none yet. */
@@ -14,10 +15,6 @@ export interface BackDispatcherOptions {
 function describe(route: Route | null): string {
   if (route === null) return 'no route';
   return route.name === null ? `unnamed ${route.kind}` : `${route.kind} "${route.name}"`;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -56,7 +53,7 @@ export class BackDispatcher {
       allowed = await route.mayPop();
     } catch (error) {
       // A guard that breaks must not lose the page (or a form on it): the route stays.
-      this.log(`system back: a guard of ${describe(route)} failed: ${messageOf(error)}`);
+      this.log(`system back: a guard of ${describe(route)} failed: ${errorText(error)}`);
       return 'failed';
     } finally {
       this.deciding.delete(route);
@@ -75,7 +72,7 @@ export class BackDispatcher {
       await this.options.moveToBackground();
       return 'background';
     } catch (error) {
-      this.log(`system back: the app could not go to the background: ${messageOf(error)}`);
+      this.log(`system back: the app could not go to the background: ${errorText(error)}`);
       return 'failed';
     }
   }

@@ -2,6 +2,7 @@ import { useEffect, useRef, type ReactElement } from 'react';
 import type { ChannelValue } from '../../platform/ChannelTransport';
 import { debugLog } from '../log/debugLog';
 import { allocateViewId, createPlatformView, hasPlatformView } from './PlatformViewsService';
+import { errorText } from '../../platform/errorText';
 
 export interface AndroidViewProps {
   viewType: string;
@@ -39,7 +40,7 @@ export function AndroidView({
     try {
       instance = createPlatformView(viewType, viewId, params.current);
     } catch (e) {
-      debugLog(`native view ${viewType} could not be created: ${e instanceof Error ? e.message : String(e)}`);
+      debugLog(`native view ${viewType} could not be created: ${errorText(e)}`);
       return;
     }
     container.appendChild(instance.element);
@@ -53,10 +54,7 @@ export function AndroidView({
           if (mounted) created.current?.(viewId);
         },
         (e: unknown) => {
-          if (mounted)
-            debugLog(
-              `native view ${viewType} ${viewId} was not made: ${e instanceof Error ? e.message : String(e)}`,
-            );
+          if (mounted) debugLog(`native view ${viewType} ${viewId} was not made: ${errorText(e)}`);
         },
       );
     }

@@ -8,6 +8,7 @@ import { ScriptWebView } from '../../toolkit/webview/ScriptWebView';
 import { CaptchaData } from './CaptchaData';
 import { captchaPageUrl } from './captchaPage';
 import './captcha.css';
+import { errorText } from '../../platform/errorText';
 
 export const CAPTCHA_PAGE_ASSET = 'assets/html/captcha1.html';
 const CHANNELS = ['postMessage', 'toast'] as const;
@@ -46,7 +47,7 @@ export async function showCaptureDialog(): Promise<CaptchaData | null> {
   try {
     html = await AssetBundle.loadString(CAPTCHA_PAGE_ASSET);
   } catch (error) {
-    debugLog(`captcha page unavailable: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`captcha page unavailable: ${errorText(error)}`);
     return null;
   }
   const result = await showDialog<CaptchaData | null>(rootNavigator(), () => <CaptchaDialog html={html} />, {

@@ -18,6 +18,7 @@ import { FocusNode } from '../../widget/FocusNode';
 import { SmsCountdown } from '../../widget/sms/SmsCountdown';
 import { exitApp } from '../consent/exitApp';
 import { showFirstPolicyDialog } from '../consent/showFirstPolicyDialog';
+import { errorText } from '../../platform/errorText';
 
 export const DRIVER_ROLE = '司机';
 export const CARRIER_ROLE = '承运商';
@@ -43,17 +44,13 @@ const defaultServices: LoginServices = {
       return (await PlatformChannel.getLocationNative({ scene: 1 })) !== null;
     } catch (error) {
       // The host could not fix a position: the user stays on the page and may try again.
-      debugLog(`sign-in: no position: ${describe(error)}`);
+      debugLog(`sign-in: no position: ${errorText(error)}`);
       return false;
     }
   },
   navigator: () => rootNavigator(),
   appVersion: () => DeviceInfoUtil.getInstance().appVersion,
 };
-
-function describe(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The sign-in page's state and operations: both forms, the role, the remembered password and the SMS countdown. */
 export class LoginController extends Controller {
@@ -119,7 +116,7 @@ export class LoginController extends Controller {
     // than drawn into the sign-in page's start-up bundle.
     void import('../../jpush/JPushUtil')
       .then(({ JPushUtil }) => JPushUtil.getInstance().deleteAlias())
-      .catch((error: unknown) => debugLog(`push alias not removed: ${describe(error)}`));
+      .catch((error: unknown) => debugLog(`push alias not removed: ${errorText(error)}`));
   }
 
   override onReady(): void {
@@ -245,7 +242,7 @@ export class LoginController extends Controller {
       encoded = await this.encodedPassword();
     } catch (error) {
       // Never the password itself: only why it could not be encoded.
-      debugLog(`sign-in: password could not be encoded: ${describe(error)}`);
+      debugLog(`sign-in: password could not be encoded: ${errorText(error)}`);
       ToastUtils.toastFail(tr('密码加密失败'));
       return false;
     }

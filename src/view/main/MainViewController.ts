@@ -14,6 +14,7 @@ import type {
   MainViewServices,
   MainViewServicesFactory,
 } from './MainViewServices';
+import { errorText } from '../../platform/errorText';
 
 /** The tab of the profile page, after the three H5 tabs. */
 export const PROFILE_TAB = 3;
@@ -42,10 +43,6 @@ export interface MainViewControllerOptions {
   services?: MainViewServicesFactory;
   now?: () => number;
   webView?: WebViewOptions;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -123,7 +120,7 @@ export class MainViewController extends Controller {
   /** Sends one message in the app's envelope; a web view that is not there yet loses it (logged). */
   sendMessage(method: string, key: string, value: string): void {
     this.mainWebView.sendText(pageMessage(method, key, value)).catch((error: unknown) => {
-      debugLog(`message "${method}" to the H5 page lost: ${messageOf(error)}`);
+      debugLog(`message "${method}" to the H5 page lost: ${errorText(error)}`);
     });
   }
 
@@ -147,7 +144,7 @@ export class MainViewController extends Controller {
   }
 
   override onReady(): void {
-    void this.readySequence().catch((error: unknown) => debugLog(`main view ready: ${messageOf(error)}`));
+    void this.readySequence().catch((error: unknown) => debugLog(`main view ready: ${errorText(error)}`));
   }
 
   private async readySequence(): Promise<void> {
@@ -159,7 +156,7 @@ export class MainViewController extends Controller {
         this.services.initJPush();
         this.services
           .setAlias(userName)
-          .catch((error: unknown) => debugLog(`push alias: ${messageOf(error)}`));
+          .catch((error: unknown) => debugLog(`push alias: ${errorText(error)}`));
       }
       await this.askBatteryExemption();
     }

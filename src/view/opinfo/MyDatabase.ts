@@ -2,6 +2,7 @@ import { platform } from '../../platform/Platform';
 import type { SqlRow, SqliteDatabase, SqliteFactory } from '../../platform/SqliteDatabase';
 import { debugLog } from '../../toolkit/log/debugLog';
 import { DeviceInfoUtil } from '../../util/DeviceInfoUtil';
+import { errorText } from '../../platform/errorText';
 
 /** One enumeration member of the collection records: display text, record code and its number. */
 export interface RecordCode {
@@ -194,9 +195,7 @@ export class OpRecord {
         const model = await MyDatabase.deviceModel();
         await new OpDate('', '', '', model, this.code).insert();
       } catch (error) {
-        debugLog(
-          `collection record ${this.code} not written: ${error instanceof Error ? error.message : String(error)}`,
-        );
+        debugLog(`collection record ${this.code} not written: ${errorText(error)}`);
       }
     })();
   }

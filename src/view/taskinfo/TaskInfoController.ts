@@ -9,6 +9,7 @@ import { DateTimeUtils } from '../../util/DateTimeUtils';
 import { ToastUtils } from '../../util/ToastUtils';
 import { FocusNode } from '../../widget/FocusNode';
 import { TaskInfo, type TaskRecords } from './TaskInfo';
+import { errorText } from '../../platform/errorText';
 
 /** One of the eight prefixes and eleven digits, anywhere in a text. */
 export const TASK_CODE_PATTERN = /(JBGX|WFGX|DKGX|DBGX|DBDD|DKDD|WFDD|JBDD)\d{11}/g;
@@ -145,7 +146,7 @@ export class TaskInfoController extends Controller {
     try {
       info = TaskInfo.fromJson(data);
     } catch (error) {
-      debugLog(`getTaskInfo: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`getTaskInfo: ${errorText(error)}`);
       this.errHandle();
       this.loaded = true;
       return;

@@ -7,6 +7,7 @@ import { debugLog } from '../../toolkit/log/debugLog';
 import { appBridgeServices } from './appBridgeServices';
 import { BRIDGE_CHANNELS, type BridgeContext } from './bridgeChannels';
 import type { BridgeServices } from './BridgeServices';
+import { errorText } from '../../platform/errorText';
 
 /** The main view's callback: show or hide the bottom bar, and the H5 page's name to follow with the tabs. */
 export type ShowNaviChange = (show: boolean, menuName: string) => void;
@@ -71,7 +72,7 @@ export class MainWebViewController extends Controller implements BridgeContext {
       ZentoWebViewPlugin.getInstance().registerMethod((channel, params) => this.handle(channel, params));
     } catch (error) {
       // A platform without channels has no H5 page to answer; the main view is drawn all the same.
-      debugLog(`bridge: no handler installed: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`bridge: no handler installed: ${errorText(error)}`);
     }
     super.onInit();
   }

@@ -11,6 +11,7 @@ import { SystemChrome } from '../../toolkit/system/SystemChrome';
 import { PlatformChannel } from '../../util/PlatformChannel';
 import { MainWebViewController, type ShowNaviChange } from './MainWebViewController';
 import './webView.css';
+import { errorText } from '../../platform/errorText';
 
 /** The user agent of the main web view, as the H5 application expects it of the driver app. */
 export const MAIN_WEB_VIEW_USER_AGENT =
@@ -26,10 +27,6 @@ export interface WebViewOptions {
   now?: () => number;
   /** The controller to register (tests hand in one with fake services). */
   controller?: MainWebViewController;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -64,11 +61,11 @@ export class WebView {
           return;
         }
         this.webViewController.backPress().catch((error: unknown) => {
-          debugLog(`OnBackPress: the web view did not answer: ${messageOf(error)}`);
+          debugLog(`OnBackPress: the web view did not answer: ${errorText(error)}`);
         });
       });
     } catch (error) {
-      debugLog(`OnBackPress: no handler installed: ${messageOf(error)}`);
+      debugLog(`OnBackPress: no handler installed: ${errorText(error)}`);
     }
   }
 
@@ -117,7 +114,7 @@ export class WebView {
         this.webViewController.backPress().then(
           (answer) =>
             complete(answer, answer ? 'the web view has nothing to go back to' : 'the web view went back'),
-          (error: unknown) => complete(false, `the web view failed to answer: ${messageOf(error)}`),
+          (error: unknown) => complete(false, `the web view failed to answer: ${errorText(error)}`),
         );
       }, 0);
     });
@@ -130,7 +127,7 @@ export class WebView {
     try {
       PlatformChannel.setOnBackPress(null);
     } catch (error) {
-      debugLog(`OnBackPress: ${messageOf(error)}`);
+      debugLog(`OnBackPress: ${errorText(error)}`);
     }
   }
 }

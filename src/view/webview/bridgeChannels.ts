@@ -8,6 +8,7 @@ import { CollectType, DataType, SceneType } from '../opinfo/MyDatabase';
 import { ParamReader } from './bridgeParams';
 import type { BridgeServices } from './BridgeServices';
 import { imageDataUrl, sniffedImageType } from './imageDataUrl';
+import { errorText } from '../../platform/errorText';
 
 /** The state of the main web view's controller that the channels read and change. */
 export interface BridgeContext {
@@ -109,9 +110,7 @@ async function galleryImages(context: BridgeContext, params: ParamReader): Promi
       const name = image.path.split('/').at(-1) ?? '';
       out.push({ name, base64: imageDataUrl(mimeTypeFor(bytes, image.mimeType), bytes), watermark: true });
     } catch (error) {
-      debugLog(
-        `UploadChannel: ${image.path} left out: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      debugLog(`UploadChannel: ${image.path} left out: ${errorText(error)}`);
     }
   }
   return out;
@@ -148,9 +147,7 @@ const logout: Channel = async (context, args, name) => {
     try {
       void context.services.navigator().offAllNamed('/login');
     } catch (error) {
-      debugLog(
-        `LogoutChannel: cannot open /login: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      debugLog(`LogoutChannel: cannot open /login: ${errorText(error)}`);
     }
   }, LOGOUT_NAVIGATION_MS);
   return '';

@@ -9,6 +9,7 @@ import {
   weatherSentenceOf,
   type WeatherReply,
 } from '../../widget/WatermarkTexts';
+import { errorText } from '../../platform/errorText';
 
 /** The keys of the host's location result that the stamp reads. */
 export interface WatermarkPosition {
@@ -58,7 +59,7 @@ async function orNull<T>(what: string, ask: () => Promise<T | null>): Promise<T 
   try {
     return await ask();
   } catch (error) {
-    debugLog(`addWaterMark: ${what} failed: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`addWaterMark: ${what} failed: ${errorText(error)}`);
     return null;
   }
 }
@@ -155,7 +156,7 @@ export async function addWaterMark(
     const lines = await bridgeWatermarkLines(params, sources);
     return await stamp(bytes, lines);
   } catch (error) {
-    debugLog(`addWaterMark: answered unstamped: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`addWaterMark: answered unstamped: ${errorText(error)}`);
     return bytes;
   } finally {
     try {
@@ -192,7 +193,7 @@ export async function compressedUint8(
     debugLog(`compressedUint8: ${bytes.byteLength} bytes before, ${compressed.byteLength} after`);
     return compressed;
   } catch (error) {
-    const reason = error instanceof Error ? error.message : String(error);
+    const reason = errorText(error);
     debugLog(`compressedUint8: compression failed, ${bytes.byteLength} bytes left as they are: ${reason}`);
     return bytes;
   }

@@ -1,5 +1,6 @@
 import type { GallerySaveResult, GallerySaver, ImageCompressor } from '../../Media';
 import type { BrowserHostGallery } from '../BrowserHost';
+import { errorText } from '../../errorText';
 
 /** No scaling: the saver keeps the image's size and only re-encodes it. */
 const KEEP_SIZE = Number.MAX_SAFE_INTEGER;
@@ -36,7 +37,7 @@ export class WebGallerySaver implements GallerySaver {
       });
       return { isSuccess: true, filePath: asset.path };
     } catch (error) {
-      return { isSuccess: false, errorMessage: error instanceof Error ? error.message : String(error) };
+      return { isSuccess: false, errorMessage: errorText(error) };
     }
   }
 }

@@ -1,6 +1,7 @@
 import type { BrowserHostFailure } from '../BrowserHost';
 import type { NativeChannelEnd } from '../WebChannelTransport';
 import { parsePageMessage, PROTOCOL_MARK, type AppMessage, type CallId } from './bridgeMessages';
+import { errorText } from '../../errorText';
 
 /** The channel the page's calls reach the app on, and the per-view channel's name (the plugin's contract). */
 export const PLUGIN_CHANNEL = 'zentowebviewplugin';
@@ -195,7 +196,7 @@ export class ZentoWebViewBridge {
             kind: 'error',
             id: message.id,
             code: 'bad_result',
-            message: error instanceof Error ? error.message : String(error),
+            message: errorText(error),
           },
           this.options.origin,
         );
@@ -214,5 +215,5 @@ function describeFailure(reason: unknown): { code: string; message: string } {
     const message = reason['message'];
     return { code: reason['code'], message: typeof message === 'string' ? message : '' };
   }
-  return { code: 'error', message: reason instanceof Error ? reason.message : String(reason) };
+  return { code: 'error', message: errorText(reason) };
 }
