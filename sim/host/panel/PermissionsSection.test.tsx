@@ -1,33 +1,11 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import type { Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { WebPermissions } from '../../../src/platform/web/WebPermissions';
 import { DEV_NETWORK_ROUTE, DEV_WIDGETS_ROUTE, OPEN_DEV_ROUTE_EVENT } from '../../../src/dev/devRouteNames';
-import { SimulatedHost } from '../SimulatedHost';
-import { HostStateStore } from '../state';
-import { FakeStorage } from '../testing';
-import { mountDevPanel } from './mountDevPanel';
+import { mountedPanelPerTest } from './mountedPanelPerTest';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: SimulatedHost;
-let root: Root;
-
-beforeEach(async () => {
-  document.body.innerHTML = '<div id="root"></div>';
-  host = new SimulatedHost({
-    channel: 'com.zento.driver/host',
-    store: new HostStateStore(new FakeStorage()),
-  });
-  await act(async () => {
-    root = mountDevPanel(host);
-  });
-});
-
-afterEach(async () => {
-  await act(async () => root.unmount());
-});
+const panel = mountedPanelPerTest();
 
 function control<T extends HTMLElement>(label: string): T {
   const found = document.querySelector<T>(`[aria-label="${label}"]`);
@@ -54,7 +32,7 @@ describe('the permissions controls', () => {
       .find((l) => l.textContent?.startsWith('Prompt delay'))
       ?.querySelector('input');
     await change(delay!, '1500');
-    expect(host.state()).toMatchObject({
+    expect(panel.host.state()).toMatchObject({
       permissions: { camera: 'permanentlyDenied', location: 'granted' },
       askFirst: { location: true, camera: false },
       promptDelayMs: 1500,
@@ -62,9 +40,9 @@ describe('the permissions controls', () => {
   });
 
   it("untick the prompt once the app's request has been answered, and list the question", async () => {
-    host.configure({ askFirst: { camera: true }, promptDelayMs: 0 });
+    panel.host.configure({ askFirst: { camera: true }, promptDelayMs: 0 });
     await act(async () => {
-      await new WebPermissions(host).request('camera');
+      await new WebPermissions(panel.host).request('camera');
     });
     expect(control<HTMLInputElement>('camera prompt first').checked).toBe(false);
     const items = [...document.querySelectorAll('li')].map((li) => li.textContent);

@@ -1,31 +1,9 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import type { Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SimulatedHost } from '../SimulatedHost';
-import { HostStateStore } from '../state';
-import { FakeStorage } from '../testing';
-import { mountDevPanel } from './mountDevPanel';
+import { describe, expect, it } from 'vitest';
+import { mountedPanelPerTest } from './mountedPanelPerTest';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: SimulatedHost;
-let root: Root;
-
-beforeEach(async () => {
-  document.body.innerHTML = '<div id="root"></div>';
-  host = new SimulatedHost({
-    channel: 'com.zento.driver/host',
-    store: new HostStateStore(new FakeStorage()),
-  });
-  await act(async () => {
-    root = mountDevPanel(host);
-  });
-});
-
-afterEach(async () => {
-  await act(async () => root.unmount());
-});
+const panel = mountedPanelPerTest();
 
 function qrInput(): HTMLInputElement {
   const label = [...document.querySelectorAll('label')].find(
@@ -57,25 +35,25 @@ describe('the dev panel’s QR code', () => {
   it('holds a typed text up only when told, and takes it away again', async () => {
     await type('http://h5-test.local');
     // Half typed: a scanner looking now must not read it.
-    expect(host.state().camera.qr).toBeNull();
+    expect(panel.host.state().camera.qr).toBeNull();
     await type('http://h5-test.localhost:8080/');
     await act(async () => button('Hold up').click());
-    expect(host.state().camera.qr).toBe('http://h5-test.localhost:8080/');
+    expect(panel.host.state().camera.qr).toBe('http://h5-test.localhost:8080/');
     expect(shown()).toBe('Shown: http://h5-test.localhost:8080/');
 
     await act(async () => button('Take away').click());
-    expect(host.state().camera.qr).toBeNull();
+    expect(panel.host.state().camera.qr).toBeNull();
     expect(qrInput().value).toBe('');
     expect(shown()).toBe('No QR code in the synthetic scene.');
   });
 
   it('shows a text a scenario held up, and an empty field holds up nothing', async () => {
     await act(async () => {
-      host.configure({ camera: { qr: 'javascript:alert(1)' } });
+      panel.host.configure({ camera: { qr: 'javascript:alert(1)' } });
     });
     expect(qrInput().value).toBe('javascript:alert(1)');
     await type('');
     await act(async () => button('Hold up').click());
-    expect(host.state().camera.qr).toBeNull();
+    expect(panel.host.state().camera.qr).toBeNull();
   });
 });

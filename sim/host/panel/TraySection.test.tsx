@@ -1,16 +1,9 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import type { Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SimulatedHost } from '../SimulatedHost';
-import { HostStateStore } from '../state';
-import { FakeStorage } from '../testing';
-import { mountDevPanel } from './mountDevPanel';
+import { describe, expect, it, vi } from 'vitest';
+import { mountedPanelPerTest } from './mountedPanelPerTest';
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let host: SimulatedHost;
-let root: Root;
+const panel = mountedPanelPerTest();
 
 const group = (): HTMLElement => {
   const found = document.querySelector<HTMLElement>('[aria-label="Notifications"]');
@@ -18,28 +11,13 @@ const group = (): HTMLElement => {
   return found;
 };
 
-beforeEach(async () => {
-  document.body.innerHTML = '<div id="root"></div>';
-  host = new SimulatedHost({
-    channel: 'com.zento.driver/host',
-    store: new HostStateStore(new FakeStorage()),
-  });
-  await act(async () => {
-    root = mountDevPanel(host);
-  });
-});
-
-afterEach(async () => {
-  await act(async () => root.unmount());
-});
-
 describe('the dev panel’s tray', () => {
   it('lists what the tray shows and lets a tester tap one, which the app receives', async () => {
     const taps = vi.fn();
-    host.notificationTray.setTapHandler(taps);
+    panel.host.notificationTray.setTapHandler(taps);
     await act(async () => {
-      host.notificationTray.show({ id: 11, title: '提示', content: '明早6点装车', extras: {} });
-      host.notificationTray.setBadge(3);
+      panel.host.notificationTray.show({ id: 11, title: '提示', content: '明早6点装车', extras: {} });
+      panel.host.notificationTray.setBadge(3);
     });
     expect(group().textContent).toContain('提示 明早6点装车');
     expect(group().textContent).toContain('Badge: 3');
@@ -54,13 +32,13 @@ describe('the dev panel’s tray', () => {
     const box = group().querySelector<HTMLInputElement>('input[type="checkbox"]');
     expect(box?.checked).toBe(true);
     await act(async () => box?.click());
-    expect(host.state().notificationsAllowed).toBe(false);
+    expect(panel.host.state().notificationsAllowed).toBe(false);
   });
 
-  it('shows what the host was asked to speak, newest first', async () => {
+  it('shows what the panel.host was asked to speak, newest first', async () => {
     await act(async () => {
-      await host.invoke('com.zento.driver/host', 'PlayVoiceChannel', { voiceStr: '第一条' });
-      await host.invoke('com.zento.driver/host', 'PlayVoiceChannel', { voiceStr: '第二条' });
+      await panel.host.invoke('com.zento.driver/host', 'PlayVoiceChannel', { voiceStr: '第一条' });
+      await panel.host.invoke('com.zento.driver/host', 'PlayVoiceChannel', { voiceStr: '第二条' });
     });
     const spoken = [...group().querySelectorAll('[aria-label="Spoken"] li')].map((li) => li.textContent);
     expect(spoken).toEqual(['第二条', '第一条']);

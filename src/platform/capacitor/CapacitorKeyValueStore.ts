@@ -1,19 +1,10 @@
 import { Preferences, type PreferencesPlugin } from '@capacitor/preferences';
 import type { KeyValueStore, StoredValue } from '../KeyValueStore';
 import { errorText } from '../errorText';
+import { decodeStoredValue, encodeStoredValue } from '../storedEntry';
 
 /** The preferences file of the settings; nothing else of the app's lives in it. */
 export const SETTINGS_GROUP = 'ZentoSettings';
-
-/**
- * One stored entry. Preferences keep only text, and the app reads an integer back as a number and a flag as a
- * boolean, exactly as it wrote them, so the type travels with the value (the same shape the browser uses).
- */
-type StoredEntry =
-  | { type: 'string'; value: string }
-  | { type: 'int'; value: number }
-  | { type: 'double'; value: number }
-  | { type: 'bool'; value: boolean };
 
 type PreferencesApi = Pick<PreferencesPlugin, 'configure' | 'keys' | 'get' | 'set' | 'remove'>;
 
@@ -21,41 +12,6 @@ export interface CapacitorKeyValueStoreOptions {
   preferences?: PreferencesApi;
   /** Where problems are reported; lines name keys, never values. */
   log?: (line: string) => void;
-}
-
-function encode(value: Exclude<StoredValue, null>): StoredEntry | null {
-  switch (typeof value) {
-    case 'string':
-      return { type: 'string', value };
-    case 'boolean':
-      return { type: 'bool', value };
-    case 'number':
-      if (!Number.isFinite(value)) return null;
-      return Number.isInteger(value) ? { type: 'int', value } : { type: 'double', value };
-  }
-}
-
-function decode(text: string): StoredValue | undefined {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return undefined;
-  const { type, value } = parsed as { type?: unknown; value?: unknown };
-  switch (type) {
-    case 'string':
-      return typeof value === 'string' ? value : undefined;
-    case 'bool':
-      return typeof value === 'boolean' ? value : undefined;
-    case 'int':
-      return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
-    case 'double':
-      return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-    default:
-      return undefined;
-  }
 }
 
 /**
@@ -103,7 +59,7 @@ export class CapacitorKeyValueStore implements KeyValueStore {
     keys.forEach((key, i) => {
       const text = texts[i];
       if (text === null || text === undefined) return;
-      const value = decode(text);
+      const value = decodeStoredValue(text);
       if (value === undefined || value === null) {
         this.log(`[CapacitorKeyValueStore] entry "${key}" is not a stored value, left out`);
         return;
@@ -114,7 +70,7 @@ export class CapacitorKeyValueStore implements KeyValueStore {
   }
 
   write(key: string, value: StoredValue): void {
-    const entry = value === null ? null : encode(value);
+    const entry = value === null ? null : encodeStoredValue(value);
     if (value !== null && entry === null) {
       this.log(`[CapacitorKeyValueStore] write of "${key}" refused: not a finite number`);
       return;

@@ -1,18 +1,9 @@
 import type { KeyValueStore, StoredValue } from '../KeyValueStore';
 import { errorText } from '../errorText';
+import { decodeStoredValue, encodeStoredValue } from '../storedEntry';
 
 /** Where the settings live in localStorage; nothing else of the app's is stored under this prefix. */
 export const SETTINGS_PREFIX = 'zento.sp.';
-
-/**
- * One stored entry. The type travels with the value because localStorage keeps only text, and the app reads an
- * integer back as a number and a flag as a boolean, exactly as it wrote them.
- */
-type StoredEntry =
-  | { type: 'string'; value: string }
-  | { type: 'int'; value: number }
-  | { type: 'double'; value: number }
-  | { type: 'bool'; value: boolean };
 
 export interface WebKeyValueStoreOptions {
   /** The storage to use; a function is called on each access, so a storage that throws when reached is handled. */
@@ -20,41 +11,6 @@ export interface WebKeyValueStoreOptions {
   /** Where problems are reported; lines name keys, never values. */
   log?: (line: string) => void;
   prefix?: string;
-}
-
-function encode(value: Exclude<StoredValue, null>): StoredEntry | null {
-  switch (typeof value) {
-    case 'string':
-      return { type: 'string', value };
-    case 'boolean':
-      return { type: 'bool', value };
-    case 'number':
-      if (!Number.isFinite(value)) return null;
-      return Number.isInteger(value) ? { type: 'int', value } : { type: 'double', value };
-  }
-}
-
-function decode(text: string): StoredValue | undefined {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return undefined;
-  const { type, value } = parsed as { type?: unknown; value?: unknown };
-  switch (type) {
-    case 'string':
-      return typeof value === 'string' ? value : undefined;
-    case 'bool':
-      return typeof value === 'boolean' ? value : undefined;
-    case 'int':
-      return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
-    case 'double':
-      return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
-    default:
-      return undefined;
-  }
 }
 
 /**
@@ -105,7 +61,7 @@ export class WebKeyValueStore implements KeyValueStore {
         continue;
       }
       if (text === null) continue;
-      const value = decode(text);
+      const value = decodeStoredValue(text);
       if (value === undefined || value === null) {
         this.log(`[WebKeyValueStore] entry "${key}" is not a stored value, left out`);
         continue;
@@ -145,7 +101,7 @@ export class WebKeyValueStore implements KeyValueStore {
         this.storage().removeItem(name);
         return;
       }
-      const entry = encode(value);
+      const entry = encodeStoredValue(value);
       if (entry === null) {
         this.log(`[WebKeyValueStore] write of "${key}" refused: not a finite number`);
         return;
