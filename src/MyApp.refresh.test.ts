@@ -76,6 +76,15 @@ describe('MyApp.refreshToken', () => {
     expect(main.sent).toEqual(['new']);
   });
 
+  it('hands the token to a main view that came after the reply, its code having been on its way', async () => {
+    answer({ ok: { accessToken: 'new' } });
+    MyApp.refreshToken('old');
+    await vi.advanceTimersByTimeAsync(1);
+    const main = controllers.put(new FakeMainViewController(), { owner: null });
+    await vi.advanceTimersByTimeAsync(TOKEN_MESSAGE_DELAY_MS);
+    expect(main.sent).toEqual(['new']);
+  });
+
   it.each([
     // [case, main view at the reply, still there 10 s later]
     ['no main view (the sign-in page is shown)', false, false],

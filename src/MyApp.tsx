@@ -125,7 +125,7 @@ export class MyApp {
   private static sendTokenToMainView(token: string): void {
     MyApp.mainViewType()
       .then((type) => {
-        if (controllers.tryFind(type) === null) return;
+        // Looked for when the time has come, not now: the main view's own code may still be on its way.
         setTimeout(() => {
           try {
             // Only a main view that is still there gets it.

@@ -265,6 +265,8 @@ test.describe('the bridge channels from the H5 page', () => {
         };
         return recentDebugLines().filter((l) => l.startsWith('bridge UserTokenChannel')).length;
       });
+    // The page's own calls at its start are logged a moment after their answers: counted once they are there.
+    await expect.poll(bridgeLines).toBeGreaterThan(0);
     const dispatched = await bridgeLines();
     // The H5 page (or something it embeds) nests a frame of another origin, which tries the app directly.
     await h5(page)
