@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { App, DRIVER, EXEMPT } from './i18n/app';
+import { h5Loaded } from './support/mainView';
 
 const heading = (page: Page) => page.locator('.login-title');
 
@@ -156,6 +157,8 @@ test.describe('on a Chinese phone', () => {
     await app.agree();
     await app.pressLogin();
     await app.expectRoute('/main');
+    // The H5 page selects the tab of the page it reports when it has started: the driver's tap comes after that.
+    await h5Loaded(page);
     const tabs = page.locator('.main-view-tab');
     await tabs.nth(3).click();
     await expect(tabs).toHaveText(['消息', '任务', '工作台', '我的']);
