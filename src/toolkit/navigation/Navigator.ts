@@ -53,8 +53,6 @@ export const PAGE_TRANSITION_MS = 300;
  */
 export class Navigator {
   routes: Route[] = [];
-  /** Routes that have left the stack and are still animating out. */
-  leaving: Route[] = [];
   /**
    * What the view draws, bottom first: the routes of the stack and, where each one was, those still sliding out.
    * One list for both, so a route that starts leaving stays the same mounted page (its effects, its native
@@ -71,7 +69,6 @@ export class Navigator {
     this.registry = options.registry ?? controllers;
     makeObservable(this, {
       routes: observableShallow,
-      leaving: observableShallow,
       drawn: observableShallow,
       top: computed,
       currentPage: computed,
@@ -230,13 +227,11 @@ export class Navigator {
   private leave(route: Route, result: unknown): void {
     this.registry.disposeOwner(route.id);
     route.finish(result);
-    // The view draws a leaving route sliding out; it is dropped once the transition is over.
-    this.leaving.push(route);
+    // The view draws a leaving route sliding out (it stays in `drawn`); it is dropped once the transition is over.
     setTimeout(() => this.finishLeaving(route), PAGE_TRANSITION_MS);
   }
 
   finishLeaving(route: Route): void {
-    this.leaving = this.leaving.filter((r) => r !== route);
     this.drawn = this.drawn.filter((r) => r !== route);
   }
 }
