@@ -77,6 +77,40 @@ function copyAssets(profile: BuildProfile, env: Record<string, string>): Plugin 
 }
 
 /**
+ * V8's hint that every function of a script runs as it loads: Chromium (and so the Android web view) then
+ * compiles the whole entry chunk on a background thread while it downloads, instead of compiling each function on
+ * the main thread at its first call. The entry chunk holds what the first page runs, so little is compiled in
+ * vain; the chunks fetched later keep the default lazy compilation. The hint must come before any code, so it
+ * goes in once the chunk is final.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+export function compileHints(): Plugin {
+  return {
+    name: 'compile-hints',
+    apply: 'build',
+    enforce: 'post',
+    // After the build's own last changes to the chunk (the table of preloaded files goes at its top).
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type !== 'chunk' || !chunk.isEntry) continue;
+          chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
+          // One more generated line at the top: the lines of the chunk's map, written beside it, move down by one.
+          const map = bundle[chunk.sourcemapFileName ?? `${chunk.fileName}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            parsed.mappings = `;${parsed.mappings}`;
+            map.source = JSON.stringify(parsed);
+          }
+        }
+      },
+    },
+  };
+}
+
+/**
  * Source maps only when the build machine asks for them: SOURCE_MAPS=true writes them and points the bundle at
  * them, SOURCE_MAPS=hidden writes them without the pointer (for a crash-reporting upload); unset, a build
  * writes none.
@@ -98,7 +132,7 @@ export default defineConfig(({ command, mode }) => {
   // asked for with VITE_PROFILE=dev; the release's in every other build.
   const profile: BuildProfile = command === 'serve' || env['VITE_PROFILE'] === 'dev' ? 'dev' : 'prod';
   return {
-    plugins: [react(), copyAssets(profile, env)],
+    plugins: [react(), copyAssets(profile, env), compileHints()],
     define: {
       'import.meta.env.VITE_APP_VERSION': JSON.stringify(version),
       __BUILD_PROFILE__: JSON.stringify(profile),

@@ -9,6 +9,7 @@ import { devProfile } from '../../src/config/profiles/dev';
 import { prodProfile } from '../../src/config/profiles/prod';
 import { OPEN_DEV_ROUTE_EVENT } from '../../src/dev/devRouteNames';
 import { devRoutes } from '../../src/dev/devRoutes';
+import { COMPILE_HINT } from '../../vite.config';
 
 // Runs `vite build` as `npm run build` does and reads what it wrote: a release must hold no developer page, no
 // code of the harness, no value of the harness profile, no private key, no part of the harness's RSA key pair, no
@@ -179,6 +180,43 @@ function findings(files: Map<string, string>, needles: readonly string[]): Recor
   return found;
 }
 
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/**
+ * The source file a source map names for the text at `line` (0-based) and `column` of the generated file: the
+ * map's last segment on that line at or before the column.
+ */
+function sourceAt(map: { sources: string[]; mappings: string }, line: number, column: number): string | null {
+  let source = 0;
+  let found: string | null = null;
+  for (const [index, text] of map.mappings.split(';').entries()) {
+    let generatedColumn = 0;
+    for (const segment of text.split(',')) {
+      if (segment === '') continue;
+      const fields: number[] = [];
+      let value = 0;
+      let shift = 0;
+      for (const char of segment) {
+        const digit = BASE64.indexOf(char);
+        value += (digit & 31) << shift;
+        if (digit & 32) {
+          shift += 5;
+        } else {
+          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
+          value = 0;
+          shift = 0;
+        }
+      }
+      generatedColumn += fields[0] ?? 0;
+      if (fields.length > 1) source += fields[1] ?? 0;
+      if (index === line && generatedColumn <= column && fields.length > 1)
+        found = map.sources[source] ?? null;
+    }
+    if (index === line) return found;
+  }
+  return null;
+}
+
 const temporary: string[] = [];
 const tempDir = (name: string): string => {
   const dir = mkdtempSync(join(tmpdir(), `zento-${name}-`));
@@ -261,6 +299,34 @@ describe('the release bundle', () => {
     expect([...withMaps.files.keys()].filter((path) => path.endsWith('.js.map')).length).toBeGreaterThan(0);
     const code = new Map([...withMaps.files].filter(([path]) => !path.endsWith('.map')));
     expect(findings(code, ['sourceMappingURL'])).toEqual({});
+  });
+
+  it('opens the entry chunk, and no other, with the hint to compile it whole, and its map still fits', () => {
+    const html = release.files.get('index.html') ?? '';
+    const entry = /<script type="module"[^>]*src="\/([^"]+)"/.exec(html)?.[1] ?? '';
+    expect(release.files.get(entry)?.startsWith(`${COMPILE_HINT}\n`)).toBe(true);
+    const hinted = [...release.files].filter(
+      ([path, text]) => path.endsWith('.js') && text.includes(COMPILE_HINT),
+    );
+    expect(hinted.map(([path]) => path)).toEqual([entry]);
+
+    // The hint adds a line at the top: every mapped position below it must still name its own source file.
+    const mapped = [...withMaps.files.keys()].find(
+      (path) => path.endsWith('.js.map') && withMaps.files.get(path.slice(0, -4))?.startsWith(COMPILE_HINT),
+    );
+    expect(mapped).toBeDefined();
+    const code = (withMaps.files.get(mapped!.slice(0, -4)) ?? '').split('\n');
+    const map = JSON.parse(withMaps.files.get(mapped!) ?? '{}') as { sources: string[]; mappings: string };
+    for (const [text, file] of [
+      ['SPUtils: protected value', 'src/util/SPUtils.ts'],
+      ['Build configuration incomplete', 'src/config/profiles/prod.ts'],
+    ] as const) {
+      const line = code.findIndex((row) => row.includes(text));
+      expect(line, text).toBeGreaterThan(0);
+      expect(sourceAt(map, line, code[line]!.indexOf(text)), text).toMatch(
+        new RegExp(`${file.replaceAll('.', '\\.')}$`),
+      );
+    }
   });
 
   it('holds no code of the harness: no storage key, window member or style class of the simulated host', () => {
