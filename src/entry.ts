@@ -1,3 +1,5 @@
+// First: the platform's slow first step begins while the rest of the code is being set up.
+import './entryEarly';
 import { main } from './main';
 import { debugLog } from './toolkit/log/debugLog';
 import { errorText } from './platform/errorText';

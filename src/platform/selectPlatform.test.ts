@@ -1,7 +1,9 @@
 // @vitest-environment happy-dom
+import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelValue } from './ChannelTransport';
 import { selectPlatform } from './selectPlatform';
+import { startPlatformEarly, takeEarlyProtectedStore } from './selectPlatformEarly';
 import type { BrowserNativeHost } from './web/BrowserHost';
 
 type WithCapacitor = { Capacitor?: { isNativePlatform?: () => boolean } };
@@ -10,6 +12,8 @@ describe('selectPlatform', () => {
   afterEach(() => {
     delete (globalThis as WithCapacitor).Capacitor;
     delete window.__zentoNativeHost;
+    takeEarlyProtectedStore();
+    vi.unstubAllGlobals();
   });
 
   it.each<[string, WithCapacitor['Capacitor']]>([
@@ -43,5 +47,31 @@ describe('selectPlatform', () => {
       args: 1,
     });
     expect(platform.platformViews.factoryFor('scanner')).toBe(viewFactory);
+  });
+
+  it('hands the protected store whose database began opening before start-up to the web platform, once', async () => {
+    const factory = new IDBFactory();
+    const open = vi.spyOn(factory, 'open');
+    vi.stubGlobal('indexedDB', factory);
+    startPlatformEarly();
+    // Opening, before the platform is even chosen.
+    expect(open).toHaveBeenCalledTimes(1);
+    const first = await selectPlatform();
+    await first.protectedStore.write('KEY_SP_TOKEN', 'secret');
+    await expect(first.protectedStore.read('KEY_SP_TOKEN')).resolves.toBe('secret');
+    // The same database, not a second opening of it.
+    expect(open).toHaveBeenCalledTimes(1);
+    // A platform chosen later gets a store of its own.
+    expect((await selectPlatform()).protectedStore).not.toBe(first.protectedStore);
+  });
+
+  it("opens nothing early inside the native shell, whose protected store is the phone's", () => {
+    const factory = new IDBFactory();
+    const open = vi.spyOn(factory, 'open');
+    vi.stubGlobal('indexedDB', factory);
+    (globalThis as WithCapacitor).Capacitor = { isNativePlatform: () => true };
+    startPlatformEarly();
+    expect(open).not.toHaveBeenCalled();
+    expect(takeEarlyProtectedStore()).toBeNull();
   });
 });

@@ -70,6 +70,26 @@ describe('WebProtectedStore', () => {
     expect(await atRest(factory, 'secrets', 'password')).not.toEqual(first);
   });
 
+  it('opens ahead of the first read when asked, and a read after a failed early opening opens again', async () => {
+    await open().write('password', SECRET);
+    const realOpen = factory.open.bind(factory);
+    const opens = vi
+      .spyOn(factory, 'open')
+      .mockImplementationOnce(() => {
+        throw new DOMException('the disk is busy', 'UnknownError');
+      })
+      .mockImplementation(realOpen);
+    const store = open();
+    store.prepare();
+    expect(opens).toHaveBeenCalledTimes(1);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await expect(store.read('password')).resolves.toBe(SECRET);
+    expect(opens).toHaveBeenCalledTimes(2);
+    // Opened once for good: later reads reuse it.
+    await store.read('password');
+    expect(opens).toHaveBeenCalledTimes(2);
+  });
+
   it('reads a value back through a new instance over the same database', async () => {
     await open().write('password', SECRET);
     await expect(open().read('password')).resolves.toBe(SECRET);

@@ -84,6 +84,14 @@ export class WebProtectedStore implements ProtectedStore {
     this.log = options.log ?? ((line) => console.warn(line));
   }
 
+  /**
+   * Starts opening the database now, so that the first read waits for less. A read made while it is still opening
+   * shares its outcome; a failure is not kept, so a read after it opens again (and reports its own failure).
+   */
+  prepare(): void {
+    this.open().catch(() => undefined);
+  }
+
   async read(key: string): Promise<string | null> {
     const db = await this.open();
     const sealed: unknown = await request(

@@ -14,6 +14,7 @@ import { WebPermissions } from './WebPermissions';
 import { WebPinger } from './WebPinger';
 import { WebPlatformViews } from './WebPlatformViews';
 import { WebProtectedStore } from './WebProtectedStore';
+import type { ProtectedStore } from '../ProtectedStore';
 import { DeferredPushClient } from './DeferredPushClient';
 import { checkWebPushSetup } from './webPushSetupCheck';
 import { WebSystemNavigation } from './WebSystemNavigation';
@@ -24,6 +25,8 @@ import { ZENTO_WEB_VIEW_TYPE } from './zentowebview/viewType';
 export interface WebPlatformOptions {
   /** The app's version as the build states it. */
   appVersion?: string;
+  /** A protected store already opening (start-up begins it before the rest of the code runs). */
+  protectedStore?: ProtectedStore;
 }
 
 /**
@@ -51,7 +54,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     kind: 'web',
     channels,
     keyValueStore: new WebKeyValueStore(),
-    protectedStore: new WebProtectedStore(),
+    protectedStore: options.protectedStore ?? new WebProtectedStore(),
     deviceInfo: new WebDeviceInfo({ version: options.appVersion }),
     crashReporter: new WebCrashReporter(),
     systemUi: new WebSystemUi(),
