@@ -1,6 +1,6 @@
 import { execFile, execFileSync } from 'node:child_process';
 import { generateKeyPairSync } from 'node:crypto';
-import { mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { extname, join, normalize, resolve } from 'node:path';
@@ -17,9 +17,10 @@ import { median, peakMB, withTempDir } from './measure';
  *   the empty page's first frame. Each round is a fresh browser context (nothing cached), the two sides taking
  *   turns, and the figure is the median of the rounds.
  *
- * "First frame" is the frame after the root marks the route "/login" on the page's root element (the app does so
- * once the route's page is drawn; the empty page does so from its one effect): the time is taken in a task queued
- * from the next animation frame, so the frame has been painted.
+ * "First frame" is the frame that first draws the element of the route "/login" (the app's navigator names each
+ * route's element with data-route-name; the empty page's one element carries the same attribute): the time is
+ * taken in a task queued from the next animation frame after the element is in the page, so that frame has been
+ * painted. The element, not the root's data-route, which the app sets from an effect that may run a frame later.
  *
  * Runs under bench/run.ts, or alone: `npx tsx bench/startup.bench.ts`.
  */
@@ -81,36 +82,114 @@ function viteBuild(cwd: string, args: string[], env: Record<string, string>): Pr
   });
 }
 
-/** The reference: an empty React page, built by the same Vite with the app's build settings. */
-async function buildEmptyReactPage(dir: string): Promise<string> {
-  const project = join(dir, 'empty-react');
+/**
+ * A page of one React component built by the same Vite with the app's build steps that apply to any page (the
+ * compile hint on the entry chunk).
+ */
+async function buildReactPage(
+  dir: string,
+  name: string,
+  page: { head?: string; lang?: string; component: string; data?: Record<string, string> },
+): Promise<string> {
+  const project = join(dir, name);
   mkdirSync(join(project, 'src'), { recursive: true });
   // The page's imports resolve from the app's own packages.
   symlinkSync(join(root, 'node_modules'), join(project, 'node_modules'), 'dir');
   writeFileSync(
     join(project, 'index.html'),
-    '<!doctype html><html><head><meta charset="UTF-8" /></head><body><div id="root"></div>' +
-      '<script type="module" src="/src/main.tsx"></script></body></html>',
+    `<!doctype html><html${page.lang ? ` lang="${page.lang}"` : ''}><head><meta charset="UTF-8" />${page.head ?? ''}` +
+      '</head><body><div id="root"></div><script type="module" src="/src/main.tsx"></script></body></html>',
   );
+  for (const [file, text] of Object.entries(page.data ?? {})) writeFileSync(join(project, 'src', file), text);
   writeFileSync(
     join(project, 'src/main.tsx'),
-    `import { useEffect } from 'react';
-import { createRoot } from 'react-dom/client';
-function Page() {
-  useEffect(() => { document.documentElement.dataset['route'] = '/login'; }, []);
-  return <div />;
-}
-createRoot(document.getElementById('root')!).render(<Page />);
+    `import { createRoot } from 'react-dom/client';
+${page.component}
+createRoot(document.getElementById('root')!).render(<Content />);
 `,
   );
   writeFileSync(
-    join(project, 'vite.config.mjs'),
+    join(project, 'vite.config.mts'),
     `import react from '@vitejs/plugin-react';
-export default { plugins: [react()], publicDir: false, build: { outDir: 'dist', assetsDir: 'static', sourcemap: false } };
+import { compileHints } from ${JSON.stringify(join(root, 'vite.config.ts'))};
+export default { plugins: [react(), compileHints()], publicDir: false, build: { outDir: 'dist', assetsDir: 'page-static', sourcemap: false } };
 `,
   );
   await viteBuild(project, [], {});
   return join(project, 'dist');
+}
+
+/** The reference: an empty React page. */
+function buildEmptyReactPage(dir: string): Promise<string> {
+  return buildReactPage(dir, 'empty-react', {
+    component: `const Content = () => <div data-route-name="/login" />;`,
+  });
+}
+
+/**
+ * The app's first frame with none of the app's code: React draws the markup the app committed for its first
+ * frame, under the app's style sheet and beside its images. What this costs over the empty page (text, fonts,
+ * form controls, pictures) is the part of the budget no start-up code can win back.
+ */
+async function buildMarkupPage(dir: string, appDist: string, frame: FirstFrameMarkup): Promise<string> {
+  const html = readFileSync(join(appDist, 'index.html'), 'utf8');
+  const head = [
+    ...html.matchAll(/<meta name="viewport"[^>]*>/g),
+    ...html.matchAll(/<link rel="stylesheet"[^>]*>/g),
+  ]
+    .map((m) => m[0])
+    .join('');
+  const dist = await buildReactPage(dir, 'markup-only', {
+    head,
+    lang: frame.lang,
+    data: { 'markup.json': JSON.stringify(frame.markup) },
+    component: `import markup from './markup.json';
+const Content = () => <div style={{ display: 'contents' }} dangerouslySetInnerHTML={{ __html: markup }} />;`,
+  });
+  // The app's style sheet and pictures, at the paths the markup names.
+  for (const folder of ['static', 'assets'])
+    cpSync(join(appDist, folder), join(dist, folder), { recursive: true });
+  return dist;
+}
+
+/**
+ * Page script (as text: a function handed over from here would carry the helpers tsx adds to named functions)
+ * that runs `then` once, in the microtask after the element of the route "/login" has been put in the page.
+ */
+function whenFirstRouteIsIn(then: string): string {
+  return `new MutationObserver((records, observer) => {
+    if (document.querySelector('[data-route-name="/login"]') === null) return;
+    observer.disconnect();
+    ${then}
+  }).observe(document, { childList: true, subtree: true });`;
+}
+
+/** What the app's root held when the element of "/login" was first in the page, and the page's language then. */
+interface FirstFrameMarkup {
+  markup: string;
+  lang: string;
+}
+
+async function captureFirstFrame(browser: Browser, origin: string): Promise<FirstFrameMarkup> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.addInitScript(`
+      ${whenFirstRouteIsIn(`window.__firstFrame = {
+        markup: document.getElementById('root').innerHTML,
+        lang: document.documentElement.lang,
+      };`)}
+    `);
+    await page.goto(`${origin}/`);
+    const frame = await page.waitForFunction(
+      () => (window as unknown as { __firstFrame?: FirstFrameMarkup }).__firstFrame,
+      null,
+      { timeout: 30_000 },
+    );
+    return (await frame.jsonValue()) as FirstFrameMarkup;
+  } finally {
+    await context.close();
+  }
 }
 
 async function buildApp(dir: string): Promise<string> {
@@ -179,23 +258,24 @@ async function firstFrameMs(browser: Browser, origin: string): Promise<{ ms: num
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    // As text: a function handed over from here would carry the helpers tsx adds to named functions.
+    // The page reports the time through a binding rather than being polled: polling would evaluate Playwright's
+    // own script in the page, on the main thread, while the app is still starting.
+    let reported: (ms: number) => void = () => undefined;
+    const firstFrame = new Promise<number>((resolve) => (reported = resolve));
+    await page.exposeBinding('__firstFrameMs', (_source, ms: number) => reported(ms));
     await page.addInitScript(`
-      new MutationObserver((records, observer) => {
-        if (document.documentElement?.dataset.route !== '/login') return;
-        observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => { window.__firstFrameMs = performance.now(); }, 0));
-      }).observe(document, { attributes: true, subtree: true, attributeFilter: ['data-route'] });
+      ${whenFirstRouteIsIn('requestAnimationFrame(() => setTimeout(() => window.__firstFrameMs(performance.now()), 0));')}
     `);
-    await page.goto(`${origin}/`);
-    await page
-      .waitForFunction(() => (window as unknown as { __firstFrameMs?: number }).__firstFrameMs, null, {
-        timeout: 30_000,
-      })
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeout = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => reject(new Error('no first frame within 30 s')), 30_000);
+    });
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    const ms = await Promise.race([firstFrame, timeout])
       .catch((error: unknown) => {
         throw new Error(`${origin} showed no "/login": ${String(error)}\n${problems.join('\n')}`);
-      });
-    const ms = await page.evaluate(() => (window as unknown as { __firstFrameMs: number }).__firstFrameMs);
+      })
+      .finally(() => clearTimeout(timer));
     const { usedSize } = await cdp.send('Runtime.getHeapUsage');
     return { ms, heapMB: usedSize / 1024 / 1024 };
   } finally {
@@ -213,23 +293,31 @@ await withTempDir('zento-bench-startup-', async (dir) => {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])],
   });
+  let markupOnly: { server: Server; origin: string } | null = null;
   try {
-    // One unmeasured load of each, so the browser's own start-up falls on neither side.
-    await firstFrameMs(browser, app.origin);
-    await firstFrameMs(browser, ref.origin);
-    const ours: number[] = [];
-    const refs: number[] = [];
-    let heap = 0;
+    markupOnly = await serve(
+      await buildMarkupPage(dir, appDist, await captureFirstFrame(browser, app.origin)),
+    );
+    const sides = [app.origin, ref.origin, markupOnly.origin];
+    // One unmeasured load of each, so the browser's own start-up falls on none of them.
+    for (const origin of sides) await firstFrameMs(browser, origin);
+    const times: number[][] = sides.map(() => []);
+    const heaps: number[] = sides.map(() => 0);
     for (let i = 0; i < ROUNDS; i++) {
-      const one = await firstFrameMs(browser, app.origin);
-      ours.push(one.ms);
-      heap = Math.max(heap, one.heapMB);
-      refs.push((await firstFrameMs(browser, ref.origin)).ms);
+      for (const [side, origin] of sides.entries()) {
+        const one = await firstFrameMs(browser, origin);
+        times[side]?.push(one.ms);
+        heaps[side] = Math.max(heaps[side] ?? 0, one.heapMB);
+      }
     }
-    line('startup-first-frame-4x-cpu', median(ours), median(refs), heap);
+    const [ours = [], refs = [], markup = []] = times;
+    line('startup-first-frame-4x-cpu', median(ours), median(refs), heaps[0] ?? 0);
+    // The same frame's markup drawn by React with none of the app's code, against the same empty page.
+    line('startup-markup-only-4x-cpu', median(markup), median(refs), heaps[2] ?? 0);
   } finally {
     await browser.close();
     app.server.close();
     ref.server.close();
+    markupOnly?.server.close();
   }
 });
