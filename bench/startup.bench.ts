@@ -26,7 +26,7 @@ import { median, peakMB, withTempDir } from './measure';
  */
 
 const root = resolve(import.meta.dirname, '..');
-const ROUNDS = Number(process.env['BENCH_STARTUP_ROUNDS'] ?? 11);
+const ROUNDS = Number(process.env['BENCH_STARTUP_ROUNDS'] ?? 21);
 const CPU_SLOWDOWN = 4;
 const RELEASE_KEY_ASSET = 'assets/rsa/bench-release.pem';
 
