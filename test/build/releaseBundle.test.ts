@@ -323,7 +323,7 @@ describe('the release bundle', () => {
     ] as const) {
       const line = code.findIndex((row) => row.includes(text));
       expect(line, text).toBeGreaterThan(0);
-      expect(sourceAt(map, line, code[line]!.indexOf(text)), text).toMatch(
+      expect(sourceAt(map, line, code[line]!.indexOf(text)) ?? 'no source', text).toMatch(
         new RegExp(`${file.replaceAll('.', '\\.')}$`),
       );
     }
