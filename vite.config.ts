@@ -89,7 +89,6 @@ export function compileHints(): Plugin {
   return {
     name: 'compile-hints',
     apply: 'build',
-    enforce: 'post',
     // After the build's own last changes to the chunk (the table of preloaded files goes at its top).
     generateBundle: {
       order: 'post',

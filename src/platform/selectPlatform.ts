@@ -15,9 +15,8 @@ export async function selectPlatform(): Promise<Platform> {
     // The web view's canvas re-encodes JPEGs inside the shell exactly as it does in a browser.
     return createCapacitorPlatform({ imageCompressor: new WebImageCompressor() });
   }
-  const protectedStore = takeEarlyProtectedStore();
   return createWebPlatform({
     appVersion: import.meta.env['VITE_APP_VERSION'] as string | undefined,
-    ...(protectedStore === null ? {} : { protectedStore }),
+    protectedStore: takeEarlyProtectedStore() ?? undefined,
   });
 }

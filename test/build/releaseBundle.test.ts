@@ -1,4 +1,5 @@
 import { execFile } from 'node:child_process';
+import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
 import { build as esbuild } from 'esbuild';
 import { generateKeyPairSync } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -180,43 +181,6 @@ function findings(files: Map<string, string>, needles: readonly string[]): Recor
   return found;
 }
 
-const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-/**
- * The source file a source map names for the text at `line` (0-based) and `column` of the generated file: the
- * map's last segment on that line at or before the column.
- */
-function sourceAt(map: { sources: string[]; mappings: string }, line: number, column: number): string | null {
-  let source = 0;
-  let found: string | null = null;
-  for (const [index, text] of map.mappings.split(';').entries()) {
-    let generatedColumn = 0;
-    for (const segment of text.split(',')) {
-      if (segment === '') continue;
-      const fields: number[] = [];
-      let value = 0;
-      let shift = 0;
-      for (const char of segment) {
-        const digit = BASE64.indexOf(char);
-        value += (digit & 31) << shift;
-        if (digit & 32) {
-          shift += 5;
-        } else {
-          fields.push(value & 1 ? -(value >>> 1) : value >>> 1);
-          value = 0;
-          shift = 0;
-        }
-      }
-      generatedColumn += fields[0] ?? 0;
-      if (fields.length > 1) source += fields[1] ?? 0;
-      if (index === line && generatedColumn <= column && fields.length > 1)
-        found = map.sources[source] ?? null;
-    }
-    if (index === line) return found;
-  }
-  return null;
-}
-
 const temporary: string[] = [];
 const tempDir = (name: string): string => {
   const dir = mkdtempSync(join(tmpdir(), `zento-${name}-`));
@@ -316,16 +280,15 @@ describe('the release bundle', () => {
     );
     expect(mapped).toBeDefined();
     const code = (withMaps.files.get(mapped!.slice(0, -4)) ?? '').split('\n');
-    const map = JSON.parse(withMaps.files.get(mapped!) ?? '{}') as { sources: string[]; mappings: string };
+    const map = new TraceMap(withMaps.files.get(mapped!) ?? '{}');
     for (const [text, file] of [
       ['SPUtils: protected value', 'src/util/SPUtils.ts'],
       ['Build configuration incomplete', 'src/config/profiles/prod.ts'],
     ] as const) {
       const line = code.findIndex((row) => row.includes(text));
       expect(line, text).toBeGreaterThan(0);
-      expect(sourceAt(map, line, code[line]!.indexOf(text)) ?? 'no source', text).toMatch(
-        new RegExp(`${file.replaceAll('.', '\\.')}$`),
-      );
+      const { source } = originalPositionFor(map, { line: line + 1, column: code[line]!.indexOf(text) });
+      expect(source ?? 'no source', text).toMatch(new RegExp(`${file.replaceAll('.', '\\.')}$`));
     }
   });
 
