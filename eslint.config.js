@@ -3,7 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
-import { layerZones } from './eslint.layers.js';
+import { httpWithoutUiZones, layerZones } from './eslint.layers.js';
 
 // Names whose values are secrets: passing one of them to a logger is refused, so a password, token or SMS code
 // cannot reach the debug log by accident.
@@ -57,7 +57,7 @@ export default tseslint.config(
   },
   {
     // No import cycles in the app, counting the ones behind a dynamic import(); and no import against the
-    // layers (README.md, "Layers"). Type-only imports leave no trace at run time and do not make a cycle.
+    // layers (docs/layers.md). Type-only imports leave no trace at run time and do not make a cycle.
     files: appSources,
     plugins: { 'import-x': importX },
     settings: {
@@ -70,7 +70,7 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true, allowUnsafeDynamicCyclicDependency: false }],
       'import-x/no-restricted-paths': [
         'error',
-        { basePath: root, zones: layerZones(root, { tests: false }) },
+        { basePath: root, zones: [...layerZones(root, { tests: false }), ...httpWithoutUiZones(root)] },
       ],
     },
   },
@@ -78,7 +78,10 @@ export default tseslint.config(
     // Tests may also reach the fakes in src/testing/ and the platform implementations they run against.
     files: appTests,
     rules: {
-      'import-x/no-restricted-paths': ['error', { basePath: root, zones: layerZones(root, { tests: true }) }],
+      'import-x/no-restricted-paths': [
+        'error',
+        { basePath: root, zones: [...layerZones(root, { tests: true }), ...httpWithoutUiZones(root)] },
+      ],
     },
   },
 );

@@ -1,14 +1,14 @@
 import path from 'node:path';
 
 /**
- * The app's layers and what each may import (README.md, "Layers"). Every entry names the files of one part of
+ * The app's layers and what each may import (docs/layers.md). Every entry names the files of one part of
  * the app and the parts it may use besides itself; anything else under src/ or packages/ is refused. Upper
  * layers come first.
  */
 export const layers = {
   app: {
-    label: 'main.tsx, MyApp.tsx, entry.ts',
-    files: ['src/@(entry|main|MyApp)*.{ts,tsx}', 'src/*.css'],
+    label: 'main.tsx, MyApp.tsx, entry.ts, app/ (the composition root)',
+    files: ['src/@(entry|main|MyApp)*.{ts,tsx}', 'src/*.css', 'src/app/**'],
     may: ['router', 'platformChoice', 'below:router'],
   },
   router: { label: 'router/', files: ['src/router/**'], may: ['dev', 'view', 'below:view'] },
@@ -16,10 +16,11 @@ export const layers = {
   view: { label: 'view/', files: ['src/view/**'], may: ['widget', 'below:widget'] },
   widget: { label: 'widget/', files: ['src/widget/**'], may: ['services', 'below:services'] },
   services: {
-    label: 'Constant.ts, crashReporting.ts, setupApp.ts',
-    files: ['src/@(Constant|crashReporting|setupApp)*.{ts,tsx}'],
-    may: ['jpush', 'below:jpush'],
+    label: 'Constant.ts, crashReporting.ts, setupApp.ts, services/',
+    files: ['src/@(Constant|crashReporting|setupApp)*.{ts,tsx}', 'src/services/**'],
+    may: ['records', 'below:records'],
   },
+  records: { label: 'records/', files: ['src/records/**'], may: ['jpush', 'below:jpush'] },
   jpush: { label: 'jpush/', files: ['src/jpush/**'], may: ['http', 'below:http'] },
   http: { label: 'http/', files: ['src/http/**'], may: ['util', 'below:util'] },
   util: {
@@ -94,7 +95,34 @@ export function layerZones(root, { tests }) {
       target: layers[name].files.map(abs),
       from: [abs('src/**'), abs('packages/*/src/**')],
       except,
-      message: ` ${layers[name].label} may import only ${describe(may) || 'itself'} (README.md, "Layers").`,
+      message: ` ${layers[name].label} may import only ${describe(may) || 'itself'} (docs/layers.md).`,
     };
   });
+}
+
+/**
+ * What the HTTP layer must not reach although its layer is below them: the user interface. Requests report
+ * through the feedback the composition root hands the client (docs/layers.md, "The request core").
+ */
+const UI_MODULES = [
+  'src/**/*.tsx',
+  'src/util/@(ToastUtils|openDialog).ts',
+  'src/util/dialogs/**',
+  'src/util/toast/**',
+  'src/util/captcha/**',
+  'src/util/views/**',
+  'src/toolkit/navigation/**',
+  'src/toolkit/overlay/**',
+];
+
+/** The zone that keeps the HTTP layer free of the user interface. */
+export function httpWithoutUiZones(root) {
+  const abs = (glob) => path.resolve(root, glob);
+  return [
+    {
+      target: [abs('src/http/**')],
+      from: UI_MODULES.map(abs),
+      message: ' http/ imports no user interface: it reports through its RequestFeedback (docs/layers.md).',
+    },
+  ];
 }

@@ -1,20 +1,17 @@
 import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactElement } from 'react';
-import { Navigator } from './toolkit/navigation/Navigator';
-import { NavigatorView } from './toolkit/navigation/NavigatorView';
-import { routing } from './toolkit/navigation/RouteObserver';
-import { setRootNavigator } from './toolkit/navigation/rootNavigator';
-import { OverlayLayer } from './toolkit/overlay/OverlayLayer';
-import { SystemChrome } from './toolkit/system/SystemChrome';
-import { UnfocusOnTap } from './toolkit/system/UnfocusOnTap';
-import { MyNavigatorObserver } from './router/MyNavigatorObserver';
-import { PageRouter } from './router/PageRouter';
-import { LanguageUtil } from './util/LanguageUtil';
-import { SPUtils } from './util/SPUtils';
-import { Apis } from './http/api/Apis';
-import { controllers, type ControllerType } from './toolkit/controllers/ControllerRegistry';
+import { errorText } from './platform/errorText';
+import type { AppServices } from './services/AppServices';
+import { ServicesContext } from './services/ServicesContext';
+import type { ControllerType } from './toolkit/controllers/ControllerRegistry';
 import { debugLog } from './toolkit/log/debugLog';
+import type { Navigator } from './toolkit/navigation/Navigator';
+import { NavigatorView } from './toolkit/navigation/NavigatorView';
+import { OverlayLayer } from './toolkit/overlay/OverlayLayer';
+import { PlatformContext } from './toolkit/PlatformContext';
+import { PlatformViewsContext } from './toolkit/platformview/PlatformViewsContext';
+import { UnfocusOnTap } from './toolkit/system/UnfocusOnTap';
 import './theme.css';
 
 /**
@@ -34,7 +31,7 @@ function useRouteAttributes(navigator: Navigator): void {
     () =>
       autorun(() => {
         const root = document.documentElement;
-        root.dataset['route'] = routing.current;
+        root.dataset['route'] = navigator.routing.current;
         const top = navigator.top;
         if (top !== null && top.kind !== 'page') root.dataset['dialog'] = top.name ?? top.kind;
         else delete root.dataset['dialog'];
@@ -53,50 +50,66 @@ export interface TokenMessageTarget {
   sendNewTokenMessage(token: string): void;
 }
 
-let refreshStarted = false;
-
-/** Runs the token refresh once per process, after the root's first frame. */
-function useRootReady(): void {
-  useEffect(() => {
-    if (refreshStarted) return;
-    refreshStarted = true;
-    requestAnimationFrame(() => {
-      MyApp.refreshToken(MyApp.tokenAtBuild);
-      MyApp.afterFirstFrame?.();
-    });
-  }, []);
+export interface MyAppOptions {
+  /** Work the start-up puts off until the first frame is drawn (run once, with the token refresh). */
+  afterFirstFrame?: () => void;
+  /**
+   * The controller type of the main view, which takes the refreshed token to the H5 page. By default the main
+   * view's own, whose code is fetched only when a token is to be handed on (the sign-in page does not need it).
+   */
+  mainViewControllerType?: () => Promise<ControllerType<TokenMessageTarget>>;
 }
 
-const AppRoot = observer(function AppRoot({ navigator }: { navigator: Navigator }): ReactElement {
-  useRouteAttributes(navigator);
-  useRootReady();
+const AppRoot = observer(function AppRoot({ app }: { app: MyApp }): ReactElement {
+  const services = app.services;
+  useRouteAttributes(services.navigator);
+  useEffect(() => app.onFirstFrame(), [app]);
   return (
-    <UnfocusOnTap>
-      <NavigatorView navigator={navigator} />
-      <OverlayLayer />
-    </UnfocusOnTap>
+    <ServicesContext.Provider value={services}>
+      <PlatformContext.Provider value={services.platform}>
+        <PlatformViewsContext.Provider value={services.platformViews}>
+          <UnfocusOnTap>
+            <NavigatorView navigator={services.navigator} />
+            <OverlayLayer overlay={services.overlay} />
+          </UnfocusOnTap>
+        </PlatformViewsContext.Provider>
+      </PlatformContext.Provider>
+    </ServicesContext.Provider>
   );
 });
 
-/** The root of the user interface: navigation, languages, orientation and the first page. */
+/** MyApp: the root of the user interface, one per app: navigation, languages, orientation and the first page. */
 export class MyApp {
-  /** Work the start-up puts off until the first frame is drawn (run once, with the token refresh). */
-  static afterFirstFrame: (() => void) | null = null;
-
   /** The token read when the root was built (handed to the refresh after the first frame). */
-  static tokenAtBuild: string | null = null;
+  readonly tokenAtBuild: string | null;
+  private firstFrameSeen = false;
+  private stopFollowingLanguage: (() => void) | null = null;
 
-  /**
-   * The controller type of the main view, which takes the refreshed token to the H5 page (tests put a fake in its
-   * place). Null: the main view's own, whose code is fetched only when a token is to be handed on (the sign-in
-   * page does not need it). Without a registered one a refreshed token is only stored.
-   */
-  static mainViewControllerType: ControllerType<TokenMessageTarget> | null = null;
+  constructor(
+    readonly services: AppServices,
+    private readonly options: MyAppOptions = {},
+  ) {
+    this.tokenAtBuild = services.settings.get('KEY_SP_TOKEN', null);
+  }
 
-  private static async mainViewType(): Promise<ControllerType<TokenMessageTarget>> {
-    return (
-      MyApp.mainViewControllerType ?? (await import('./view/main/MainViewController')).MainViewController
-    );
+  /** Builds the root: orientation, language and the first route, then the view that draws them. */
+  build(): ReactElement {
+    // Only the two portrait orientations, before the first route is shown.
+    void this.services.systemChrome.setPreferredOrientations(['portraitUp', 'portraitDown']);
+    // The driver's choice, else the phone's language; followed while the app runs.
+    this.stopFollowingLanguage ??= this.services.language.follow();
+    void this.services.navigator.pushNamed(initialRouteFor(this.tokenAtBuild));
+    return <AppRoot app={this} />;
+  }
+
+  /** After the root's first frame, once: the token refresh and the work put off until then. */
+  onFirstFrame(): void {
+    if (this.firstFrameSeen) return;
+    this.firstFrameSeen = true;
+    requestAnimationFrame(() => {
+      this.refreshToken(this.tokenAtBuild);
+      this.options.afterFirstFrame?.();
+    });
   }
 
   /**
@@ -107,50 +120,44 @@ export class MyApp {
    * expired-login code, and the HTTP client ends the sign-in and opens "/login". Skipping it would leave the
    * user on the main view, signed in with nothing to sign in with.
    */
-  static refreshToken(token: string | null): void {
+  refreshToken(token: string | null): void {
     if (token === null) return;
-    void Apis.refreshToken(
-      (data) => {
-        if (data === null) return;
-        SPUtils.save('KEY_SP_TOKEN', data.accessToken);
-        MyApp.sendTokenToMainView(data.accessToken);
-      },
-      (code) => {
-        // Removed rather than emptied: the next start then opens the sign-in page straight away.
-        if (code === TRANSFER_FAILED) SPUtils.save('KEY_SP_TOKEN', null);
-      },
-    ).catch((error: unknown) => debugLog(`token refresh failed: ${String(error)}`));
+    const settings = this.services.settings;
+    void this.services.apis
+      .refreshToken(
+        (data) => {
+          if (data === null) return;
+          settings.save('KEY_SP_TOKEN', data.accessToken);
+          this.sendTokenToMainView(data.accessToken);
+        },
+        (code) => {
+          // Removed rather than emptied: the next start then opens the sign-in page straight away.
+          if (code === TRANSFER_FAILED) settings.save('KEY_SP_TOKEN', null);
+        },
+      )
+      .catch((error: unknown) => debugLog(`token refresh failed: ${errorText(error)}`));
   }
 
-  private static sendTokenToMainView(token: string): void {
-    MyApp.mainViewType()
+  private mainViewType(): Promise<ControllerType<TokenMessageTarget>> {
+    return (
+      this.options.mainViewControllerType?.() ??
+      import('./view/main/MainViewController').then((m) => m.MainViewController)
+    );
+  }
+
+  private sendTokenToMainView(token: string): void {
+    this.mainViewType()
       .then((type) => {
         // Looked for when the time has come, not now: the main view's own code may still be on its way.
         setTimeout(() => {
           try {
             // Only a main view that is still there gets it.
-            controllers.tryFind(type)?.sendNewTokenMessage(token);
+            this.services.controllers.tryFind(type)?.sendNewTokenMessage(token);
           } catch (error) {
-            debugLog(`token message to the main view failed: ${String(error)}`);
+            debugLog(`token message to the main view failed: ${errorText(error)}`);
           }
         }, TOKEN_MESSAGE_DELAY_MS);
       })
-      .catch((error: unknown) => debugLog(`token message to the main view failed: ${String(error)}`));
-  }
-
-  /** Builds the root once per process. */
-  static build(): ReactElement {
-    // Only the two portrait orientations, before the first route is shown.
-    void SystemChrome.setPreferredOrientations(['portraitUp', 'portraitDown']);
-
-    // The driver's choice, else the phone's language; followed while the app runs.
-    LanguageUtil.install();
-
-    const token = SPUtils.get('KEY_SP_TOKEN', null);
-    MyApp.tokenAtBuild = token;
-    const navigator = new Navigator({ routes: PageRouter.pages, observers: [new MyNavigatorObserver()] });
-    setRootNavigator(navigator);
-    void navigator.pushNamed(initialRouteFor(token));
-    return <AppRoot navigator={navigator} />;
+      .catch((error: unknown) => debugLog(`token message to the main view failed: ${errorText(error)}`));
   }
 }

@@ -1,5 +1,5 @@
 // First: the platform's slow first step begins while the rest of the code is being set up.
-import './entryEarly';
+import { earlyProtectedStore } from './entryEarly';
 import { main } from './main';
 import { debugLog } from './toolkit/log/debugLog';
 import { errorText } from './platform/errorText';
@@ -8,7 +8,7 @@ const container = document.getElementById('root');
 if (container === null) {
   debugLog('start-up: no #root element in the page');
 } else {
-  main(container).catch((error: unknown) => {
+  main(container, { earlyProtectedStore }).catch((error: unknown) => {
     debugLog(`start-up failed: ${errorText(error, 'stack')}`);
   });
 }

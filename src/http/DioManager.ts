@@ -1,5 +1,6 @@
 import axios, {
   isAxiosError,
+  type AxiosAdapter,
   type AxiosError,
   type AxiosInstance,
   type AxiosRequestConfig,
@@ -8,24 +9,30 @@ import axios, {
 } from 'axios';
 import { DataText } from '../res/DataText';
 import { tr } from '../res/Translation';
-import { ToastUtils } from '../util/ToastUtils';
+import type { DeviceFacts } from '../util/DeviceInfoUtil';
+import type { SettingsReader } from '../util/SPUtils';
 import { DioLogInterceptor } from './DioLogInterceptor';
-import { DomainHttpClientAdapter } from './DomainHttpClientAdapter';
-import { runExpiredLogin, type FailCallback } from './expiredLogin';
+import { DomainHttpClientAdapter, type DomainHttpClientAdapterOptions } from './DomainHttpClientAdapter';
 import { HeaderInterceptor } from './HeaderInterceptor';
+import type {
+  FailCallback,
+  HttpRequests,
+  ReplyOptions,
+  RequestOptions,
+  RequestParams,
+  SuccessCallback,
+} from './HttpRequests';
 import { httpErrorKindOf } from './HttpErrorKind';
 import { MultipartForm } from './MultipartForm';
-import {
-  CONNECTION_MESSAGE,
-  MALFORMED_REPLY_MESSAGE,
-  NETWORK_MESSAGE,
-  reportFailure,
-  TIMEOUT_MESSAGE,
-} from './RequestFailure';
+import type { ReplySchema } from './ReplySchema';
+import type { RequestFeedback } from './RequestFeedback';
+import { CONNECTION_MESSAGE, MALFORMED_REPLY_MESSAGE, NETWORK_MESSAGE, TIMEOUT_MESSAGE } from './RequestFailure';
+import { failed, succeeded, type RequestFailure, type RequestResult } from './RequestResult';
 import { isRecord, LOGIN_EXPIRED_CODES, readEnvelope, SUCCESS_CODE } from './ResponseEnvelope';
-import { ServerBaseUrl } from './ServerBaseUrl';
+import type { ServerBaseUrl } from './ServerBaseUrl';
 
-export type { FailCallback } from './expiredLogin';
+export type { FailCallback, RequestOptions, RequestParams, SuccessCallback } from './HttpRequests';
+export { CONNECTION_MESSAGE, MALFORMED_REPLY_MESSAGE, NETWORK_MESSAGE, TIMEOUT_MESSAGE } from './RequestFailure';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -41,20 +48,6 @@ declare module 'axios' {
   }
 }
 
-export type SuccessCallback<T> = (data: T) => void;
-export type RequestParams = Readonly<Record<string, unknown>>;
-
-export interface RequestOptions {
-  params?: RequestParams | null;
-  withLoading?: boolean;
-}
-
-export {
-  CONNECTION_MESSAGE,
-  MALFORMED_REPLY_MESSAGE,
-  NETWORK_MESSAGE,
-  TIMEOUT_MESSAGE,
-} from './RequestFailure';
 export const UPLOAD_PATH = '/orvtmsdriverappweb/oss/file/uploadEnc';
 
 /**
@@ -89,49 +82,61 @@ function withDefaults(
   return [encodeMultipartForm, ...rest];
 }
 
-let main: DioManager | null = null;
-let shortTime: DioManager | null = null;
+/** What a client is built from. */
+export interface DioManagerOptions {
+  /** Connect and receive time-out in whole seconds: 10 for the main client, 1 for the short-time one. */
+  timeout?: number;
+  /** The loading toast, the failure toast and the expired-login procedure. */
+  feedback: RequestFeedback;
+  /** The device facts of the request headers. */
+  device: DeviceFacts;
+  /** The stored token, language and H5 version of the request headers. */
+  settings: SettingsReader;
+  /** The origin relative paths resolve against; the client follows it. */
+  baseUrl: ServerBaseUrl;
+  /** The transport's sockets and name resolution. */
+  transport?: DomainHttpClientAdapterOptions;
+  /** Replaces the transport altogether (tests that answer requests themselves). */
+  adapter?: AxiosAdapter;
+}
+
+/** One request for `request`: what to send, and how its reply is read. */
+export interface HttpRequest<T> {
+  config: AxiosRequestConfig;
+  /** The loading toast goes up before and comes down once the reply (or failure) is in. */
+  withLoading: boolean;
+  /** False: the reply is not the server's envelope (the map web service); its body is the data. */
+  envelope?: boolean;
+  reply?: ReplySchema<T>;
+}
+
+const NO_REPLY = -1;
 
 /**
- * The one gateway to the driver-app server: the two HTTP clients (made on first use, never replaced; only their
- * base URL changes) and the request wrappers every server operation goes through. A wrapper never throws at its
- * caller for a failed request: each call ends in exactly one success callback, one failure callback or one toast.
+ * DioManager: the one gateway to the driver-app server, one HTTP client (an axios instance with the header and
+ * log interceptors and our transport) with the request core and the request wrappers every server operation goes
+ * through. `request` turns any request into exactly one typed outcome and always settles; the wrappers deliver
+ * that outcome to the caller's callbacks (or the failure toast) and resolve with it.
  */
-export class DioManager {
-  private constructor(readonly dio: AxiosInstance) {}
+export class DioManager implements HttpRequests {
+  readonly dio: AxiosInstance;
+  private readonly feedback: RequestFeedback;
 
-  /** The main client: 10 s to connect, 10 s to receive. */
-  static getInstance(): DioManager {
-    main ??= new DioManager(DioManager.create({ timeout: 10 }));
-    return main;
+  constructor(options: DioManagerOptions) {
+    this.feedback = options.feedback;
+    this.dio = DioManager.createClient(options);
+    options.baseUrl.follow((baseUrl) => {
+      this.dio.defaults.baseURL = baseUrl;
+    });
   }
 
-  /** The short-time client: 1 s each. It only follows the main client's base URL. */
-  static getShortTimeInstance(): DioManager {
-    shortTime ??= new DioManager(DioManager.create({ timeout: 1 }));
-    return shortTime;
+  /** The origin relative paths resolve against now. */
+  get baseUrl(): string | undefined {
+    return this.dio.defaults.baseURL;
   }
 
-  /** Relative paths of every later request resolve against this origin; requests under way keep theirs. */
-  static setBaseUrl(baseUrl: string): void {
-    ServerBaseUrl.set(baseUrl);
-  }
-
-  private static applyBaseUrl(baseUrl: string): void {
-    DioManager.getInstance().dio.defaults.baseURL = baseUrl;
-    DioManager.getShortTimeInstance().dio.defaults.baseURL = baseUrl;
-  }
-
-  static baseUrl(): string | undefined {
-    return main?.dio.defaults.baseURL;
-  }
-
-  /** Sets the base URL of both clients, whichever instance it is called on. */
-  setBaseUrl(baseUrl: string): void {
-    DioManager.setBaseUrl(baseUrl);
-  }
-
-  private static create({ timeout = 10 }: { timeout?: number }): AxiosInstance {
+  private static createClient(options: DioManagerOptions): AxiosInstance {
+    const timeout = options.timeout ?? 10;
     const dio = axios.create({
       connectTimeout: timeout * 1000,
       receiveTimeout: timeout * 1000,
@@ -139,197 +144,267 @@ export class DioManager {
       timeout: 0,
       responseType: 'json',
       transformRequest: withDefaults(axios.defaults.transformRequest),
-      adapter: new DomainHttpClientAdapter().adapter,
+      adapter: options.adapter ?? new DomainHttpClientAdapter(options.transport).adapter,
     });
     // axios runs request interceptors last-added first: the log is added first so that it sees the request
     // after the headers are complete. Replies and errors pass in the order added.
     const log = new DioLogInterceptor();
     dio.interceptors.request.use(log.onRequest);
-    dio.interceptors.request.use(new HeaderInterceptor().onRequest);
+    dio.interceptors.request.use(new HeaderInterceptor(options.device, options.settings).onRequest);
     dio.interceptors.response.use(log.onResponse, log.onError);
     return dio;
   }
 
-  /** GET with `params` as the query string. */
-  async get<T = unknown>(
-    path: string,
-    fail: FailCallback,
-    success: SuccessCallback<T>,
-    { params, withLoading = true }: RequestOptions = {},
-  ): Promise<void> {
-    const ordered = orderedParams(params);
-    if (withLoading) ToastUtils.showLoading();
-    await this.send({ method: 'GET', url: path, params: ordered }, fail, success, withLoading);
-  }
-
-  /** POST with `params` as a JSON object body (an empty object without parameters). */
-  async postJson<T = unknown>(
-    path: string,
-    fail: FailCallback,
-    success: SuccessCallback<T>,
-    { params, withLoading = true }: RequestOptions = {},
-  ): Promise<void> {
-    const ordered = orderedParams(params);
-    if (withLoading) ToastUtils.showLoading();
-    await this.send(
-      { method: 'POST', url: path, data: ordered, headers: { 'Content-Type': 'application/json' } },
-      fail,
-      success,
-      withLoading,
-    );
-  }
-
-  /** POST with `params` as a multipart form, one text field per entry; always with the loading toast. */
-  async postForm<T = unknown>(
-    path: string,
-    fail: FailCallback,
-    params: RequestParams | null | undefined,
-    success: SuccessCallback<T>,
-  ): Promise<void> {
-    const form = new MultipartForm();
-    for (const [key, value] of Object.entries(orderedParams(params))) form.addField(key, fieldText(value));
-    ToastUtils.showLoading();
-    await this.send(
-      { method: 'POST', url: path, data: form, headers: { 'Content-Type': form.contentType } },
-      fail,
-      success,
-      true,
-    );
-  }
-
   /**
-   * GET of a URL whose reply is not the server's envelope (the map web service): the decoded body goes to
-   * `success` as it is. No loading toast, and no toast is taken down.
+   * Sends one request and reads its reply into one outcome; never rejects for a failed request (only a fault of
+   * ours that is not the HTTP client's own error propagates). An expired login runs the expired-login procedure
+   * here, whoever asked, so the sign-in ends even for a caller that ignores the outcome.
    */
-  async getCustom<T = unknown>(path: string, fail: FailCallback, success: SuccessCallback<T>): Promise<void> {
-    let response: AxiosResponse;
-    try {
-      response = await this.dio.request({ method: 'GET', url: path, params: {} });
-    } catch (error) {
-      if (!isAxiosError(error)) throw error;
-      this.formatError(error, fail, { withLoading: false, envelope: false });
-      return;
-    }
-    success(response.data as T);
-  }
-
-  /** Uploads one file as the multipart part "file"; no loading toast. */
-  async uploadFileUint<T = unknown>(
-    fileBytes: Uint8Array | null | undefined,
-    fileName: string,
-    fail: FailCallback,
-    success: SuccessCallback<T>,
-  ): Promise<void> {
-    if (fileBytes === null || fileBytes === undefined) {
-      DioManager.report(fail, -1, 'fileData == null');
-      return;
-    }
-    const form = new MultipartForm().addFile('file', fileName, fileBytes);
-    await this.send(
-      { method: 'POST', url: UPLOAD_PATH, data: form, headers: { 'Content-Type': form.contentType } },
-      fail,
-      success,
-      false,
-    );
-  }
-
-  /** Unwraps the server's envelope into exactly one outcome. */
-  parseResponse<T>(
-    response: AxiosResponse,
-    success: SuccessCallback<T>,
-    fail: FailCallback,
-    withLoading: boolean,
-  ): void {
-    if (withLoading) ToastUtils.hide();
-    if (response.status !== 200) {
-      DioManager.report(fail, response.status || -1, DataText.mark(response.statusText) || 'error');
-      return;
-    }
-    const envelope = readEnvelope(response.data);
-    if (envelope === null) {
-      DioManager.report(fail, -1, tr(MALFORMED_REPLY_MESSAGE));
-      return;
-    }
-    if (envelope.code === SUCCESS_CODE) {
-      success(envelope.data as T);
-      return;
-    }
-    if (LOGIN_EXPIRED_CODES.has(envelope.code)) {
-      runExpiredLogin(envelope.msg, fail);
-      return;
-    }
-    DioManager.report(fail, envelope.code, DataText.mark(envelope.msg) ?? 'error');
-  }
-
-  /**
-   * Turns a failed request into its message: the fixed texts for time-outs and connection failures, the
-   * server's `msg` for a bad status (the fixed "网络异常" when it has none). `withLoading` false leaves the toast on screen alone; `envelope` false
-   * reads nothing from the reply body (it is not the server's).
-   */
-  formatError(
-    exception: AxiosError,
-    fail: FailCallback,
-    { withLoading = true, envelope = true }: { withLoading?: boolean; envelope?: boolean } = {},
-  ): void {
-    let message = exception.message !== '' ? exception.message : tr(NETWORK_MESSAGE);
-    const kind = httpErrorKindOf(exception);
-    switch (kind) {
-      case 'connectTimeout':
-      case 'receiveTimeout':
-        message = tr(TIMEOUT_MESSAGE);
-        break;
-      case 'connectionError':
-      case 'unknown':
-        message = tr(CONNECTION_MESSAGE);
-        break;
-      case 'badResponse':
-      case 'cancel': {
-        // The client words a bad status in English ("Request failed with status code 502"); the user reads
-        // the fixed text unless the server said something.
-        if (kind === 'badResponse') message = tr(NETWORK_MESSAGE);
-        const body: unknown = exception.response?.data;
-        if (envelope && isRecord(body) && body['msg'] !== null && body['msg'] !== undefined) {
-          const code = body['code'];
-          if (typeof code === 'number' && LOGIN_EXPIRED_CODES.has(code)) {
-            runExpiredLogin(String(body['msg']), fail);
-            return;
-          }
-          message = DataText.mark(String(body['msg']));
-        }
-        break;
-      }
-    }
-    if (withLoading) ToastUtils.hide();
-    DioManager.report(fail, -1, message);
-  }
-
-  private async send<T>(
-    config: AxiosRequestConfig,
-    fail: FailCallback,
-    success: SuccessCallback<T>,
-    withLoading: boolean,
-  ): Promise<void> {
+  async request<T>({ config, withLoading, envelope = true, reply }: HttpRequest<T>): Promise<RequestResult<T>> {
+    if (withLoading) this.feedback.showLoading();
     let response: AxiosResponse;
     try {
       response = await this.dio.request(config);
     } catch (error) {
       // Only the client's own errors are failures of the request; anything else is a fault of ours.
-      if (!isAxiosError(error)) throw error;
-      // Only a request that put the loading toast up takes it down: another request's toast stays.
-      this.formatError(error, fail, { withLoading });
+      if (!isAxiosError(error)) {
+        if (withLoading) this.feedback.hideLoading();
+        throw error;
+      }
+      return this.formatError(error, { withLoading, envelope });
+    }
+    return this.parseResponse(response, withLoading, { envelope, reply });
+  }
+
+  /**
+   * Unwraps the server's envelope (or, with `envelope` false, takes the whole body) into one outcome. Only a
+   * request that put the loading toast up takes it down: another request's toast stays.
+   */
+  parseResponse<T>(
+    response: AxiosResponse,
+    withLoading: boolean,
+    { envelope = true, reply }: { envelope?: boolean; reply?: ReplySchema<T> } = {},
+  ): RequestResult<T> {
+    if (withLoading) this.feedback.hideLoading();
+    if (!envelope) return dataOf(response.data, reply);
+    if (response.status !== 200) {
+      return failed({
+        kind: 'status',
+        code: response.status || NO_REPLY,
+        message: DataText.mark(response.statusText) || 'error',
+        httpStatus: response.status,
+      });
+    }
+    const body = readEnvelope(response.data);
+    if (body === null) return malformed(response.status);
+    if (body.code === SUCCESS_CODE) return dataOf(body.data, reply);
+    if (LOGIN_EXPIRED_CODES.has(body.code)) return this.loginExpired(body.msg, response.status);
+    return failed({
+      kind: 'server',
+      code: body.code,
+      message: DataText.mark(body.msg) ?? 'error',
+      httpStatus: response.status,
+    });
+  }
+
+  /**
+   * A failed request as its outcome: the fixed texts for time-outs and connection failures, the server's `msg`
+   * for a bad status (the fixed "网络异常" when it has none). `envelope` false reads nothing from the reply body
+   * (it is not the server's).
+   */
+  formatError(
+    exception: AxiosError,
+    { withLoading = true, envelope = true }: { withLoading?: boolean; envelope?: boolean } = {},
+  ): RequestResult<never> {
+    const outcome = this.failureOf(exception, envelope);
+    // The expired-login toast replaces the loading one by itself.
+    if (withLoading && !(outcome.kind === 'expiredLogin')) this.feedback.hideLoading();
+    if (outcome.kind === 'expiredLogin') return this.loginExpired(outcome.message, outcome.httpStatus);
+    return failed(outcome);
+  }
+
+  private failureOf(exception: AxiosError, envelope: boolean): RequestFailure {
+    const own = exception.message !== '' ? exception.message : tr(NETWORK_MESSAGE);
+    const httpStatus = exception.response?.status;
+    const kind = httpErrorKindOf(exception);
+    switch (kind) {
+      case 'connectTimeout':
+      case 'receiveTimeout':
+        return { kind: 'timeout', code: NO_REPLY, message: tr(TIMEOUT_MESSAGE) };
+      case 'connectionError':
+      case 'unknown':
+        return { kind: 'transfer', code: NO_REPLY, message: tr(CONNECTION_MESSAGE) };
+      case 'badResponse':
+      case 'cancel': {
+        // The client words a bad status in English ("Request failed with status code 502"); the user reads
+        // the fixed text unless the server said something.
+        let message = kind === 'badResponse' ? tr(NETWORK_MESSAGE) : own;
+        const body: unknown = exception.response?.data;
+        if (envelope && isRecord(body) && body['msg'] !== null && body['msg'] !== undefined) {
+          const code = body['code'];
+          if (typeof code === 'number' && LOGIN_EXPIRED_CODES.has(code)) {
+            // Carried to `formatError`, which runs the procedure with the server's words.
+            return { kind: 'expiredLogin', code: NO_REPLY, message: String(body['msg']), httpStatus };
+          }
+          message = DataText.mark(String(body['msg']));
+        }
+        return {
+          kind: kind === 'cancel' ? 'cancelled' : 'status',
+          code: NO_REPLY,
+          message,
+          ...(httpStatus === undefined ? {} : { httpStatus }),
+        };
+      }
+    }
+  }
+
+  private loginExpired(msg: string | null, httpStatus: number | undefined): RequestResult<never> {
+    const handled = this.feedback.loginExpired(msg);
+    return failed({
+      kind: 'expiredLogin',
+      code: NO_REPLY,
+      message: '',
+      handled,
+      ...(httpStatus === undefined ? {} : { httpStatus }),
+    });
+  }
+
+  /** Hands an outcome to the caller's callbacks: `success`, else `fail`, else the failure toast. */
+  private deliver<T>(result: RequestResult<T>, fail: FailCallback, success: SuccessCallback<T> | undefined): void {
+    if (result.ok) {
+      success?.(result.data);
       return;
     }
-    // Outside the try: an exception in the caller's callback is the caller's, never a second outcome.
-    this.parseResponse(response, success, fail, withLoading);
+    const failure = result.failure;
+    if (failure.kind === 'expiredLogin') {
+      // The sign-in page is open and the user was told; only a page that could not be opened is reported.
+      if (failure.handled !== true) fail?.(NO_REPLY, '');
+      return;
+    }
+    if (fail) fail(failure.code, failure.message);
+    else this.feedback.showFailure(failure.message);
   }
 
-  /** A failure to `fail`, or the failure toast when the caller gave none. */
-  static report(fail: FailCallback, code: number, message: string): void {
-    reportFailure(fail, code, message);
+  /** Runs the request, then delivers its outcome; an exception of a callback is the caller's, not an outcome. */
+  private async send<T>(
+    request: HttpRequest<T>,
+    fail: FailCallback,
+    success: SuccessCallback<T> | undefined,
+  ): Promise<RequestResult<T>> {
+    const result = await this.request(request);
+    this.deliver(result, fail, success);
+    return result;
   }
 
-  static {
-    // The base URL the start-up set before this code was loaded, and every later one.
-    ServerBaseUrl.follow((baseUrl) => DioManager.applyBaseUrl(baseUrl));
+  get<T = unknown>(
+    path: string,
+    fail: FailCallback,
+    success?: SuccessCallback<T>,
+    { params, withLoading = true, reply }: RequestOptions<T> = {},
+  ): Promise<RequestResult<T>> {
+    return this.send(
+      { config: { method: 'GET', url: path, params: orderedParams(params) }, withLoading, reply },
+      fail,
+      success,
+    );
   }
+
+  postJson<T = unknown>(
+    path: string,
+    fail: FailCallback,
+    success?: SuccessCallback<T>,
+    { params, withLoading = true, reply }: RequestOptions<T> = {},
+  ): Promise<RequestResult<T>> {
+    const config: AxiosRequestConfig = {
+      method: 'POST',
+      url: path,
+      data: orderedParams(params),
+      headers: { 'Content-Type': 'application/json' },
+    };
+    return this.send({ config, withLoading, reply }, fail, success);
+  }
+
+  postForm<T = unknown>(
+    path: string,
+    fail: FailCallback,
+    params: RequestParams | null | undefined,
+    success?: SuccessCallback<T>,
+    { reply }: ReplyOptions<T> = {},
+  ): Promise<RequestResult<T>> {
+    const form = new MultipartForm();
+    for (const [key, value] of Object.entries(orderedParams(params))) form.addField(key, fieldText(value));
+    const config: AxiosRequestConfig = {
+      method: 'POST',
+      url: path,
+      data: form,
+      headers: { 'Content-Type': form.contentType },
+    };
+    return this.send({ config, withLoading: true, reply }, fail, success);
+  }
+
+  /** No loading toast, and no toast is taken down; the body is not read as an envelope. */
+  getCustom<T = unknown>(
+    path: string,
+    fail: FailCallback,
+    success?: SuccessCallback<T>,
+    { reply }: ReplyOptions<T> = {},
+  ): Promise<RequestResult<T>> {
+    return this.send(
+      { config: { method: 'GET', url: path, params: {} }, withLoading: false, envelope: false, reply },
+      fail,
+      success,
+    );
+  }
+
+  async uploadFileUint<T = unknown>(
+    fileBytes: Uint8Array | null | undefined,
+    fileName: string,
+    fail: FailCallback,
+    success?: SuccessCallback<T>,
+    { reply }: ReplyOptions<T> = {},
+  ): Promise<RequestResult<T>> {
+    if (fileBytes === null || fileBytes === undefined) {
+      const result = failed<T>({ kind: 'invalidRequest', code: NO_REPLY, message: 'fileData == null' });
+      this.deliver(result, fail, success);
+      return result;
+    }
+    const form = new MultipartForm().addFile('file', fileName, fileBytes);
+    const config: AxiosRequestConfig = {
+      method: 'POST',
+      url: UPLOAD_PATH,
+      data: form,
+      headers: { 'Content-Type': form.contentType },
+    };
+    return this.send({ config, withLoading: false, reply }, fail, success);
+  }
+}
+
+function malformed(httpStatus?: number): RequestResult<never> {
+  return failed({
+    kind: 'malformed',
+    code: NO_REPLY,
+    message: tr(MALFORMED_REPLY_MESSAGE),
+    ...(httpStatus === undefined ? {} : { httpStatus }),
+  });
+}
+
+/** The data as the caller relies on it: checked against its schema when it has one. */
+function dataOf<T>(data: unknown, reply: ReplySchema<T> | undefined): RequestResult<T> {
+  if (reply === undefined) return succeeded(data as T);
+  const parsed = reply(data);
+  return parsed.ok ? succeeded(parsed.value) : malformed();
+}
+
+/** The app's two clients: every request goes through `main`; `shortTime` only follows its base URL. */
+export interface HttpClients {
+  main: DioManager;
+  shortTime: DioManager;
+}
+
+/** Both clients over one base URL, with the time-outs of each (10 s and 1 s). */
+export function createHttpClients(options: Omit<DioManagerOptions, 'timeout'>): HttpClients {
+  return {
+    main: new DioManager({ ...options, timeout: 10 }),
+    shortTime: new DioManager({ ...options, timeout: 1 }),
+  };
 }

@@ -7,9 +7,8 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios';
 import { config as buildConfig } from '../config';
-import { platform } from '../platform/Platform';
+import type { Sockets } from '../platform/Network';
 import { debugLog } from '../toolkit/log/debugLog';
-import { HostNameResolution, type ResolveDNS } from './HostNameResolution';
 import { CONNECT_TIMEOUT_CODE, RECEIVE_TIMEOUT_CODE } from './HttpErrorKind';
 import { concatBytes } from './bytes';
 import { FetchTransport } from './transport/FetchTransport';
@@ -42,15 +41,21 @@ export interface DomainHttpClientAdapterOptions {
    * none. Defaults to the build's first backup server.
    */
   overrideAddress?: string | null;
-  /** The transport for one request; by default the platform's sockets where it has them, else fetch. */
+  /** The transport for one request; by default over `sockets` where the platform has them, else fetch. */
   transport?: () => HttpTransport;
-  /** The native host's name resolution; by default the one installed with `setHostResolveDNS`. */
+  /** The platform's sockets, for the default transport. */
+  sockets?: Sockets;
+  /** The native host's name resolution; without one the override host is reached by name. */
   resolveDNS?: ResolveDNS;
 }
 
-export type { ResolveDNS } from './HostNameResolution';
+/** A host name resolution: the address to connect to, or null to keep the name. */
+export type ResolveDNS = (hostName: string) => Promise<string | null>;
 
-const resolveByHost = (hostName: string): Promise<string | null> => HostNameResolution.resolve(hostName);
+const keepName: ResolveDNS = (hostName) => {
+  debugLog(`DomainHttpClientAdapter: no host name resolution; ${hostName} is reached by name`);
+  return Promise.resolve(null);
+};
 
 function hostNameOf(address: string | null): string | null {
   if (address === null || address === '') return null;
@@ -62,15 +67,8 @@ function hostNameOf(address: string | null): string | null {
   }
 }
 
-function defaultTransport(): HttpTransport {
-  let sockets;
-  try {
-    sockets = platform().sockets;
-  } catch {
-    // No platform installed (a script or a test): fetch is all there is.
-    sockets = undefined;
-  }
-  return sockets !== undefined ? new SocketTransport(sockets) : new FetchTransport();
+function transportOver(sockets: Sockets | undefined): () => HttpTransport {
+  return () => (sockets !== undefined ? new SocketTransport(sockets) : new FetchTransport());
 }
 
 const encoder = new TextEncoder();
@@ -117,19 +115,14 @@ export class DomainHttpClientAdapter {
   private readonly transport: () => HttpTransport;
   private readonly resolveDNS: ResolveDNS;
 
-  /** Sets (or, with null, removes) the native host's name resolution used by adapters built without one. */
-  static setHostResolveDNS(resolve: ResolveDNS | null): void {
-    HostNameResolution.install(resolve);
-  }
-
   constructor(options: DomainHttpClientAdapterOptions = {}) {
     this.overrideHost = hostNameOf(
       options.overrideAddress !== undefined
         ? options.overrideAddress
         : (buildConfig.backupServers[0] ?? null),
     );
-    this.transport = options.transport ?? defaultTransport;
-    this.resolveDNS = options.resolveDNS ?? resolveByHost;
+    this.transport = options.transport ?? transportOver(options.sockets);
+    this.resolveDNS = options.resolveDNS ?? keepName;
   }
 
   /** The adapter function axios calls for each request. */

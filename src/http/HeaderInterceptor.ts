@@ -1,9 +1,9 @@
 import axios, { AxiosError, AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { debugLog } from '../toolkit/log/debugLog';
 import type { AppLanguage } from '../res/Translation';
-import { DeviceInfoUtil } from '../util/DeviceInfoUtil';
-import { LanguageUtil } from '../util/LanguageUtil';
-import { SPUtils } from '../util/SPUtils';
+import type { DeviceFacts } from '../util/DeviceInfoUtil';
+import { effectiveLanguage } from '../util/LanguageUtil';
+import type { SettingsReader } from '../util/SPUtils';
 import { TOKEN_PATHS } from './TokenPaths';
 
 /** The interface language as the server's `langType`. */
@@ -35,17 +35,21 @@ function originOf(url: string | undefined): string | null {
  * half-filled.
  */
 export class HeaderInterceptor {
-  constructor(private readonly deviceInfo: () => DeviceInfoUtil = () => DeviceInfoUtil.getInstance()) {}
+  constructor(
+    private readonly device: DeviceFacts,
+    private readonly settings: SettingsReader,
+  ) {}
 
   readonly onRequest = async (options: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> => {
     try {
-      const device = this.deviceInfo();
+      const device = this.device;
+      const settings = this.settings;
       const systemVersion = await device.systemVersion;
       const deviceModel = await device.deviceModel;
       const deviceId = await device.deviceId;
       const appVersion = await device.appVersion;
 
-      const token = SPUtils.get('KEY_SP_TOKEN', null);
+      const token = settings.get('KEY_SP_TOKEN', null);
       const url = target(options);
       // The path only: a query may carry personal values.
       debugLog(`HeaderInterceptor ${url?.pathname ?? (options.url ?? '').split('?')[0]}`);
@@ -54,11 +58,11 @@ export class HeaderInterceptor {
 
       // The language the driver reads, so the server's messages come in it: the stored choice, or without one
       // the phone's language. A stored value the app cannot have written refuses the request.
-      const stored = SPUtils.get('KEY_SP_LANG', null);
+      const stored = settings.get('KEY_SP_LANG', null);
       if (stored !== null && (!Number.isInteger(stored) || stored < 0 || stored > 2)) {
         throw new RangeError(`Stored language ${stored} is not one of 0, 1, 2`);
       }
-      const langType = LANG_TYPES[LanguageUtil.effectiveLanguage()];
+      const langType = LANG_TYPES[effectiveLanguage(settings)];
 
       const values: [string, string][] = [];
       if (bearer) values.push(['Authorization', `Bearer ${token}`]);
@@ -69,7 +73,7 @@ export class HeaderInterceptor {
         ['Device-Model', deviceModel],
         ['Device-Version', systemVersion],
         ['APP-Version', appVersion],
-        ['H5-Version', SPUtils.get('KEY_SP_H5_VERSION', 'V0.0.0')],
+        ['H5-Version', settings.get('KEY_SP_H5_VERSION', 'V0.0.0')],
         ['langType', langType],
       );
       const headers = AxiosHeaders.from(options.headers);

@@ -1,77 +1,103 @@
-import { debugLog } from '../toolkit/log/debugLog';
-import type { DioManager, RequestOptions, RequestParams, SuccessCallback } from './DioManager';
-import type { FailCallback } from './expiredLogin';
-import { CONNECTION_MESSAGE, reportFailure } from './RequestFailure';
 import { tr } from '../res/Translation';
-
-type DioModule = typeof import('./DioManager');
-
-let loading: Promise<DioModule> | null = null;
-
-/** The HTTP client's code, fetched on the first request (the sign-in page is drawn without it). */
-function dioModule(): Promise<DioModule> {
-  loading ??= import('./DioManager').catch((error: unknown) => {
-    // The next request tries again.
-    loading = null;
-    throw error;
-  });
-  return loading;
-}
+import { debugLog } from '../toolkit/log/debugLog';
+import type { DioManager } from './DioManager';
+import type {
+  FailCallback,
+  HttpRequests,
+  ReplyOptions,
+  RequestOptions,
+  RequestParams,
+  SuccessCallback,
+} from './HttpRequests';
+import type { RequestFeedback } from './RequestFeedback';
+import { CONNECTION_MESSAGE } from './RequestFailure';
+import { failed, type RequestResult } from './RequestResult';
+import { errorText } from '../platform/errorText';
 
 /**
- * Runs `send` on the main client once its code is there. Code that cannot be fetched fails the request as a
- * connection failure would, so the caller still gets its one outcome.
+ * The request wrappers of the main client, whose code (axios, the interceptors, the transports) is fetched with
+ * the first request: the sign-in page is drawn without it. Code that cannot be fetched fails the request as a
+ * connection failure would, so the caller still gets its one outcome; the next request tries again.
  */
-async function withClient(fail: FailCallback, send: (dio: DioManager) => Promise<void>): Promise<void> {
-  let dio: DioManager;
-  try {
-    dio = (await dioModule()).DioManager.getInstance();
-  } catch (error) {
-    debugLog(`HTTP client did not load: ${String(error)}`);
-    reportFailure(fail, -1, tr(CONNECTION_MESSAGE));
-    return;
-  }
-  await send(dio);
-}
+export class LazyDioManager implements HttpRequests {
+  private loading: Promise<DioManager> | null = null;
 
-/** The request wrappers of the main client, each fetching the client's code first when it is not there yet. */
-export const lazyDio = {
+  /** `load` fetches the client's code and builds the client; it is called again after a failure. */
+  constructor(
+    private readonly load: () => Promise<DioManager>,
+    private readonly feedback: Pick<RequestFeedback, 'showFailure'>,
+  ) {}
+
+  /** The client, fetched now if it is not there yet. */
+  client(): Promise<DioManager> {
+    this.loading ??= this.load().catch((error: unknown) => {
+      this.loading = null;
+      throw error;
+    });
+    return this.loading;
+  }
+
+  private async withClient<T>(
+    fail: FailCallback,
+    send: (dio: DioManager) => Promise<RequestResult<T>>,
+  ): Promise<RequestResult<T>> {
+    let dio: DioManager;
+    try {
+      dio = await this.client();
+    } catch (error) {
+      debugLog(`HTTP client did not load: ${errorText(error)}`);
+      const message = tr(CONNECTION_MESSAGE);
+      if (fail) fail(-1, message);
+      else this.feedback.showFailure(message);
+      return failed({ kind: 'transfer', code: -1, message });
+    }
+    return send(dio);
+  }
+
   get<T = unknown>(
     path: string,
     fail: FailCallback,
-    success: SuccessCallback<T>,
-    options?: RequestOptions,
-  ): Promise<void> {
-    return withClient(fail, (dio) => dio.get(path, fail, success, options));
-  },
+    success?: SuccessCallback<T>,
+    options?: RequestOptions<T>,
+  ): Promise<RequestResult<T>> {
+    return this.withClient(fail, (dio) => dio.get(path, fail, success, options));
+  }
+
   postJson<T = unknown>(
     path: string,
     fail: FailCallback,
-    success: SuccessCallback<T>,
-    options?: RequestOptions,
-  ): Promise<void> {
-    return withClient(fail, (dio) => dio.postJson(path, fail, success, options));
-  },
+    success?: SuccessCallback<T>,
+    options?: RequestOptions<T>,
+  ): Promise<RequestResult<T>> {
+    return this.withClient(fail, (dio) => dio.postJson(path, fail, success, options));
+  }
+
   postForm<T = unknown>(
     path: string,
     fail: FailCallback,
     params: RequestParams | null | undefined,
-    success: SuccessCallback<T>,
-  ): Promise<void> {
-    return withClient(fail, (dio) => dio.postForm(path, fail, params, success));
-  },
-  getCustom<T = unknown>(path: string, fail: FailCallback, success: SuccessCallback<T>): Promise<void> {
-    return withClient(fail, (dio) => dio.getCustom(path, fail, success));
-  },
+    success?: SuccessCallback<T>,
+    options?: ReplyOptions<T>,
+  ): Promise<RequestResult<T>> {
+    return this.withClient(fail, (dio) => dio.postForm(path, fail, params, success, options));
+  }
+
+  getCustom<T = unknown>(
+    path: string,
+    fail: FailCallback,
+    success?: SuccessCallback<T>,
+    options?: ReplyOptions<T>,
+  ): Promise<RequestResult<T>> {
+    return this.withClient(fail, (dio) => dio.getCustom(path, fail, success, options));
+  }
+
   uploadFileUint<T = unknown>(
     fileBytes: Uint8Array | null | undefined,
     fileName: string,
     fail: FailCallback,
-    success: SuccessCallback<T>,
-  ): Promise<void> {
-    return withClient(fail, (dio) => dio.uploadFileUint(fileBytes, fileName, fail, success));
-  },
-} satisfies Pick<DioManager, 'get' | 'postJson' | 'postForm' | 'getCustom' | 'uploadFileUint'>;
-
-/** What the server operations send their requests through. */
-export type DioRequests = typeof lazyDio;
+    success?: SuccessCallback<T>,
+    options?: ReplyOptions<T>,
+  ): Promise<RequestResult<T>> {
+    return this.withClient(fail, (dio) => dio.uploadFileUint(fileBytes, fileName, fail, success, options));
+  }
+}

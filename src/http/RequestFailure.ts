@@ -1,6 +1,3 @@
-import { ToastUtils } from '../util/ToastUtils';
-import type { FailCallback } from './expiredLogin';
-
 /**
  * The app's own failure messages (translation keys, looked up when a failure is reported). Whatever the server
  * says instead is its data: it is passed on as it came, marked as such (`DataText`).
@@ -10,9 +7,3 @@ export const CONNECTION_MESSAGE = '网络连接错误，请重试';
 export const NETWORK_MESSAGE = '网络异常';
 /** A reply that is not the server's envelope. */
 export const MALFORMED_REPLY_MESSAGE = '服务器返回数据格式错误';
-
-/** A failure to `fail`, or the failure toast when the caller gave none. */
-export function reportFailure(fail: FailCallback, code: number, message: string): void {
-  if (fail) fail(code, message);
-  else ToastUtils.toastFail(message);
-}

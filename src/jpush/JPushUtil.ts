@@ -1,7 +1,6 @@
 import { config } from '../config';
-import { Apis } from '../http/api/Apis';
+import type { Apis } from '../http/api/Apis';
 import { errorText } from '../platform/errorText';
-import { platform } from '../platform/Platform';
 import {
   PushClientError,
   type PushClient,
@@ -12,8 +11,8 @@ import {
 import { DataText } from '../res/DataText';
 import { tr } from '../res/Translation';
 import { debugLog } from '../toolkit/log/debugLog';
-import { PlatformChannel } from '../util/PlatformChannel';
-import { WidgetUtil } from '../util/WidgetUtil';
+import type { PlatformChannel } from '../util/PlatformChannel';
+import type { WidgetUtil } from '../util/WidgetUtil';
 import {
   CONFIRM_BLUE,
   DriverVoiceStore,
@@ -29,23 +28,21 @@ import { payloadOf, pushActionFor } from './pushRouting';
 /** Sends one message envelope (a JSON text) to the H5 page of the main view. */
 export type PageMessenger = (text: string) => Promise<void>;
 
-/** What push needs from outside; tests hand in their own. */
-export interface JPushServices {
-  /** The platform's push client; null where there is none. */
-  client(): PushClient | null;
+/** What an announcement needs: the host's voice, the dialog, the server's confirmation and the stored slot. */
+export interface DriverVoiceServices {
   now(): Date;
+  host: Pick<PlatformChannel, 'playVoice'>;
+  dialogs: Pick<WidgetUtil, 'showCommonDialog'>;
+  apis: Pick<Apis, 'driverConfirm'>;
+  voiceStore: DriverVoiceStore;
 }
 
-const defaultServices: JPushServices = {
-  client: () => {
-    try {
-      return platform().push ?? null;
-    } catch {
-      return null;
-    }
-  },
-  now: () => new Date(),
-};
+/** What push needs from outside; tests hand in their own. */
+export interface JPushServices extends DriverVoiceServices {
+  /** The platform's push client; null where there is none. */
+  client(): PushClient | null;
+  host: Pick<PlatformChannel, 'playVoice' | 'moveToForeground' | 'getCurrentEnv'>;
+}
 
 /** A custom message becomes a local notification this long after it arrived. */
 export const LOCAL_NOTIFICATION_DELAY_MS = 3000;
@@ -59,10 +56,8 @@ function describe(error: unknown): string {
   return error instanceof PushClientError ? `${error.code} ${error.message}` : errorText(error);
 }
 
-let shared: JPushUtil | null = null;
-
 /**
- * Push for the whole process: sets the client up, registers the signed-in user under an alias and routes what
+ * JPushUtil: push, one instance per app: sets the client up, registers the signed-in user under an alias and routes what
  * arrives. Opening a notification brings the app to the front and sends the H5 page to the matching page, through
  * the messenger the main view attaches while it lives; a dispatch announcement is read out and confirmed; a custom
  * message becomes a local notification.
@@ -72,17 +67,7 @@ export class JPushUtil {
   initialized = false;
   private messenger: PageMessenger | null = null;
 
-  constructor(private readonly services: JPushServices = defaultServices) {}
-
-  static getInstance(): JPushUtil {
-    shared ??= new JPushUtil();
-    return shared;
-  }
-
-  /** Replaces the shared instance (tests); null makes the next `getInstance` build a new one. */
-  static setInstance(instance: JPushUtil | null): void {
-    shared = instance;
-  }
+  constructor(private readonly services: JPushServices) {}
 
   /**
    * The main view lends its page while it lives. Returns the detach function; detaching a messenger that has
@@ -171,7 +156,7 @@ export class JPushUtil {
   async setAlias(userName: string): Promise<void> {
     const client = this.services.client();
     if (client === null) return;
-    const alias = aliasFor(await PlatformChannel.getCurrentEnv(), userName);
+    const alias = aliasFor(await this.services.host.getCurrentEnv(), userName);
     try {
       client.setAuth(true);
       await client.setAlias(alias);
@@ -226,7 +211,7 @@ export class JPushUtil {
       return;
     }
     if (action.kind !== 'route') return;
-    PlatformChannel.moveToForeground();
+    this.services.host.moveToForeground();
     const fail = (why: string): void => {
       if (action.logFailure) debugLog(`push: ${action.type} not routed: ${why}`);
     };
@@ -245,8 +230,8 @@ export class JPushUtil {
   /** A dispatch announcement arrived: kept, then read out and shown when fresh, or only reported when stale. */
   checkDriverVoice(payload: PushPayload): void {
     const received: PushPayload = { ...payload, receiveTime: stamp(this.services.now()) };
-    DriverVoiceStore.save(received);
-    announce(received, this.services.now(), {
+    this.services.voiceStore.save(received);
+    announce(received, this.services.now(), this.services.host, {
       driverConfirm: (p, text) => this.driverConfirm(p, text),
       requestDriverConfirm: (p) => this.requestDriverConfirm(p),
     });
@@ -254,12 +239,12 @@ export class JPushUtil {
 
   /** The dialog the driver must confirm; confirming keeps the time and reports it. */
   driverConfirm(payload: PushPayload, text: string): void {
-    showDispatchDialog(payload, text, this.services.now, (p) => this.requestDriverConfirm(p));
+    showDispatchDialog(this.services, payload, text, (p) => this.requestDriverConfirm(p));
   }
 
   /** Reports receipt (and confirmation) to the server; the announcement is done once the server has taken it. */
   requestDriverConfirm(payload: PushPayload): void {
-    reportDriverVoice(payload);
+    reportDriverVoice(this.services, payload);
   }
 }
 
@@ -273,7 +258,12 @@ export interface DriverVoiceSteps {
  * Reads a stored or arriving announcement out and shows it when it is fresh, or reports it at once when stale.
  * Nothing happens without a readable "pushTime" or without a message; the stored payload stays.
  */
-export function announce(payload: PushPayload, now: Date, steps: DriverVoiceSteps): void {
+export function announce(
+  payload: PushPayload,
+  now: Date,
+  host: Pick<PlatformChannel, 'playVoice'>,
+  steps: DriverVoiceSteps,
+): void {
   const message = voiceMessageOf(payload);
   const pushTime = parsePushTime(payload['pushTime']);
   if (pushTime === null) {
@@ -286,7 +276,7 @@ export function announce(payload: PushPayload, now: Date, steps: DriverVoiceStep
   }
   if (isFresh(pushTime, now)) {
     const text = speechText(message);
-    PlatformChannel.playVoice(text);
+    host.playVoice(text);
     steps.driverConfirm(payload, text);
   } else {
     steps.requestDriverConfirm(payload);
@@ -295,19 +285,19 @@ export function announce(payload: PushPayload, now: Date, steps: DriverVoiceStep
 
 /** The undismissable dialog of an announcement; "确定" keeps the confirmation time and reports it. */
 export function showDispatchDialog(
+  services: Pick<DriverVoiceServices, 'now' | 'dialogs' | 'voiceStore'>,
   payload: PushPayload,
   text: string,
-  now: () => Date,
   report: (payload: PushPayload) => void,
 ): void {
   const confirmed = (): void => {
-    const next: PushPayload = { ...payload, confirmTime: stamp(now()) };
-    DriverVoiceStore.save(next);
+    const next: PushPayload = { ...payload, confirmTime: stamp(services.now()) };
+    services.voiceStore.save(next);
     report(next);
   };
   try {
     // The announcement is the dispatcher's text from the server: data to the app, marked so.
-    void WidgetUtil.showCommonDialog(confirmed, tr('确定'), DataText.mark(tr(text)), {
+    void services.dialogs.showCommonDialog(confirmed, tr('确定'), DataText.mark(tr(text)), {
       title: tr('提示'),
       cancelAble: false,
       confirmTextColor: CONFIRM_BLUE,
@@ -319,12 +309,15 @@ export function showDispatchDialog(
 }
 
 /** Sends the confirmation request; on success with data the stored announcement is done. */
-export function reportDriverVoice(payload: PushPayload): void {
-  void Apis.driverConfirm(payload, (data) => {
+export function reportDriverVoice(
+  services: Pick<DriverVoiceServices, 'apis' | 'voiceStore'>,
+  payload: PushPayload,
+): void {
+  void services.apis.driverConfirm(payload, (data) => {
     if (data === null || data === undefined) {
       debugLog('driver voice: the server took the report without data; kept for the next main view');
       return;
     }
-    DriverVoiceStore.reported(payload);
+    services.voiceStore.reported(payload);
   });
 }

@@ -1,6 +1,6 @@
 import { debugLog } from '../toolkit/log/debugLog';
 import { DateTimeUtils } from '../util/DateTimeUtils';
-import { SPUtils } from '../util/SPUtils';
+import type { SPUtils } from '../util/SPUtils';
 
 /** A push's payload: the map the notification carries in its extras. */
 export type PushPayload = Record<string, unknown>;
@@ -83,13 +83,15 @@ export function stamp(now: Date): string {
  * replaces whatever is stored.
  */
 export class DriverVoiceStore {
-  static save(payload: PushPayload): void {
-    SPUtils.save('dirverVoiceParams', JSON.stringify(payload));
+  constructor(private readonly settings: SPUtils) {}
+
+  save(payload: PushPayload): void {
+    this.settings.save('dirverVoiceParams', JSON.stringify(payload));
   }
 
   /** The stored announcement, or null when nothing usable is stored (empty, an empty object, not an object). */
-  static read(): PushPayload | null {
-    const text = SPUtils.get('dirverVoiceParams', '{}');
+  read(): PushPayload | null {
+    const text = this.settings.get('dirverVoiceParams', '{}');
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
@@ -104,12 +106,12 @@ export class DriverVoiceStore {
    * The server has taken the report of `reported`: the slot is emptied, unless another announcement (or a later
    * state of this one) has been stored since the report went out, which must not be lost.
    */
-  static reported(reported: PushPayload): void {
-    const stored = DriverVoiceStore.read();
+  reported(reported: PushPayload): void {
+    const stored = this.read();
     if (stored !== null && JSON.stringify(stored) !== JSON.stringify(reported)) {
       debugLog('driver voice: reported, but a newer announcement is stored; it stays');
       return;
     }
-    SPUtils.save('dirverVoiceParams', '');
+    this.settings.save('dirverVoiceParams', '');
   }
 }

@@ -1,12 +1,17 @@
 import type { Platform } from './Platform';
-import { isNativeShell, takeEarlyProtectedStore } from './selectPlatformEarly';
+import { isNativeShell, type EarlyProtectedStore } from './selectPlatformEarly';
 import { createWebPlatform } from './web/webPlatform';
 
 /**
  * Picks the platform implementation at start. The Android adapters are loaded only inside the Capacitor shell,
  * as a chunk of their own, so a browser never downloads the Capacitor plugins.
  */
-export async function selectPlatform(): Promise<Platform> {
+export async function selectPlatform({
+  earlyProtectedStore = null,
+}: {
+  /** The browser's protected store whose opening the entry began before the rest of the code was set up. */
+  earlyProtectedStore?: EarlyProtectedStore;
+} = {}): Promise<Platform> {
   if (isNativeShell()) {
     const [{ createCapacitorPlatform }, { WebImageCompressor }] = await Promise.all([
       import('./capacitor/capacitorPlatform'),
@@ -17,6 +22,6 @@ export async function selectPlatform(): Promise<Platform> {
   }
   return createWebPlatform({
     appVersion: import.meta.env['VITE_APP_VERSION'] as string | undefined,
-    protectedStore: takeEarlyProtectedStore() ?? undefined,
+    protectedStore: earlyProtectedStore ?? undefined,
   });
 }

@@ -10,22 +10,17 @@ export function isNativeShell(): boolean {
   return (globalThis as { Capacitor?: CapacitorGlobal }).Capacitor?.isNativePlatform?.() === true;
 }
 
-let early: WebProtectedStore | null = null;
+/** The protected store whose opening began before the rest of the code was set up; null where none did. */
+export type EarlyProtectedStore = WebProtectedStore | null;
 
 /**
  * The slow first step of the platform start-up picks, begun before the rest of the code has run: in a browser the
  * protected store's database opens (a fresh one takes the browser longer to create than the app's code takes to
  * evaluate). Nothing is read yet. In the shell the store is the phone's, opened by its own plugin.
  */
-export function startPlatformEarly(): void {
-  if (early !== null || isNativeShell() || typeof indexedDB === 'undefined') return;
-  early = new WebProtectedStore();
+export function startPlatformEarly(): EarlyProtectedStore {
+  if (isNativeShell() || typeof indexedDB === 'undefined') return null;
+  const early = new WebProtectedStore();
   early.prepare();
-}
-
-/** The protected store begun early, handed over once; null when none was begun or it was already taken. */
-export function takeEarlyProtectedStore(): WebProtectedStore | null {
-  const store = early;
-  early = null;
-  return store;
+  return early;
 }

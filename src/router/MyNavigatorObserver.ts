@@ -1,16 +1,17 @@
-import { platform } from '../platform/Platform';
+import type { PushClient } from '../platform/PushClient';
 import type { Route } from '../toolkit/navigation/Route';
-import { RoutingObserver } from '../toolkit/navigation/RouteObserver';
+import type { NavigatorObserver } from '../toolkit/navigation/RouteObserver';
 
-/** Keeps the current-route name (through the toolkit's observer) and feeds the push service's page statistics. */
-export class MyNavigatorObserver extends RoutingObserver {
-  override didPush(route: Route, previousRoute: Route | null): void {
-    super.didPush(route, previousRoute);
-    if (route.name !== null) platform().push?.pageEnterTo(route.name);
+/** Feeds the push service's page statistics with every page entered and left. */
+export class MyNavigatorObserver implements NavigatorObserver {
+  /** `push` is asked at each change: the client may not be set up yet when the first page opens. */
+  constructor(private readonly push: () => PushClient | undefined) {}
+
+  didPush(route: Route, _previousRoute: Route | null): void {
+    if (route.name !== null) this.push()?.pageEnterTo(route.name);
   }
 
-  override didPop(route: Route, previousRoute: Route | null): void {
-    super.didPop(route, previousRoute);
-    if (route.name !== null) platform().push?.pageLeave(route.name);
+  didPop(route: Route, _previousRoute: Route | null): void {
+    if (route.name !== null) this.push()?.pageLeave(route.name);
   }
 }

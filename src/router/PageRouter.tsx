@@ -1,3 +1,5 @@
+import type { AppRoute } from '../services/AppRoute';
+import type { AppServices } from '../services/AppServices';
 import type { RouteDefinition } from '../toolkit/navigation/Navigator';
 import { loginRoute } from '../view/login/loginRoute';
 import { lazyRoute, type LazyRouteDefinition } from './lazyRoute';
@@ -6,13 +8,13 @@ import { lazyRoute, type LazyRouteDefinition } from './lazyRoute';
  * The developer pages (src/dev/), on the dev server only: a build replaces `import.meta.env.DEV` with false and
  * drops the import, so no bundle holds their code or their route names.
  */
-const devPages: readonly RouteDefinition[] = import.meta.env.DEV
+const devPages: readonly AppRoute[] = import.meta.env.DEV
   ? (await import('../dev/devRoutes')).devRoutes
   : [];
 
 /** Every named route of the app, in the order of the app's route table. */
 export class PageRouter {
-  static readonly pages: readonly RouteDefinition[] = [
+  static readonly pages: readonly AppRoute[] = [
     loginRoute,
     lazyRoute('/register', '注册', () => import('../view/register/registerRoute')),
     lazyRoute('/forgot', '忘记密码', () => import('../view/forgot/forgotRoute')),
@@ -39,6 +41,18 @@ export class PageRouter {
   static async preload(): Promise<void> {
     const lazy = PageRouter.pages.filter((p): p is LazyRouteDefinition => 'preload' in p);
     await Promise.all(lazy.map((p) => p.preload()));
+  }
+
+  /**
+   * The table as the navigator takes it: each route built with the app's services, read when a route is built
+   * (the navigator is itself one of them, made before the rest are complete).
+   */
+  static definitions(services: () => AppServices): RouteDefinition[] {
+    return PageRouter.pages.map((route) => ({
+      name: route.name,
+      title: route.title,
+      build: (settings) => route.build(settings, services()),
+    }));
   }
 
   static titleOf(name: string): string | undefined {

@@ -1,27 +1,26 @@
 import { useContext, useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { tr } from '../res/Translation';
-import { controllers } from '../toolkit/controllers/ControllerRegistry';
+import type { AppRoute } from '../services/AppRoute';
+import type { AppServices } from '../services/AppServices';
 import { debugLog } from '../toolkit/log/debugLog';
-import type { RouteDefinition } from '../toolkit/navigation/Navigator';
 import { NavigatorContext, RouteContext } from '../toolkit/navigation/NavigatorContext';
 import type { RouteSettings } from '../toolkit/navigation/Route';
-import { ToastUtils } from '../util/ToastUtils';
 import { RouteFrame } from '../widget/RouteFrame';
 
 /** Fetches the code of a route: the module that exports its definition (among others, perhaps). */
 export type RouteLoader = () => Promise<Readonly<Record<string, unknown>>>;
 
-function isRouteDefinition(value: unknown): value is RouteDefinition {
+function isRouteDefinition(value: unknown): value is AppRoute {
   return (
     typeof value === 'object' &&
     value !== null &&
-    typeof (value as Partial<RouteDefinition>).name === 'string' &&
-    typeof (value as Partial<RouteDefinition>).build === 'function'
+    typeof (value as Partial<AppRoute>).name === 'string' &&
+    typeof (value as Partial<AppRoute>).build === 'function'
   );
 }
 
 /** The definition of route `name` among the exports of `module`. */
-function definitionIn(module: Readonly<Record<string, unknown>>, name: string): RouteDefinition {
+function definitionIn(module: Readonly<Record<string, unknown>>, name: string): AppRoute {
   const definition = Object.values(module).find((v) => isRouteDefinition(v) && v.name === name);
   if (definition === undefined || !isRouteDefinition(definition)) {
     throw new Error(`the module of route ${name} exports no definition of it`);
@@ -30,9 +29,9 @@ function definitionIn(module: Readonly<Record<string, unknown>>, name: string): 
 }
 
 /** A route whose code is fetched when it is first opened (or earlier, by `preload`). */
-export interface LazyRouteDefinition extends RouteDefinition {
+export interface LazyRouteDefinition extends AppRoute {
   /** The route's own definition, fetched on first use; rejects when its code cannot be fetched. */
-  definition(): Promise<RouteDefinition>;
+  definition(): Promise<AppRoute>;
   /** Fetches the route's code now, so that opening it later builds at once. Never rejects. */
   preload(): Promise<void>;
 }
@@ -40,15 +39,16 @@ export interface LazyRouteDefinition extends RouteDefinition {
 interface DeferredRouteProps {
   name: string;
   title: string;
-  load: () => Promise<RouteDefinition>;
+  load: () => Promise<AppRoute>;
   settings: RouteSettings;
+  services: AppServices;
 }
 
 /**
  * Stands for a route opened before its code had arrived: nothing is drawn until it has, then the route is built
  * as the navigator would have built it, with its controllers owned by this route.
  */
-function DeferredRoute({ name, title, load, settings }: DeferredRouteProps): ReactElement | null {
+function DeferredRoute({ name, title, load, settings, services }: DeferredRouteProps): ReactElement | null {
   const route = useContext(RouteContext);
   const navigator = useContext(NavigatorContext);
   const [content, setContent] = useState<{ node: ReactNode } | null>(null);
@@ -59,12 +59,14 @@ function DeferredRoute({ name, title, load, settings }: DeferredRouteProps): Rea
         // A route that left while its code was on the way builds nothing: its controllers would have no route
         // left to close them.
         if (!mounted || route === null || (navigator !== null && !navigator.routes.includes(route))) return;
-        setContent({ node: controllers.withOwner(route.id, () => definition.build(settings)) });
+        setContent({
+          node: services.controllers.withOwner(route.id, () => definition.build(settings, services)),
+        });
       },
       (error: unknown) => {
         debugLog(`route ${name}: its code did not load: ${String(error)}`);
         if (!mounted) return;
-        ToastUtils.toastFail(tr('加载失败'));
+        services.toasts.toastFail(tr('加载失败'));
         // The bar with its back arrow, so the user is not left on a blank screen.
         setContent({ node: <RouteFrame title={title} /> });
       },
@@ -72,7 +74,7 @@ function DeferredRoute({ name, title, load, settings }: DeferredRouteProps): Rea
     return () => {
       mounted = false;
     };
-  }, [name, title, load, settings, route, navigator]);
+  }, [name, title, load, settings, services, route, navigator]);
   return content === null ? null : <>{content.node}</>;
 }
 
@@ -83,9 +85,9 @@ function DeferredRoute({ name, title, load, settings }: DeferredRouteProps): Rea
  * definition builds it, inside the navigator's push.
  */
 export function lazyRoute(name: string, title: string, load: RouteLoader): LazyRouteDefinition {
-  let loaded: RouteDefinition | null = null;
-  let loading: Promise<RouteDefinition> | null = null;
-  const ensure = (): Promise<RouteDefinition> => {
+  let loaded: AppRoute | null = null;
+  let loading: Promise<AppRoute> | null = null;
+  const ensure = (): Promise<AppRoute> => {
     loading ??= load().then(
       (module) => {
         const definition = definitionIn(module, name);
@@ -103,11 +105,11 @@ export function lazyRoute(name: string, title: string, load: RouteLoader): LazyR
   return {
     name,
     title,
-    build: (settings) =>
+    build: (settings, services) =>
       loaded !== null ? (
-        loaded.build(settings)
+        loaded.build(settings, services)
       ) : (
-        <DeferredRoute name={name} title={title} load={ensure} settings={settings} />
+        <DeferredRoute name={name} title={title} load={ensure} settings={settings} services={services} />
       ),
     definition: ensure,
     preload: () =>

@@ -3,7 +3,6 @@ export { EventChannel, type EventSubscription, type EventHandlers } from './chan
 export { PlatformException, MissingPluginException } from './channels/PlatformException';
 export { Controller } from './controllers/Controller';
 export {
-  controllers,
   ControllerRegistry,
   type ControllerLifecycle,
   type ControllerType,
@@ -15,17 +14,17 @@ export {
   type RouteDefinition,
 } from './navigation/Navigator';
 export { Route, type RouteSettings, type RouteKind, type PopGuard } from './navigation/Route';
-export { routing, RoutingObserver, type NavigatorObserver } from './navigation/RouteObserver';
+export { Routing, RoutingObserver, type NavigatorObserver } from './navigation/RouteObserver';
 export { NavigatorView } from './navigation/NavigatorView';
 export { useNavigator, useRoute, usePopGuard } from './navigation/NavigatorContext';
 export { showDialog, showModalBottomSheet, type ModalOptions } from './navigation/dialogs';
 export { BackDispatcher, type BackDispatcherOptions } from './navigation/BackDispatcher';
 export { bindSystemBack } from './navigation/systemBack';
-export { rootNavigator, setRootNavigator, hasRootNavigator } from './navigation/rootNavigator';
-export { overlay, Overlay, type OverlayHandle } from './overlay/Overlay';
+export { Overlay, type OverlayHandle } from './overlay/Overlay';
 export { OverlayLayer } from './overlay/OverlayLayer';
 export { AndroidView } from './platformview/AndroidView';
+export { PlatformViewsService } from './platformview/PlatformViewsService';
+export { PlatformViewsContext } from './platformview/PlatformViewsContext';
 export { SystemChrome } from './system/SystemChrome';
 export { UnfocusOnTap } from './system/UnfocusOnTap';
-export { ensureToolkitInitialized } from './ToolkitBinding';
 export { debugLog } from './log/debugLog';

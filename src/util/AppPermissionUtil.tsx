@@ -1,13 +1,19 @@
 import type { ReactElement } from 'react';
 import type { PermissionKind, PermissionStatus } from '../platform/Permissions';
-import { platform } from '../platform/Platform';
+import type { Platform } from '../platform/Platform';
 import { tr } from '../res/Translation';
 import { debugLog } from '../toolkit/log/debugLog';
-import { hasRootNavigator } from '../toolkit/navigation/rootNavigator';
 import { PermissionDesView } from './views/PermissionDesView';
 import { openDialog, type OpenDialog } from './openDialog';
-import { PlatformChannel } from './PlatformChannel';
-import { WidgetUtil } from './WidgetUtil';
+import type { PlatformChannel } from './PlatformChannel';
+import type { WidgetUtil } from './WidgetUtil';
+
+/** What asking for permissions uses: the platform's permissions and device release, dialogs and the host. */
+export interface AppPermissionServices {
+  platform: Pick<Platform, 'permissions' | 'deviceInfo'>;
+  dialogs: Pick<WidgetUtil, 'showCommonDialog' | 'navigator'>;
+  host: Pick<PlatformChannel, 'openPermissionSetting'>;
+}
 
 /** A prompt that answers sooner than this never shows the explanation (the system showed no prompt). */
 export const EXPLANATION_DELAY_MS = 200;
@@ -50,27 +56,30 @@ export function mediaPermissionFor(release: string): 'storage' | 'photos' {
 }
 
 /**
- * The one place the app asks for runtime permissions. Callers get a plain yes or no; while the system prompt is
- * up an explanation says why the app asks, and a refusal for good offers the app's system settings.
+ * AppPermissionUtil: the one place the app asks for runtime permissions, one instance per app. Callers get a plain
+ * yes or no; while the system prompt is up an explanation says why the app asks, and a refusal for good offers
+ * the app's system settings.
  */
 export class AppPermissionUtil {
-  static requestLocationPermission(): Promise<boolean> {
-    return AppPermissionUtil.ask('location', LOCATION_TEXTS.explanation, LOCATION_TEXTS.settings);
+  constructor(private readonly services: AppPermissionServices) {}
+
+  requestLocationPermission(): Promise<boolean> {
+    return this.ask('location', LOCATION_TEXTS.explanation, LOCATION_TEXTS.settings);
   }
 
-  static requestCameraPermission(): Promise<boolean> {
-    return AppPermissionUtil.ask('camera', CAMERA_TEXTS.explanation, CAMERA_TEXTS.settings);
+  requestCameraPermission(): Promise<boolean> {
+    return this.ask('camera', CAMERA_TEXTS.explanation, CAMERA_TEXTS.settings);
   }
 
-  static async requestStoragePermission(): Promise<boolean> {
+  async requestStoragePermission(): Promise<boolean> {
     let release = '';
     try {
-      release = (await platform().deviceInfo.device()).release;
+      release = (await this.services.platform.deviceInfo.device()).release;
     } catch (error) {
       debugLog(`permission storage: device release unknown (${String(error)}); asking as before 13`);
     }
     const kind = mediaPermissionFor(release);
-    return AppPermissionUtil.ask(
+    return this.ask(
       kind,
       STORAGE_EXPLANATION,
       kind === 'photos' ? PHOTOS_SETTINGS : STORAGE_SETTINGS,
@@ -78,11 +87,11 @@ export class AppPermissionUtil {
   }
 
   /** Camera, then storage, then location; the first refusal ends it and the rest are not asked for. */
-  static async requestCameraAndLocationAndStorage(): Promise<boolean> {
+  async requestCameraAndLocationAndStorage(): Promise<boolean> {
     return (
-      (await AppPermissionUtil.requestCameraPermission()) &&
-      (await AppPermissionUtil.requestStoragePermission()) &&
-      (await AppPermissionUtil.requestLocationPermission())
+      (await this.requestCameraPermission()) &&
+      (await this.requestStoragePermission()) &&
+      (await this.requestLocationPermission())
     );
   }
 
@@ -90,13 +99,13 @@ export class AppPermissionUtil {
    * The routine behind every request. `onResult` is called exactly once, with false for every failure: a
    * request that could not be made is no grant.
    */
-  static async requestPermission(
+  async requestPermission(
     permission: PermissionKind,
     explanationText: string,
     settingsText: string,
     onResult: (granted: boolean) => void,
   ): Promise<void> {
-    const permissions = platform().permissions;
+    const permissions = this.services.platform.permissions;
     if (permissions === undefined) {
       debugLog(`permission ${permission}: this platform cannot ask for permissions`);
       onResult(false);
@@ -119,7 +128,7 @@ export class AppPermissionUtil {
     let pending = true;
     let explanation: OpenDialog<void> | null = null;
     const timer = setTimeout(() => {
-      if (pending) explanation = AppPermissionUtil._showPermissionDesDialog(explanationText);
+      if (pending) explanation = this._showPermissionDesDialog(explanationText);
     }, EXPLANATION_DELAY_MS);
 
     let answer: PermissionStatus | null = null;
@@ -145,20 +154,16 @@ export class AppPermissionUtil {
     }
     if (after === 'permanentlyDenied') {
       onResult(false);
-      void AppPermissionUtil.showOpenSettingDialog(settingsText);
+      void this.showOpenSettingDialog(settingsText);
       return;
     }
     onResult(allows(answer));
   }
 
   /** Offers the app's system settings page; the answer of the request does not wait for it. `settingsText` is a key. */
-  static async showOpenSettingDialog(settingsText: string): Promise<void> {
-    if (!hasRootNavigator()) {
-      debugLog('permission settings dialog skipped: no navigator yet');
-      return;
-    }
-    await WidgetUtil.showCommonDialog(
-      () => PlatformChannel.openPermissionSetting(),
+  async showOpenSettingDialog(settingsText: string): Promise<void> {
+    await this.services.dialogs.showCommonDialog(
+      () => this.services.host.openPermissionSetting(),
       tr('去设置'),
       tr(settingsText),
       {
@@ -168,20 +173,17 @@ export class AppPermissionUtil {
   }
 
   /** The explanation at the top of the screen while the system prompt is up; it has no buttons. The text is a key. */
-  static _showPermissionDesDialog(explanationText: string): OpenDialog<void> | null {
-    if (!hasRootNavigator()) {
-      debugLog('permission explanation skipped: no navigator yet');
-      return null;
-    }
+  _showPermissionDesDialog(explanationText: string): OpenDialog<void> | null {
     return openDialog<void>((): ReactElement => <PermissionDesView text={explanationText} />, {
       barrierDismissible: false,
       backDismissible: true,
+      navigator: this.services.dialogs.navigator,
     });
   }
 
-  private static ask(kind: PermissionKind, explanation: string, settings: string): Promise<boolean> {
+  private ask(kind: PermissionKind, explanation: string, settings: string): Promise<boolean> {
     return new Promise<boolean>((resolve) => {
-      void AppPermissionUtil.requestPermission(kind, explanation, settings, (granted) => {
+      void this.requestPermission(kind, explanation, settings, (granted) => {
         debugLog(`permission ${kind}: ${granted ? 'granted' : 'refused'}`);
         resolve(granted);
       });

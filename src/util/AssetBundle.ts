@@ -1,20 +1,18 @@
-/** Reads the app's own assets ("assets/…") as text; tests and Node tools put another reader in place. */
+/** Reads one of the app's own assets ("assets/…") as text. */
 export type AssetReader = (path: string) => Promise<string>;
 
-const fetchAsset: AssetReader = async (path) => {
+/** The app's assets as the page serves them. */
+export const fetchAsset: AssetReader = async (path) => {
   const response = await fetch(new URL(`/${path.replace(/^\/+/, '')}`, document.baseURI));
   if (!response.ok) throw new Error(`asset ${path}: HTTP ${response.status}`);
   return response.text();
 };
 
-let reader: AssetReader = fetchAsset;
+/** The app's bundled assets; tests and Node tools build it over a reader of their own. */
+export class AssetBundle {
+  constructor(private readonly reader: AssetReader = fetchAsset) {}
 
-export const AssetBundle = {
   loadString(path: string): Promise<string> {
-    return reader(path);
-  },
-  /** Replaces the reader; null restores the app's own. */
-  setReader(next: AssetReader | null): void {
-    reader = next ?? fetchAsset;
-  },
-};
+    return this.reader(path);
+  }
+}

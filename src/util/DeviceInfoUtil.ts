@@ -1,7 +1,5 @@
 import type { DeviceInfoSource } from '../platform/DeviceInfo';
-import { platform } from '../platform/Platform';
 import { debugLog } from '../toolkit/log/debugLog';
-import { PlatformChannel } from './PlatformChannel';
 import { errorText } from '../platform/errorText';
 
 export interface DeviceInfoSources {
@@ -11,15 +9,11 @@ export interface DeviceInfoSources {
   hostDeviceId: () => Promise<string | null>;
 }
 
-const defaultSources: DeviceInfoSources = {
-  deviceInfo: () => platform().deviceInfo,
-  hostDeviceId: () => PlatformChannel.getDeviceId(),
-};
-
-let instance: DeviceInfoUtil | null = null;
+/** The device facts the request headers and records carry. */
+export type DeviceFacts = Pick<DeviceInfoUtil, 'deviceModel' | 'systemVersion' | 'deviceId' | 'appVersion' | 'appBuildNo'>;
 
 /**
- * Device and package facts, each read from the platform once and kept for the life of the process. A fact the
+ * DeviceInfoUtil: device and package facts, one instance per app, each read from the platform once and kept for the life of the process. A fact the
  * platform cannot give is "" (and kept as such): requests still go out, with an empty value.
  */
 export class DeviceInfoUtil {
@@ -29,12 +23,7 @@ export class DeviceInfoUtil {
   private version: string | null = null;
   private buildNo: string | null = null;
 
-  constructor(private readonly sources: DeviceInfoSources = defaultSources) {}
-
-  static getInstance(): DeviceInfoUtil {
-    instance ??= new DeviceInfoUtil();
-    return instance;
-  }
+  constructor(private readonly sources: DeviceInfoSources) {}
 
   /** Manufacturer and model joined by "-". */
   get deviceModel(): Promise<string> {

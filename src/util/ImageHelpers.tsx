@@ -1,6 +1,6 @@
 import { useEffect, useState, type CSSProperties, type ReactElement } from 'react';
 import { cssColor, type ArgbColor } from '../ext/ColorExt';
-import { platform } from '../platform/Platform';
+import { usePlatform } from '../toolkit/PlatformContext';
 import { debugLog } from '../toolkit/log/debugLog';
 import { ZoomableImage } from './views/ZoomableImage';
 import { assetUrl } from './assetUrl';
@@ -157,9 +157,9 @@ function MemoryImage({
 
 function FileImage({ path, style }: { path: string; style: CSSProperties }): ReactElement {
   const [bytes, setBytes] = useState<Uint8Array | null>(null);
+  const files = usePlatform()?.files;
   useEffect(() => {
     let live = true;
-    const files = platform().files;
     if (files === undefined) {
       debugLog(`image ${path}: this platform has no file access`);
       return undefined;
@@ -173,7 +173,7 @@ function FileImage({ path, style }: { path: string; style: CSSProperties }): Rea
     return () => {
       live = false;
     };
-  }, [path]);
+  }, [files, path]);
   const url = useObjectUrl(bytes);
   if (url === null) return <span data-image="file" data-path={path} style={style} />;
   return <img src={url} alt="" data-image="file" data-path={path} style={style} draggable={false} />;

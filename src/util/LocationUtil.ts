@@ -1,53 +1,59 @@
 import { tr } from '../res/Translation';
 import { debugLog } from '../toolkit/log/debugLog';
-import { AppPermissionUtil } from './AppPermissionUtil';
+import type { AppPermissionUtil } from './AppPermissionUtil';
 import type { LocationResult } from './LocationResult';
-import { PlatformChannel } from './PlatformChannel';
-import { WidgetUtil } from './WidgetUtil';
+import type { PlatformChannel } from './PlatformChannel';
+import type { WidgetUtil } from './WidgetUtil';
 import { errorText } from '../platform/errorText';
 
 export type { LocationResult, LocationScene } from './LocationResult';
 
 /**
- * The guarded way to ask for the position. Pages ask often (the camera every second), so a request that comes
- * while the location service is being checked or its dialog is up answers null at once instead of asking the
- * host again or stacking dialogs.
+ * LocationUtil: the guarded way to ask for the position, one instance per app. Pages ask often (the camera every
+ * second), so a request that comes while the location service is being checked or its dialog is up answers null
+ * at once instead of asking the host again or stacking dialogs.
  */
 export class LocationUtil {
   /** The location-service dialog is on screen. */
-  static settingDialogShowing = false;
+  settingDialogShowing = false;
   /** The location-service check is running. */
-  static checkingService = false;
+  checkingService = false;
 
-  static async getCurrentLocation(): Promise<LocationResult | null> {
-    if (LocationUtil.settingDialogShowing || LocationUtil.checkingService) return null;
-    LocationUtil.checkingService = true;
+  constructor(
+    private readonly host: PlatformChannel,
+    private readonly permissions: AppPermissionUtil,
+    private readonly dialogs: WidgetUtil,
+  ) {}
+
+  async getCurrentLocation(): Promise<LocationResult | null> {
+    if (this.settingDialogShowing || this.checkingService) return null;
+    this.checkingService = true;
     try {
       // The host's own answer is read strictly: only "false" means the service is off.
-      if ((await PlatformChannel.checkLocationEnabled()) === false) void LocationUtil.showSettingDialog();
+      if ((await this.host.checkLocationEnabled()) === false) void this.showSettingDialog();
     } catch (error) {
       debugLog(`location service check failed: ${errorText(error)}`);
     } finally {
-      LocationUtil.checkingService = false;
+      this.checkingService = false;
     }
     // Asked even with the service off: the host then refuses the fix itself.
-    if (!(await AppPermissionUtil.requestLocationPermission())) return null;
-    return PlatformChannel.getLocationNative();
+    if (!(await this.permissions.requestLocationPermission())) return null;
+    return this.host.getLocationNative();
   }
 
   /** Offers the system's location settings. Cancelling only closes the dialog; the page beneath stays. */
-  static async showSettingDialog(): Promise<void> {
-    LocationUtil.settingDialogShowing = true;
+  async showSettingDialog(): Promise<void> {
+    this.settingDialogShowing = true;
     try {
-      const confirmed = await WidgetUtil.showCommonDialog(null, tr('去设置'), tr('请开启系统定位'), {
+      const confirmed = await this.dialogs.showCommonDialog(null, tr('去设置'), tr('请开启系统定位'), {
         title: tr('提示'),
         cancelText: tr('取消'),
       });
-      if (confirmed === true) await PlatformChannel.enabledLocation();
+      if (confirmed === true) await this.host.enabledLocation();
     } catch (error) {
       debugLog(`location settings dialog failed: ${errorText(error)}`);
     } finally {
-      LocationUtil.settingDialogShowing = false;
+      this.settingDialogShowing = false;
     }
   }
 }

@@ -1,5 +1,5 @@
 import { config } from '../config';
-import type { ChannelValue } from '../platform/ChannelTransport';
+import type { ChannelTransport, ChannelValue } from '../platform/ChannelTransport';
 import { MethodChannel } from '../toolkit/channels/MethodChannel';
 import { debugLog } from '../toolkit/log/debugLog';
 import { FunctionExt } from '../ext/FunctionExt';
@@ -19,36 +19,40 @@ import { errorText } from '../platform/errorText';
  */
 export type MockLocationPolicy = (fix: LocationResult, scene: LocationScene) => Promise<boolean>;
 
-let mockLocationPolicy: MockLocationPolicy | null = null;
-
 /**
- * The app's calls to its native host over the one host channel. Calls whose answer nobody relies on are started
+ * PlatformChannel: the app's calls to its native host over the one host channel, one instance per app over the
+ * platform's channel transport. Calls whose answer nobody relies on are started
  * and not waited for; their failures go to the debug log. Calls with an answer give null when the host does not
  * implement the method, fails, or answers with a value of the wrong type, so every caller can fall back.
  * Arguments are never logged: some carry the user's token.
  */
 export class PlatformChannel {
-  static readonly platformChannel = new MethodChannel(config.hostChannelName);
+  readonly platformChannel: MethodChannel;
+  private mockLocationPolicy: MockLocationPolicy | null = null;
 
-  private static async ask(method: string, args: ChannelValue = null): Promise<unknown> {
+  constructor(transport: ChannelTransport | null) {
+    this.platformChannel = new MethodChannel(config.hostChannelName, transport);
+  }
+
+  private async ask(method: string, args: ChannelValue = null): Promise<unknown> {
     try {
-      return await PlatformChannel.platformChannel.invokeMethod(method, args);
+      return await this.platformChannel.invokeMethod(method, args);
     } catch (error) {
       debugLog(`host ${method} failed: ${errorText(error, 'named')}`);
       return null;
     }
   }
 
-  private static send(method: string, args: ChannelValue = null): void {
-    void PlatformChannel.ask(method, args);
+  private send(method: string, args: ChannelValue = null): void {
+    void this.ask(method, args);
   }
 
-  private static async askTyped<T>(
+  private async askTyped<T>(
     method: string,
     check: (v: unknown) => v is T,
     args: ChannelValue = null,
   ): Promise<T | null> {
-    const answer = await PlatformChannel.ask(method, args);
+    const answer = await this.ask(method, args);
     if (answer === null || answer === undefined) return null;
     if (!check(answer)) {
       debugLog(`host ${method} answered an unexpected type; ignored`);
@@ -58,91 +62,91 @@ export class PlatformChannel {
   }
 
   /** The build's environment as the host names it; null when it does not say. */
-  static getCurrentEnv(): Promise<string | null> {
-    return PlatformChannel.askTyped('getCurrentEnv', (v): v is string => typeof v === 'string');
+  getCurrentEnv(): Promise<string | null> {
+    return this.askTyped('getCurrentEnv', (v): v is string => typeof v === 'string');
   }
 
   /** Lets the host start its own services; sent only once the privacy terms are accepted. */
-  static init(): void {
-    PlatformChannel.send('init');
+  init(): void {
+    this.send('init');
   }
 
-  static zentoTrack(tag: string, data: string): void {
-    PlatformChannel.send('track', { tag, data });
+  zentoTrack(tag: string, data: string): void {
+    this.send('track', { tag, data });
   }
 
-  static setUserName(args: {
+  setUserName(args: {
     userName: string | null;
     token: string | null;
     h5Version?: string | null;
   }): void {
     const payload: Record<string, ChannelValue> = { userName: args.userName, token: args.token };
     if (args.h5Version !== undefined) payload['h5Version'] = args.h5Version;
-    PlatformChannel.send('setUserName', payload);
+    this.send('setUserName', payload);
   }
 
-  static setLoginUsername(userName: string): void {
-    PlatformChannel.send('setLoginUsername', { userName });
+  setLoginUsername(userName: string): void {
+    this.send('setLoginUsername', { userName });
   }
 
-  static requestBatteryOptimization(): void {
-    PlatformChannel.send('requestBatteryOptimization');
+  requestBatteryOptimization(): void {
+    this.send('requestBatteryOptimization');
   }
 
-  static playVoice(voiceStr: string): void {
-    PlatformChannel.send('PlayVoiceChannel', { voiceStr });
+  playVoice(voiceStr: string): void {
+    this.send('PlayVoiceChannel', { voiceStr });
   }
 
-  static moveToForeground(): void {
-    PlatformChannel.send('moveToForeground');
+  moveToForeground(): void {
+    this.send('moveToForeground');
   }
 
   /** Passes the H5 page's arguments on unchanged. */
-  static openFile(args: ChannelValue): void {
-    PlatformChannel.send('OpenFileChannel', args);
+  openFile(args: ChannelValue): void {
+    this.send('OpenFileChannel', args);
   }
 
-  static taskChannel(hasTask: boolean): void {
-    PlatformChannel.send('taskChannel', { hasTask });
+  taskChannel(hasTask: boolean): void {
+    this.send('taskChannel', { hasTask });
   }
 
   /** Whether a newer app version exists; null when the host cannot tell. */
-  static checkUpdateOnly(): Promise<boolean | null> {
-    return PlatformChannel.askTyped('CheckUpdateOnly', (v): v is boolean => typeof v === 'boolean');
+  checkUpdateOnly(): Promise<boolean | null> {
+    return this.askTyped('CheckUpdateOnly', (v): v is boolean => typeof v === 'boolean');
   }
 
-  static checkUpdate(): void {
-    PlatformChannel.send('CheckUpdate');
+  checkUpdate(): void {
+    this.send('CheckUpdate');
   }
 
-  static savePrivacyReadRecord(page: string, username: string): void {
-    PlatformChannel.send('savePrivacyReadRecord', { page, username });
+  savePrivacyReadRecord(page: string, username: string): void {
+    this.send('savePrivacyReadRecord', { page, username });
   }
 
-  static uploadTrack(): void {
-    PlatformChannel.send('uploadTrack');
+  uploadTrack(): void {
+    this.send('uploadTrack');
   }
 
-  static openPermissionSetting(): void {
-    PlatformChannel.send('openPermissionSetting');
+  openPermissionSetting(): void {
+    this.send('openPermissionSetting');
   }
 
-  static checkLocationEnabled(): Promise<boolean | null> {
-    return PlatformChannel.askTyped('checkLocationEnabled', (v): v is boolean => typeof v === 'boolean');
+  checkLocationEnabled(): Promise<boolean | null> {
+    return this.askTyped('checkLocationEnabled', (v): v is boolean => typeof v === 'boolean');
   }
 
   /** Completes when the user is back from the location settings (or at once when the host cannot open them). */
-  static async enabledLocation(): Promise<void> {
-    await PlatformChannel.ask('enabledLocation');
+  async enabledLocation(): Promise<void> {
+    await this.ask('enabledLocation');
   }
 
   /** Track events of failed fixes: at most one of each kind per 30 s, however often the camera asks. */
-  static readonly locationError: () => void = FunctionExt.throttleWithTimeout(() =>
-    PlatformChannel.zentoTrack('定位失败', '获取高德经纬度失败'),
+  readonly locationError: () => void = FunctionExt.throttleWithTimeout(() =>
+    this.zentoTrack('定位失败', '获取高德经纬度失败'),
   );
 
-  static readonly locationAddress: () => void = FunctionExt.throttleWithTimeout(() =>
-    PlatformChannel.zentoTrack('定位失败', '获取高德地址失败'),
+  readonly locationAddress: () => void = FunctionExt.throttleWithTimeout(() =>
+    this.zentoTrack('定位失败', '获取高德地址失败'),
   );
 
   /**
@@ -150,10 +154,10 @@ export class PlatformChannel {
    * on to the caller; anything that goes wrong after it is logged and the host's answer stands. A simulated fix
    * that the server says to lock out answers null and ends the sign-in.
    */
-  static async getLocationNative({
+  async getLocationNative({
     scene = 2,
   }: { scene?: LocationScene } = {}): Promise<LocationResult | null> {
-    const answer = await PlatformChannel.platformChannel.invokeMethod('startLocation');
+    const answer = await this.platformChannel.invokeMethod('startLocation');
     if (answer === null) return null;
     if (!isLocationMap(answer)) {
       debugLog('host startLocation answered something other than a map; ignored');
@@ -161,14 +165,14 @@ export class PlatformChannel {
     }
     try {
       if (mockTypeOf(answer) > 0) {
-        if (mockLocationPolicy === null) {
-          debugLog('getLocationNative: simulated position but no mock-location policy installed; fix kept');
-        } else if (await mockLocationPolicy(answer, scene)) {
+        if (this.mockLocationPolicy === null) {
+          debugLog('getLocationNative: simulated position but no mock-location policy set; fix kept');
+        } else if (await this.mockLocationPolicy(answer, scene)) {
           return null;
         }
       }
-      if (isMissingCoordinate(answer.longitude)) PlatformChannel.locationError();
-      else if (isMissingAddress(answer.address)) PlatformChannel.locationAddress();
+      if (isMissingCoordinate(answer.longitude)) this.locationError();
+      else if (isMissingAddress(answer.address)) this.locationAddress();
     } catch (error) {
       debugLog(`getLocationNative: ${errorText(error, 'named')}`);
     }
@@ -176,23 +180,23 @@ export class PlatformChannel {
   }
 
   /** Sets (or, with null, removes) what happens to a simulated fix; see `MockLocationPolicy`. */
-  static setMockLocationPolicy(policy: MockLocationPolicy | null): void {
-    mockLocationPolicy = policy;
+  setMockLocationPolicy(policy: MockLocationPolicy | null): void {
+    this.mockLocationPolicy = policy;
   }
 
   /** The host's device id; null to use the platform's own. */
-  static getDeviceId(): Promise<string | null> {
-    return PlatformChannel.askTyped('getDeviceId', (v): v is string => typeof v === 'string');
+  getDeviceId(): Promise<string | null> {
+    return this.askTyped('getDeviceId', (v): v is string => typeof v === 'string');
   }
 
   /** The address to connect to for a host name; null to keep the name. */
-  static resolveDNS(hostName: string): Promise<string | null> {
-    return PlatformChannel.askTyped('resolveDNS', (v): v is string => typeof v === 'string', { hostName });
+  resolveDNS(hostName: string): Promise<string | null> {
+    return this.askTyped('resolveDNS', (v): v is string => typeof v === 'string', { hostName });
   }
 
   /** The host's one call into the app: the system back key. Null removes the handler. */
-  static setOnBackPress(handler: (() => void) | null): void {
-    PlatformChannel.platformChannel.setMethodCallHandler(
+  setOnBackPress(handler: (() => void) | null): void {
+    this.platformChannel.setMethodCallHandler(
       handler === null
         ? null
         : (method) => {

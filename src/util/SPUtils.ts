@@ -66,25 +66,31 @@ export interface SettingsBackends {
   protectedStore: ProtectedStore;
 }
 
-let values = new Map<string, StoredValue>();
-let backends: SettingsBackends | null = null;
-// Protected writes are chained so they reach storage in the order of the saves.
-let protectedWrites: Promise<void> = Promise.resolve();
+/** What reads settings: code that only reads takes this rather than the whole store. */
+export type SettingsReader = Pick<SPUtils, 'get' | 'getNullSafe' | 'has'>;
 
 /**
- * The settings facade: every value the app keeps between runs. Reads come from memory; writes are visible at once
+ * SPUtils: the app's settings store, one instance per app, built at start over the platform's key-value store
+ * and protected store. Every value the app keeps between runs: reads come from memory; writes are visible at once
  * and reach the device in the background, in order. The remembered password, the token and the sign-in reply live
  * encrypted in the protected store.
  */
 export class SPUtils {
+  private values = new Map<string, StoredValue>();
+  private loaded = false;
+  // Protected writes are chained so they reach storage in the order of the saves.
+  private protectedWrites: Promise<void> = Promise.resolve();
+
+  constructor(private readonly backends: SettingsBackends) {}
+
   /**
    * Opens the store and loads every value, the protected ones included, so every read afterwards is synchronous;
    * start-up waits for it before anything reads a setting. A protected value still found in the settings file
    * (written there by an earlier version of the app) is moved: written to the protected store, and removed from
    * the settings file only once that write has succeeded, so nothing is lost when it fails.
    */
-  static async init(stores: SettingsBackends): Promise<void> {
-    backends = stores;
+  async init(): Promise<void> {
+    const stores = this.backends;
     // Both stores load at once: the protected reads are what the first frame waits for on top of the settings.
     const [loaded, secrets] = await Promise.all([
       stores.keyValueStore.load(),
@@ -114,7 +120,10 @@ export class SPUtils {
       next.set(key, value);
       await SPUtils.moveToProtected(stores, key, value);
     }
-    values = next;
+    // Saves made while loading win over what was stored.
+    for (const [key, value] of this.values) next.set(key, value);
+    this.values = next;
+    this.loaded = true;
   }
 
   private static async moveToProtected(
@@ -136,26 +145,23 @@ export class SPUtils {
   }
 
   /** Stores a value; null (the empty value) makes the key read as absent. */
-  static save<K extends SettingKey>(key: K, value: SettingValue<K> | null): void {
+  save<K extends SettingKey>(key: K, value: SettingValue<K> | null): void {
     if (value !== null && !matchesType(SETTING_TYPES[key], value)) {
       throw new TypeError(`SPUtils.save: ${key} takes a ${SETTING_TYPES[key]} value`);
     }
-    if (value === null) values.delete(key);
-    else values.set(key, value);
-    if (backends === null) {
-      debugLog(`SPUtils: ${key} saved before init; kept in memory only`);
-      return;
-    }
+    if (value === null) this.values.delete(key);
+    else this.values.set(key, value);
+    if (!this.loaded) debugLog(`SPUtils: ${key} saved before the store was loaded`);
     if (PROTECTED_KEYS.has(key)) {
-      const store = backends.protectedStore;
+      const store = this.backends.protectedStore;
       const text = value === null || (value === '' && EMPTY_IS_ABSENT.has(key)) ? null : (value as string);
-      protectedWrites = protectedWrites
+      this.protectedWrites = this.protectedWrites
         .then(() => store.write(key, text))
         .catch((error: unknown) =>
           debugLog(`SPUtils: protected write of ${key} failed: ${errorText(error, 'named')}`),
         );
     } else {
-      backends.keyValueStore.write(key, value);
+      this.backends.keyValueStore.write(key, value);
     }
     if (!SECRET_KEYS.has(key)) debugLog(`SPUtils.save ${key}`);
   }
@@ -164,11 +170,8 @@ export class SPUtils {
    * The stored value of the key, or `defaultValue` when nothing (or a value of another type) is stored. Each
    * caller names its own default.
    */
-  static get<K extends SettingKey, D extends SettingValue<K> | null>(
-    key: K,
-    defaultValue: D,
-  ): SettingValue<K> | D {
-    const value = values.get(key);
+  get<K extends SettingKey, D extends SettingValue<K> | null>(key: K, defaultValue: D): SettingValue<K> | D {
+    const value = this.values.get(key);
     if (value === undefined || value === null) return defaultValue;
     if (!matchesType(SETTING_TYPES[key], value)) {
       debugLog(`SPUtils.get ${key}: stored value has another type; using the default`);
@@ -178,26 +181,26 @@ export class SPUtils {
   }
 
   /** Like `get`, for callers that need a value that is never empty. */
-  static getNullSafe<K extends SettingKey>(key: K, defaultValue: SettingValue<K>): SettingValue<K> {
-    return SPUtils.get(key, defaultValue);
+  getNullSafe<K extends SettingKey>(key: K, defaultValue: SettingValue<K>): SettingValue<K> {
+    return this.get(key, defaultValue);
   }
 
   /** Whether anything is stored under the key. */
-  static has(key: SettingKey): boolean {
-    const value = values.get(key);
+  has(key: SettingKey): boolean {
+    const value = this.values.get(key);
     return value !== undefined && value !== null;
   }
 
   /** Ends the stored sign-in; the user name, remembered password, role and everything else stay. */
-  static clearLoginInfo(): void {
-    SPUtils.save('KEY_SP_USER_INFO', null);
-    SPUtils.save('KEY_SP_TOKEN', null);
-    SPUtils.save('KEY_SP_TOKEN_EXPRIRE', 0);
+  clearLoginInfo(): void {
+    this.save('KEY_SP_USER_INFO', null);
+    this.save('KEY_SP_TOKEN', null);
+    this.save('KEY_SP_TOKEN_EXPRIRE', 0);
   }
 
   /** Resolves when every write so far has reached storage. */
-  static async flush(): Promise<void> {
-    await protectedWrites;
-    await backends?.keyValueStore.flush();
+  async flush(): Promise<void> {
+    await this.protectedWrites;
+    await this.backends.keyValueStore.flush();
   }
 }

@@ -1,5 +1,5 @@
 import { createElement, type ReactNode } from 'react';
-import { overlay as appOverlay, type Overlay, type OverlayHandle } from '../toolkit/overlay/Overlay';
+import type { Overlay, OverlayHandle } from '../toolkit/overlay/Overlay';
 import { LoadingView } from './toast/LoadingView';
 import { FailToast, PlainToast } from './toast/ToastViews';
 
@@ -15,41 +15,34 @@ export interface ShowLoadingOptions {
 }
 
 /**
- * The app's toasts: loading, plain and failure. At most one is on screen: every show first removes whatever toast
- * is showing, so the newest always wins (a failure toast replaces a loading one, and one request's `hide` also
- * removes a loading toast that another request put up).
+ * ToastUtils: the app's toasts (loading, plain and failure), one instance per app drawing into the app's overlay.
+ * At most one is on screen: every show first removes whatever toast is showing, so the newest always wins (a
+ * failure toast replaces a loading one, and one request's `hide` also removes a loading toast that another
+ * request put up).
  */
 export class ToastUtils {
-  private static instance: ToastUtils | null = null;
   private current: { handle: OverlayHandle; timer: ReturnType<typeof setTimeout> } | null = null;
 
-  private constructor(private readonly target: Overlay) {}
+  constructor(private readonly target: Overlay) {}
 
-  /** The shared instance, drawing into the toolkit's toast overlay. */
-  static getInstance(): ToastUtils {
-    ToastUtils.instance ??= new ToastUtils(appOverlay);
-    return ToastUtils.instance;
-  }
-
-  static showLoading({ msg, cancelable = true }: ShowLoadingOptions = {}): void {
-    const toasts = ToastUtils.getInstance();
-    toasts.show(
+  showLoading({ msg, cancelable = true }: ShowLoadingOptions = {}): void {
+    this.show(
       (close) => createElement(LoadingView, { msg, onTap: cancelable ? close : undefined }),
       LOADING_TOAST_MS,
     );
   }
 
-  static showToast(msg: string, { fontSize = 20 }: { fontSize?: number } = {}): void {
-    ToastUtils.getInstance().show(() => createElement(PlainToast, { msg, fontSize }), TOAST_MS);
+  showToast(msg: string, { fontSize = 20 }: { fontSize?: number } = {}): void {
+    this.show(() => createElement(PlainToast, { msg, fontSize }), TOAST_MS);
   }
 
-  static toastFail(msg: string): void {
-    ToastUtils.getInstance().show(() => createElement(FailToast, { msg }), TOAST_MS);
+  toastFail(msg: string): void {
+    this.show(() => createElement(FailToast, { msg }), TOAST_MS);
   }
 
   /** Removes the toast on screen, whoever showed it. */
-  static hide(): void {
-    ToastUtils.getInstance().removeCurrent();
+  hide(): void {
+    this.removeCurrent();
   }
 
   /** Shows `build`'s view for `durationMs`, replacing the toast on screen; `close` removes exactly this one. */

@@ -1,6 +1,5 @@
 import { config } from '../config';
 import type { UrlLauncher } from '../platform/Launcher';
-import { platform } from '../platform/Platform';
 import { debugLog } from '../toolkit/log/debugLog';
 import { errorText } from '../platform/errorText';
 
@@ -42,19 +41,14 @@ export function baiduMapLink(lng: string, lat: string, address: string): string 
   ]);
 }
 
-function launcher(): UrlLauncher | undefined {
-  return platform().urlLauncher;
-}
-
 /** Hands a link to the system: true only when an app opened it. There is no web fall-back. */
-async function openLink(link: string, what: string): Promise<boolean> {
+async function openLink(system: UrlLauncher | undefined, link: string, what: string): Promise<boolean> {
   try {
     new URL(link);
   } catch {
     debugLog(`${what}: the link does not parse`);
     return false;
   }
-  const system = launcher();
   if (system === undefined) {
     debugLog(`${what}: this platform has no URL launcher`);
     return false;
@@ -69,21 +63,26 @@ async function openLink(link: string, what: string): Promise<boolean> {
   }
 }
 
-/** Hands links to the system: the map apps' route guidance and the phone dialler. */
+/**
+ * UrlLauncherUtil: hands links to the system through the platform's URL launcher (none on a platform without
+ * one): the map apps' route guidance and the phone dialler.
+ */
 export class UrlLauncherUtil {
+  constructor(private readonly system: UrlLauncher | undefined) {}
+
   /** Amap's route guidance to (lng, lat) named address; true when Amap opened. */
-  static openAmap(lng: string, lat: string, address: string): Promise<boolean> {
-    return openLink(amapLink(lng, lat, address), 'openAmap');
+  openAmap(lng: string, lat: string, address: string): Promise<boolean> {
+    return openLink(this.system, amapLink(lng, lat, address), 'openAmap');
   }
 
   /** Baidu Maps' route guidance to (lng, lat) named address; true when Baidu Maps opened. */
-  static openBaiduMap(lng: string, lat: string, address: string): Promise<boolean> {
-    return openLink(baiduMapLink(lng, lat, address), 'openBaiduMap');
+  openBaiduMap(lng: string, lat: string, address: string): Promise<boolean> {
+    return openLink(this.system, baiduMapLink(lng, lat, address), 'openBaiduMap');
   }
 
   /** The system's call screen for the customer-service number; whether it opened is not examined. */
-  static openPhoneCall(): void {
-    const system = launcher();
+  openPhoneCall(): void {
+    const system = this.system;
     if (system === undefined) {
       debugLog('openPhoneCall: this platform has no URL launcher');
       return;

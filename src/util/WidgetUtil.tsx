@@ -3,7 +3,9 @@ import { cssColor, type ArgbColor } from '../ext/ColorExt';
 import { DataText } from '../res/DataText';
 import type { Navigator } from '../toolkit/navigation/Navigator';
 import { AlertDialogView } from './dialogs/AlertDialogView';
+import type { AssetBundle } from './AssetBundle';
 import type { CaptchaData } from './captcha/CaptchaData';
+import type { CaptchaPageValues } from './captcha/captchaPage';
 import { getRefreshFooter, getRefreshHeader } from './views/RefreshTexts';
 import { TextView, type TextAlign, type TextStyleOptions } from './views/TextView';
 import { image, imageAsset, imageFile, imageMemory, imageOnSdcard, imageOnline } from './ImageHelpers';
@@ -25,15 +27,12 @@ export interface CommonDialogOptions {
   confirmTextColor?: ArgbColor;
   messageAlignment?: TextAlign;
   title?: string;
-  /** The navigator to show the dialog on; the app's own by default. */
-  navigator?: Navigator;
 }
 
 export interface CustomDialogOptions {
   alignment?: ContentAlignment;
   /** Called after the dialog has closed through its confirm action. */
   confirm?: () => void;
-  navigator?: Navigator;
 }
 
 const ALIGN_ITEMS: Record<ContentAlignment, CSSProperties['alignItems']> = {
@@ -47,15 +46,23 @@ function box(style: CSSProperties): ReactElement {
 }
 
 /**
- * Dialogs and small view helpers shared by the pages. Texts given to the dialogs are shown as they are: callers
- * pass translated texts (`tr(...)`) where the text is a translation key.
+ * WidgetUtil: the app's dialogs (an instance, over the app's navigator) and the small stateless view helpers the
+ * pages share (static). Texts given to the dialogs are shown as they are: callers pass translated texts
+ * (`tr(...)`) where the text is a translation key.
  */
 export class WidgetUtil {
+  /** `captchaValues` is read when the captcha is shown: language and environment may change meanwhile. */
+  constructor(
+    readonly navigator: Navigator,
+    private readonly assets: AssetBundle,
+    private readonly captchaValues: () => CaptchaPageValues,
+  ) {}
+
   /**
    * A confirmation dialog in the look of iOS alerts. Completes with true after confirm, false after cancel and
    * nothing when dismissed by back gesture or barrier tap (only while `cancelAble`).
    */
-  static showCommonDialog(
+  showCommonDialog(
     onConfirm: (() => void) | null | undefined,
     confirmText: string,
     message: string,
@@ -66,7 +73,6 @@ export class WidgetUtil {
       confirmTextColor = DIALOG_CONFIRM_RED,
       messageAlignment = 'center',
       title,
-      navigator,
     }: CommonDialogOptions = {},
   ): Promise<boolean | undefined> {
     const dialog = openDialog<boolean>(
@@ -111,7 +117,7 @@ export class WidgetUtil {
           </div>
         </AlertDialogView>
       ),
-      { barrierDismissible: cancelAble, backDismissible: cancelAble, navigator },
+      { barrierDismissible: cancelAble, backDismissible: cancelAble, navigator: this.navigator },
     );
     return dialog.closed;
   }
@@ -120,11 +126,11 @@ export class WidgetUtil {
    * The same dialog around any content, without title: cancel closes with false, confirm with true (then calls
    * `confirm`); back gesture and barrier tap close it with nothing.
    */
-  static showCustomDialog(
+  showCustomDialog(
     cancelText: string,
     confirmText: string,
     content: ReactNode,
-    { alignment = 'center', confirm, navigator }: CustomDialogOptions = {},
+    { alignment = 'center', confirm }: CustomDialogOptions = {},
   ): Promise<boolean | undefined> {
     const dialog = openDialog<boolean>(
       (d) => (
@@ -154,7 +160,7 @@ export class WidgetUtil {
           </div>
         </AlertDialogView>
       ),
-      { barrierDismissible: true, backDismissible: true, navigator },
+      { barrierDismissible: true, backDismissible: true, navigator: this.navigator },
     );
     return dialog.closed;
   }
@@ -201,14 +207,19 @@ export class WidgetUtil {
    * The captcha over the current page: the proofs once solved, nothing when the user gives up. Its code (and the
    * web view it runs in) is fetched when it is first shown.
    */
-  static readonly showCaptureDialog = async (): Promise<CaptchaData | null> =>
-    (await import('./captcha/showCaptureDialog')).showCaptureDialog();
+  async showCaptureDialog(): Promise<CaptchaData | null> {
+    return (await import('./captcha/showCaptureDialog')).showCaptureDialog(
+      this.navigator,
+      this.assets,
+      this.captchaValues(),
+    );
+  }
 
   /**
    * The document at `url` in a sheet over the whole screen; completes when the user has closed it. Its code is
    * fetched when it is first shown.
    */
-  static async showPrivacyDialog(context: Navigator, url: string): Promise<void> {
-    return (await import('./dialogs/PrivacySheet')).showPrivacySheet(url, context);
+  async showPrivacyDialog(url: string): Promise<void> {
+    return (await import('./dialogs/PrivacySheet')).showPrivacySheet(url, this.navigator);
   }
 }

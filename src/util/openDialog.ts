@@ -1,7 +1,6 @@
 import type { ReactNode } from 'react';
 import { showDialog } from '../toolkit/navigation/dialogs';
 import type { Navigator } from '../toolkit/navigation/Navigator';
-import { rootNavigator } from '../toolkit/navigation/rootNavigator';
 import type { Route } from '../toolkit/navigation/Route';
 
 export interface OpenDialogOptions {
@@ -9,7 +8,7 @@ export interface OpenDialogOptions {
   barrierDismissible: boolean;
   /** The back key closes the dialog with no result; otherwise it is refused while the dialog is up. */
   backDismissible: boolean;
-  navigator?: Navigator;
+  navigator: Navigator;
 }
 
 export interface OpenDialog<R> {
@@ -30,7 +29,7 @@ export function openDialog<R>(
   build: (dialog: OpenDialog<R>) => ReactNode,
   options: OpenDialogOptions,
 ): OpenDialog<R> {
-  const navigator = options.navigator ?? rootNavigator();
+  const navigator = options.navigator;
   let route: Route | null = null;
   const handle: { -readonly [K in keyof OpenDialog<R>]: OpenDialog<R>[K] } = {
     closed: Promise.resolve(undefined),

@@ -1,13 +1,11 @@
-import { SPUtils } from '../../util/SPUtils';
 import { config } from '../../config';
+import { errorText } from '../../platform/errorText';
+import { debugLog } from '../../toolkit/log/debugLog';
 import { DateTimeUtils } from '../../util/DateTimeUtils';
-import { DeviceInfoUtil } from '../../util/DeviceInfoUtil';
-import { PlatformChannel } from '../../util/PlatformChannel';
-import type { FailCallback, RequestParams, SuccessCallback } from '../DioManager';
-import { lazyDio, type DioRequests } from '../LazyDioManager';
-import { recordNetworkCollection, solveCaptcha } from './ApisHooks';
-import { askOnce, notifySafely } from './askOnce';
-import { checkedReply } from './checkedReply';
+import { DRIVER_ROLE } from '../../util/LoginRole';
+import type { FailCallback, RequestParams, SuccessCallback } from '../HttpRequests';
+import type { RequestResult } from '../RequestResult';
+import type { ApisDependencies } from './ApisDependencies';
 import { replySchemas, type LoginData, type RefreshData } from './replySchemas';
 
 const ROOT = '/orvtmsdriverappweb';
@@ -21,43 +19,39 @@ export interface UploadableImage {
   name?: string | null;
 }
 
-const DRIVER = '司机';
 
-function isDriver(): boolean {
-  return SPUtils.get('KEY_SP_LOGIN_ROLE', DRIVER) === DRIVER;
-}
-
-/** The main client; its code is fetched with the first request. */
-function http(): DioRequests {
-  return lazyDio;
-}
+/** Nothing to do with an answer: the outcome is read from the returned result instead. */
+const ignore = (): void => undefined;
 
 /**
- * The app's catalogue of server operations: each binds one path to one request wrapper with its loading flag
- * and callbacks. Operations that send personal information record the collection just before sending. Where a
- * caller reads the reply's `data`, its shape is checked here first: a reply of another shape is a failure
- * ("服务器返回数据格式错误"), never a success with missing fields. Operations that answer with a value always
- * end, also when the server's answer calls no callback at all (an expired login).
+ * Apis: the app's catalogue of server operations, one instance per app over the main client. Each binds one path
+ * to one request wrapper with its loading flag and callbacks, and resolves with the request's outcome once the
+ * callbacks have run. Operations that send personal information record the collection just before sending.
+ * Where a caller reads the reply's `data`, its shape is checked first: a reply of another shape is a failure
+ * ("服务器返回数据格式错误"), never a success with missing fields.
  */
 export class Apis {
+  constructor(private readonly deps: ApisDependencies) {}
+
+  private get http(): ApisDependencies['http'] {
+    return this.deps.http;
+  }
+
+  private isDriver(): boolean {
+    return this.deps.settings.get('KEY_SP_LOGIN_ROLE', DRIVER_ROLE) === DRIVER_ROLE;
+  }
+
   /** Whether a captcha is required. When the server cannot say, it is. */
-  static checkIfCaptcha(): Promise<boolean> {
-    const required = (): boolean => true;
-    return askOnce(
-      'captcha gate',
-      (answer) => {
-        const unknown = (): void => answer(required());
-        return http().get(`${ROOT}/gray/captcha`, unknown, checkedReply(replySchemas.flag, answer, unknown));
-      },
-      required,
-    );
+  async checkIfCaptcha(): Promise<boolean> {
+    const result = await this.http.get(`${ROOT}/gray/captcha`, ignore, undefined, { reply: replySchemas.flag });
+    return result.ok ? result.data : true;
   }
 
   /** Runs the captcha gate and, when a captcha is required, adds the solved proofs to the parameters. */
-  private static async withCaptcha(params: RequestParams): Promise<Record<string, unknown>> {
+  private async withCaptcha(params: RequestParams): Promise<Record<string, unknown>> {
     const out: Record<string, unknown> = { ...params };
-    if (!(await Apis.checkIfCaptcha())) return out;
-    const result = await solveCaptcha();
+    if (!(await this.checkIfCaptcha())) return out;
+    const result = await this.deps.solveCaptcha();
     if (result !== null) {
       out['randstr'] = result.randstr;
       out['ticket'] = result.ticket;
@@ -65,108 +59,105 @@ export class Apis {
     return out;
   }
 
-  static async loginByAccount(
+  async loginByAccount(
     params: RequestParams,
     success: SuccessCallback<LoginData>,
     fail: FailCallback,
-  ): Promise<void> {
-    const withProofs = await Apis.withCaptcha(params);
-    recordNetworkCollection('LOGIN1');
-    const path = isDriver() ? `${ROOT}/login/account` : `${ROOT}/login/carrier/account`;
-    await http().postForm(path, fail, withProofs, checkedReply(replySchemas.login, success, fail));
+  ): Promise<RequestResult<LoginData>> {
+    const withProofs = await this.withCaptcha(params);
+    this.deps.recordNetworkCollection('LOGIN1');
+    const path = this.isDriver() ? `${ROOT}/login/account` : `${ROOT}/login/carrier/account`;
+    return this.http.postForm(path, fail, withProofs, success, { reply: replySchemas.login });
   }
 
-  static async loginByPhone(
+  loginByPhone(
     params: RequestParams,
     success: SuccessCallback<LoginData>,
     fail: FailCallback,
-  ): Promise<void> {
-    recordNetworkCollection('LOGIN2');
-    const path = isDriver() ? `${ROOT}/login/phone` : `${ROOT}/login/carrier/phone`;
-    await http().postForm(path, fail, params, checkedReply(replySchemas.login, success, fail));
+  ): Promise<RequestResult<LoginData>> {
+    this.deps.recordNetworkCollection('LOGIN2');
+    const path = this.isDriver() ? `${ROOT}/login/phone` : `${ROOT}/login/carrier/phone`;
+    return this.http.postForm(path, fail, params, success, { reply: replySchemas.login });
   }
 
-  static async sendMessage(params: RequestParams, success: SuccessCallback<unknown>): Promise<void> {
-    const withProofs = await Apis.withCaptcha(params);
-    await http().postJson(`${ROOT}/sms/send`, null, success, { params: withProofs });
+  async sendMessage(params: RequestParams, success: SuccessCallback<unknown>): Promise<RequestResult<unknown>> {
+    const withProofs = await this.withCaptcha(params);
+    return this.http.postJson(`${ROOT}/sms/send`, null, success, { params: withProofs });
   }
 
-  static register(
+  register(
     params: RequestParams,
     success: SuccessCallback<unknown>,
     fail: FailCallback,
-  ): Promise<void> {
-    recordNetworkCollection('REGISTER');
-    return http().postJson(`${ROOT}/account/signup`, fail, success, { params });
+  ): Promise<RequestResult<unknown>> {
+    this.deps.recordNetworkCollection('REGISTER');
+    return this.http.postJson(`${ROOT}/account/signup`, fail, success, { params });
   }
 
-  static checkPhoneAndIdCard(
+  checkPhoneAndIdCard(
     params: RequestParams,
     success: SuccessCallback<unknown>,
     { fail }: { fail?: FailCallback } = {},
-  ): Promise<void> {
-    return http().postJson(`${ROOT}/account/checkRegInfoIsUsed`, fail ?? null, success, { params });
+  ): Promise<RequestResult<unknown>> {
+    return this.http.postJson(`${ROOT}/account/checkRegInfoIsUsed`, fail ?? null, success, { params });
   }
 
-  static findPassByPhone(params: RequestParams, success: SuccessCallback<unknown>): Promise<void> {
-    recordNetworkCollection('CHANGEPASS');
-    return http().postJson(`${ROOT}/account/retrievePassword`, null, success, { params });
+  findPassByPhone(params: RequestParams, success: SuccessCallback<unknown>): Promise<RequestResult<unknown>> {
+    this.deps.recordNetworkCollection('CHANGEPASS');
+    return this.http.postJson(`${ROOT}/account/retrievePassword`, null, success, { params });
   }
 
-  static changePhone(params: RequestParams, success: SuccessCallback<unknown>): Promise<void> {
-    recordNetworkCollection('CHANGEPHONE');
-    return http().postJson(`${ROOT}/account/changePhone`, null, success, { params });
+  changePhone(params: RequestParams, success: SuccessCallback<unknown>): Promise<RequestResult<unknown>> {
+    this.deps.recordNetworkCollection('CHANGEPHONE');
+    return this.http.postJson(`${ROOT}/account/changePhone`, null, success, { params });
   }
 
   /** Uploads one picked image; the reply is the server path of the stored file. */
-  static uploadImage(
+  uploadImage(
     image: UploadableImage,
     success: SuccessCallback<string>,
     fail: FailCallback,
-  ): Promise<void> {
-    return http().uploadFileUint(
-      image.bytes,
-      image.name ?? '',
-      fail,
-      checkedReply(replySchemas.text, success, fail),
-    );
+  ): Promise<RequestResult<string>> {
+    return this.http.uploadFileUint(image.bytes, image.name ?? '', fail, success, { reply: replySchemas.text });
   }
 
-  static faceId(params: RequestParams, success: SuccessCallback<unknown>, fail: FailCallback): Promise<void> {
-    return http().postJson(`${ROOT}/face/compare`, fail, success, { params, withLoading: false });
-  }
-
-  static getUserInfo(success: SuccessCallback<Record<string, unknown>>): Promise<void> {
-    return http().get(`${ROOT}/account/userInfo`, null, checkedReply(replySchemas.object, success, null));
-  }
-
-  static logout(success: SuccessCallback<unknown>, fail: FailCallback): Promise<void> {
-    return http().postJson(`${ROOT}/logout`, fail, success);
-  }
-
-  static unregister(success: SuccessCallback<unknown>): Promise<void> {
-    return http().postJson(`${ROOT}/account/unBind`, null, success);
-  }
-
-  static refreshToken(success: SuccessCallback<RefreshData>, fail: FailCallback): Promise<void> {
-    return http().get(
-      `${ROOT}/account/refreshAccessToken`,
-      fail,
-      checkedReply(replySchemas.refresh, success, fail),
-      { withLoading: false },
-    );
-  }
-
-  static getTaskInfo(
+  faceId(
     params: RequestParams,
     success: SuccessCallback<unknown>,
     fail: FailCallback,
-  ): Promise<void> {
-    return http().postJson(`${ROOT}/transportation/task/newPage`, fail, success, { params });
+  ): Promise<RequestResult<unknown>> {
+    return this.http.postJson(`${ROOT}/face/compare`, fail, success, { params, withLoading: false });
+  }
+
+  getUserInfo(success: SuccessCallback<Record<string, unknown>>): Promise<RequestResult<Record<string, unknown>>> {
+    return this.http.get(`${ROOT}/account/userInfo`, null, success, { reply: replySchemas.object });
+  }
+
+  logout(success: SuccessCallback<unknown>, fail: FailCallback): Promise<RequestResult<unknown>> {
+    return this.http.postJson(`${ROOT}/logout`, fail, success);
+  }
+
+  unregister(success: SuccessCallback<unknown>): Promise<RequestResult<unknown>> {
+    return this.http.postJson(`${ROOT}/account/unBind`, null, success);
+  }
+
+  refreshToken(success: SuccessCallback<RefreshData>, fail: FailCallback): Promise<RequestResult<RefreshData>> {
+    return this.http.get(`${ROOT}/account/refreshAccessToken`, fail, success, {
+      withLoading: false,
+      reply: replySchemas.refresh,
+    });
+  }
+
+  getTaskInfo(
+    params: RequestParams,
+    success: SuccessCallback<unknown>,
+    fail: FailCallback,
+  ): Promise<RequestResult<unknown>> {
+    return this.http.postJson(`${ROOT}/transportation/task/newPage`, fail, success, { params });
   }
 
   /** Empty receive and confirm times are left out rather than sent empty. */
-  static driverConfirm(params: RequestParams, success: SuccessCallback<unknown>): Promise<void> {
+  driverConfirm(params: RequestParams, success: SuccessCallback<unknown>): Promise<RequestResult<unknown>> {
     const text = (key: string): string => {
       const value = params[key];
       return value === null || value === undefined ? '' : String(value);
@@ -179,85 +170,66 @@ export class Apis {
     };
     if (text('confirmTime') !== '') body['confirmTime'] = text('confirmTime');
     if (text('receiveTime') !== '') body['receiveTime'] = text('receiveTime');
-    return http().postJson(`${ROOT}/shipment/operations/driverConfirm`, null, success, { params: body });
+    return this.http.postJson(`${ROOT}/shipment/operations/driverConfirm`, null, success, { params: body });
   }
 
-  static optInfoCollect(
+  optInfoCollect(
     params: RequestParams,
     success: SuccessCallback<unknown>,
     fail: FailCallback,
-  ): Promise<void> {
-    return http().postJson(`${ROOT}/account/optInfoCollect`, fail, success, { params, withLoading: false });
+  ): Promise<RequestResult<unknown>> {
+    return this.http.postJson(`${ROOT}/account/optInfoCollect`, fail, success, { params, withLoading: false });
   }
 
-  static selectOptInfoCollect(params: RequestParams, success: SuccessCallback<unknown>): Promise<void> {
-    return http().postJson(`${ROOT}/account/selectOptInfoCollect`, null, success, { params });
+  selectOptInfoCollect(params: RequestParams, success: SuccessCallback<unknown>): Promise<RequestResult<unknown>> {
+    return this.http.postJson(`${ROOT}/account/selectOptInfoCollect`, null, success, { params });
   }
 
-  static selectSetting(success: SuccessCallback<unknown[] | null>, fail: FailCallback): Promise<void> {
-    return http().postJson(
-      `${ROOT}/account/selectSetting`,
-      fail,
-      checkedReply(replySchemas.listOrNull, success, fail),
-    );
+  selectSetting(
+    success: SuccessCallback<unknown[] | null>,
+    fail: FailCallback,
+  ): Promise<RequestResult<unknown[] | null>> {
+    return this.http.postJson(`${ROOT}/account/selectSetting`, fail, success, { reply: replySchemas.listOrNull });
   }
 
   /**
    * The server's Beijing time as it sends it (no time zone; callers parse or print it). When the server cannot
    * say, the phone's clock to the minute, and `callback(false)` first so the caller knows it is not the server's.
    */
-  static getBeiJingTime({
+  async getBeiJingTime({
     callback,
     withLoading = false,
   }: { callback?: (fromServer: boolean) => void; withLoading?: boolean } = {}): Promise<string> {
-    type Time = { time: string; fromServer: boolean };
-    const local = (): Time => ({ time: DateTimeUtils.formatMinute(new Date()), fromServer: false });
-    return askOnce<Time>(
-      'server time',
-      (answer) => {
-        const fallBack = (): void => answer(local());
-        const fromServer = (time: string): void => answer({ time, fromServer: true });
-        return http().get(
-          `${ROOT}/common/basic/service/getNowTime`,
-          fallBack,
-          checkedReply(replySchemas.text, fromServer, fallBack),
-          { withLoading },
-        );
-      },
-      local,
-    ).then(({ time, fromServer }) => {
-      // Told once, whatever the outcome; a callback that throws is the caller's fault, not a second outcome.
-      if (callback !== undefined) notifySafely('server time callback', () => callback(fromServer));
-      return time;
+    const result = await this.http.get(`${ROOT}/common/basic/service/getNowTime`, ignore, undefined, {
+      withLoading,
+      reply: replySchemas.text,
     });
+    // Told once, whatever the outcome; a callback that throws is the caller's fault, not a second outcome.
+    try {
+      callback?.(result.ok);
+    } catch (error) {
+      debugLog(`server time callback failed: ${errorText(error)}`);
+    }
+    return result.ok ? result.data : DateTimeUtils.formatMinute(this.deps.now?.() ?? new Date());
   }
 
   /** Whether simulated positions lock the user out. When the server cannot say, they do not. */
-  static interceptMockLocation(): Promise<boolean> {
-    const allowed = (): boolean => false;
-    return askOnce(
-      'mock-location switch',
-      (answer) => {
-        const unknown = (): void => answer(allowed());
-        return http().postJson(
-          `${ROOT}/fakePosition/switch`,
-          unknown,
-          checkedReply(replySchemas.flag, answer, unknown),
-          { params: {} },
-        );
-      },
-      allowed,
-    );
+  async interceptMockLocation(): Promise<boolean> {
+    const result = await this.http.postJson(`${ROOT}/fakePosition/switch`, ignore, undefined, {
+      params: {},
+      reply: replySchemas.flag,
+    });
+    return result.ok && result.data;
   }
 
   /** Reports a simulated position; a failure shows the client's failure toast. */
-  static async uploadMockLocationRecord(
+  async uploadMockLocationRecord(
     latitude: number | string | null | undefined,
     longitude: number | string | null | undefined,
     reason: number,
     scene: number,
-  ): Promise<void> {
-    const device = DeviceInfoUtil.getInstance();
+  ): Promise<RequestResult<unknown>> {
+    const device = this.deps.device;
     const params = {
       appType: 1,
       appVersion: await device.appVersion,
@@ -265,20 +237,20 @@ export class Apis {
       deviceModel: await device.deviceModel,
       latitude: latitude ?? null,
       longitude: longitude ?? null,
-      phone: SPUtils.get('KEY_SP_USERNAME', null) ?? '',
+      phone: this.deps.settings.get('KEY_SP_USERNAME', null) ?? '',
       reason,
       scene,
     };
-    await http().postJson(`${ROOT}/fakePosition/save`, null, () => undefined, { params, withLoading: false });
+    return this.http.postJson(`${ROOT}/fakePosition/save`, null, ignore, { params, withLoading: false });
   }
 
   /** The map web service's street address of a point; null when it has none or cannot be reached. */
-  static getAddress(
+  async getAddress(
     latitude: number | string | null | undefined,
     longitude: number | string | null | undefined,
   ): Promise<string | null> {
     if (latitude === null || latitude === undefined || longitude === null || longitude === undefined) {
-      return Promise.resolve(null);
+      return null;
     }
     const url = mapServiceUrl('/v3/geocode/regeo', [
       ['s', 'rsv3'],
@@ -289,27 +261,19 @@ export class Apis {
       ['location', `${String(longitude)},${String(latitude)}`],
       ['radius', '500'],
     ]);
-    return new Promise((resolve) => {
-      void http()
-        .getCustom<unknown>(
-          url,
-          () => resolve(null),
-          (body) => {
-            const address = formattedAddressOf(body);
-            if (address === null) PlatformChannel.zentoTrack('定位失败', '地址失败转化');
-            resolve(address);
-          },
-        )
-        .catch(() => resolve(null));
-    });
+    const result = await this.http.getCustom<unknown>(url, ignore);
+    if (!result.ok) return null;
+    const address = formattedAddressOf(result.data);
+    if (address === null) this.deps.track('定位失败', '地址失败转化');
+    return address;
   }
 
   /** The map web service's current weather of a city; the reply goes to `success` as it came. */
-  static getWeather(
+  getWeather(
     city: string,
     success: SuccessCallback<unknown>,
     { fail }: { fail?: FailCallback } = {},
-  ): Promise<void> {
+  ): Promise<RequestResult<unknown>> {
     const url = mapServiceUrl('/v3/weather/weatherInfo', [
       ['s', 'rsv3'],
       ['logversion', '2.0'],
@@ -319,7 +283,7 @@ export class Apis {
       ['s', 'rsv3'],
       ['city', city],
     ]);
-    return http().getCustom(url, fail ?? null, success);
+    return this.http.getCustom(url, fail ?? null, success);
   }
 }
 

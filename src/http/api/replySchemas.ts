@@ -1,10 +1,7 @@
+import type { Parsed } from '../ReplySchema';
 import { isRecord } from '../ResponseEnvelope';
 
-/** What a schema made of a reply's `data`: the value the caller relies on, or a mismatch. */
-export type Parsed<T> = { readonly ok: true; readonly value: T } | { readonly ok: false };
-
-/** Reads the fields an operation's caller relies on from the envelope's `data`. */
-export type ReplySchema<T> = (data: unknown) => Parsed<T>;
+export type { Parsed, ReplySchema } from '../ReplySchema';
 
 /** A successful sign-in; the account sign-in keeps the whole object, so other members stay. */
 export interface LoginData {

@@ -1,5 +1,4 @@
 import type { ChannelTransport, ChannelValue } from '../../platform/ChannelTransport';
-import { defaultChannelTransport } from './defaultTransport';
 import { PlatformException } from './PlatformException';
 
 export interface EventSubscription {
@@ -19,14 +18,13 @@ export interface EventHandlers<T> {
 export class EventChannel {
   constructor(
     readonly name: string,
-    private readonly transport: ChannelTransport | null = null,
+    private readonly transport: ChannelTransport | null,
   ) {}
 
   receiveBroadcastStream<T extends ChannelValue = ChannelValue>(
     args: ChannelValue = null,
   ): BroadcastStream<T> {
-    const transport = this.transport ?? defaultChannelTransport();
-    return new BroadcastStream<T>(this.name, transport, args);
+    return new BroadcastStream<T>(this.name, this.transport, args);
   }
 }
 

@@ -3,12 +3,10 @@ import {
   type ChannelTransport,
   type ChannelValue,
 } from '../../platform/ChannelTransport';
-import { defaultChannelTransport } from './defaultTransport';
 import { MissingPluginException, PlatformException } from './PlatformException';
 import { errorText } from '../../platform/errorText';
 
-function transportOrThrow(name: string, explicit: ChannelTransport | null): ChannelTransport {
-  const transport = explicit ?? defaultChannelTransport();
+function transportOrThrow(name: string, transport: ChannelTransport | null): ChannelTransport {
   if (transport === null) throw new MissingPluginException(`No transport for channel ${name}`);
   return transport;
 }
@@ -34,9 +32,10 @@ export type MethodHandler = (method: string, args: ChannelValue) => Promise<Chan
  * with `PlatformException`.
  */
 export class MethodChannel {
+  /** Without a transport (no native side at all) every call fails as not implemented. */
   constructor(
     readonly name: string,
-    private readonly transport: ChannelTransport | null = null,
+    private readonly transport: ChannelTransport | null,
   ) {}
 
   async invokeMethod<T extends ChannelValue = ChannelValue>(

@@ -131,6 +131,3 @@ export class ControllerRegistry {
     entry.instance.onClose?.();
   }
 }
-
-/** The app's one registry. */
-export const controllers = new ControllerRegistry();

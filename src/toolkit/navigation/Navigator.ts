@@ -1,8 +1,8 @@
 import { action, computed, makeObservable, observableShallow } from 'mobx';
 import type { ReactNode } from 'react';
-import { controllers, type ControllerRegistry } from '../controllers/ControllerRegistry';
+import type { ControllerRegistry } from '../controllers/ControllerRegistry';
 import { Route, type RouteOptions, type RouteSettings } from './Route';
-import type { NavigatorObserver } from './RouteObserver';
+import { Routing, RoutingObserver, type NavigatorObserver } from './RouteObserver';
 
 /** How a named route is built: called once per push, with the route's settings. */
 export interface RouteDefinition {
@@ -13,8 +13,10 @@ export interface RouteDefinition {
 
 export interface NavigatorOptions {
   routes: readonly RouteDefinition[];
+  /** Told of every change after the navigator's own `routing` is. */
   observers?: readonly NavigatorObserver[];
-  registry?: ControllerRegistry;
+  /** Where the controllers of its routes are registered, and closed when their route is removed. */
+  registry: ControllerRegistry;
 }
 
 export class UnknownRouteError extends Error {
@@ -59,14 +61,17 @@ export class Navigator {
    * views) until it is gone, and a route taken from under others slides out beneath them.
    */
   drawn: Route[] = [];
+  /** Which page is current and which was before, for code outside the page tree. */
+  readonly routing = new Routing();
+  readonly registry: ControllerRegistry;
   private readonly table: Map<string, RouteDefinition>;
   private readonly observers: readonly NavigatorObserver[];
-  private readonly registry: ControllerRegistry;
+  private nextRouteId = 1;
 
   constructor(options: NavigatorOptions) {
     this.table = routeTable(options.routes);
-    this.observers = options.observers ?? [];
-    this.registry = options.registry ?? controllers;
+    this.observers = [new RoutingObserver(this.routing), ...(options.observers ?? [])];
+    this.registry = options.registry;
     makeObservable(this, {
       routes: observableShallow,
       drawn: observableShallow,
@@ -111,14 +116,14 @@ export class Navigator {
   createNamedRoute<R>(name: string, args?: unknown): Route<R> {
     const definition = this.table.get(name);
     if (definition === undefined) throw new UnknownRouteError(name);
-    const route = new Route<R>({ name, arguments: args });
+    const route = new Route<R>(this.nextRouteId++, { name, arguments: args });
     route.content = this.registry.withOwner(route.id, () => definition.build(route.settings));
     return route;
   }
 
   /** Builds an unnamed or named dialog/sheet route around content built with its owner set. */
   createRoute<R>(settings: RouteSettings, build: () => ReactNode, options: RouteOptions): Route<R> {
-    const route = new Route<R>(settings, options);
+    const route = new Route<R>(this.nextRouteId++, settings, options);
     route.content = this.registry.withOwner(route.id, build);
     return route;
   }

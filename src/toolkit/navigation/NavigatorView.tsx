@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, type ReactElement } from 'react';
-import { controllers, type ControllerRegistry } from '../controllers/ControllerRegistry';
+import type { ControllerRegistry } from '../controllers/ControllerRegistry';
 import type { Navigator } from './Navigator';
 import { NavigatorContext, RouteContext } from './NavigatorContext';
 import type { Route } from './Route';
@@ -71,11 +71,10 @@ function RouteView({ navigator, registry, route, covered, inert, leaving }: Rout
  */
 export const NavigatorView = observer(function NavigatorView({
   navigator,
-  registry = controllers,
 }: {
   navigator: Navigator;
-  registry?: ControllerRegistry;
 }): ReactElement {
+  const registry: ControllerRegistry = navigator.registry;
   const routes = navigator.routes;
   const lastPage = routes.findLastIndex((r) => r.kind === 'page');
   return (

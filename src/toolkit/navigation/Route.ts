@@ -28,14 +28,11 @@ export interface RouteOptions {
  */
 export type PopGuard = () => boolean | Promise<boolean>;
 
-let nextRouteId = 1;
-
 /**
  * One entry of the navigator's stack. Its content is built once, when it is pushed; it completes with a result
  * when it is popped (or with the given result when it is replaced) and with nothing when it is removed.
  */
 export class Route<R = unknown> {
-  readonly id = nextRouteId++;
   readonly kind: RouteKind;
   readonly barrierDismissible: boolean;
   /** Whether the back key may close it; always true for a page (its guards decide). */
@@ -49,7 +46,9 @@ export class Route<R = unknown> {
   private completed = false;
   private readonly guards: PopGuard[] = [];
 
+  /** `id` is unique among the routes of one navigator: controllers are owned by it. */
   constructor(
+    readonly id: number,
     readonly settings: RouteSettings,
     options: RouteOptions = {},
   ) {

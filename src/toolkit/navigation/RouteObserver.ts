@@ -9,8 +9,8 @@ export interface NavigatorObserver {
   didRemove?(route: Route, previousRoute: Route | null): void;
 }
 
-/** The navigation state every part of the app can read: which page is current and which was before. */
-class Routing {
+/** The navigation state of one navigator: which page is current and which was before. */
+export class Routing {
   current = '';
   previous = '';
   /** The arguments of the current page. */
@@ -28,14 +28,14 @@ class Routing {
   }
 }
 
-export const routing = new Routing();
-
 /**
- * The toolkit's own observer: it keeps `routing` up to date. Only pages change the current route; a dialog or
- * sheet over a page leaves it as it is, so "is the sign-in page current?" still holds with a dialog open on it.
- * Observers of the app extend this class and call its methods first.
+ * The navigator's own first observer: it keeps its `routing` up to date. Only pages change the current route; a
+ * dialog or sheet over a page leaves it as it is, so "is the sign-in page current?" still holds with a dialog
+ * open on it.
  */
 export class RoutingObserver implements NavigatorObserver {
+  constructor(private readonly routing: Routing) {}
+
   didPush(route: Route, _previousRoute: Route | null): void {
     this.enter(route);
   }
@@ -52,6 +52,7 @@ export class RoutingObserver implements NavigatorObserver {
   didRemove(_route: Route, _previousRoute: Route | null): void {}
 
   private enter = action((route: Route): void => {
+    const routing = this.routing;
     if (route.kind === 'page') {
       routing.previous = routing.current;
       routing.current = route.name ?? '';
@@ -63,6 +64,7 @@ export class RoutingObserver implements NavigatorObserver {
   });
 
   private uncover = action((route: Route | null): void => {
+    const routing = this.routing;
     if (route === null) return;
     if (route.kind === 'page') {
       if (routing.current !== (route.name ?? '')) {

@@ -1,14 +1,15 @@
 import type { SystemNavigation } from '../../platform/SystemNavigation';
 import { BackDispatcher } from './BackDispatcher';
-import { hasRootNavigator, rootNavigator } from './rootNavigator';
+import type { Navigator } from './Navigator';
 
 /**
  * Routes every press of the system back key to the app's navigator (read at each press, so a key pressed while
- * the app is still starting sends it to the background, as the phone would). Returns the unbinding.
+ * the app is still starting, before the navigator has a route, sends it to the background, as the phone would).
+ * Returns the unbinding.
  */
-export function bindSystemBack(system: SystemNavigation): () => void {
+export function bindSystemBack(system: SystemNavigation, navigator: () => Navigator | null): () => void {
   const dispatcher = new BackDispatcher({
-    navigator: () => (hasRootNavigator() ? rootNavigator() : null),
+    navigator,
     moveToBackground: () => system.moveToBackground(),
   });
   return system.setBackHandler(() => dispatcher.handleSystemBack());

@@ -53,5 +53,3 @@ export class Overlay {
   }
 }
 
-/** The app's overlay. */
-export const overlay = new Overlay();

@@ -1,7 +1,8 @@
 import { useEffect, useRef, type ReactElement } from 'react';
 import type { ChannelValue } from '../../platform/ChannelTransport';
 import { debugLog } from '../log/debugLog';
-import { allocateViewId, createPlatformView, hasPlatformView } from './PlatformViewsService';
+import type { PlatformViewInstance } from '../../platform/PlatformViews';
+import { usePlatformViews } from './PlatformViewsContext';
 import { errorText } from '../../platform/errorText';
 
 export interface AndroidViewProps {
@@ -30,15 +31,16 @@ export function AndroidView({
     created.current = onPlatformViewCreated;
   }, [onPlatformViewCreated]);
 
-  const known = hasPlatformView(viewType);
+  const views = usePlatformViews();
+  const known = views?.hasPlatformView(viewType) ?? false;
 
   useEffect(() => {
     const container = host.current;
-    if (container === null || !known) return;
-    const viewId = allocateViewId();
-    let instance: ReturnType<typeof createPlatformView>;
+    if (container === null || views === null || !known) return;
+    const viewId = views.allocateViewId();
+    let instance: PlatformViewInstance;
     try {
-      instance = createPlatformView(viewType, viewId, params.current);
+      instance = views.createPlatformView(viewType, viewId, params.current);
     } catch (e) {
       debugLog(`native view ${viewType} could not be created: ${errorText(e)}`);
       return;
@@ -63,7 +65,7 @@ export function AndroidView({
       instance.dispose();
       instance.element.remove();
     };
-  }, [viewType, known]);
+  }, [views, viewType, known]);
 
   return (
     <div

@@ -1,21 +1,18 @@
 import type { DeviceOrientation, SystemUi, SystemUiOverlayStyle } from '../../platform/SystemUi';
 
-let systemUi: SystemUi | null = null;
+/** System bars and screen orientation of the platform. */
+export class SystemChrome {
+  constructor(private readonly systemUi: SystemUi) {}
 
-/** Start-up binds the platform's system bars and orientation. */
-export function bindSystemUi(ui: SystemUi | null): void {
-  systemUi = ui;
-}
-
-/** System bars and screen orientation. Without a bound platform the calls do nothing. */
-export const SystemChrome = {
   async setPreferredOrientations(orientations: DeviceOrientation[]): Promise<void> {
-    await systemUi?.setPreferredOrientations(orientations);
-  },
+    await this.systemUi.setPreferredOrientations(orientations);
+  }
+
   setSystemUIOverlayStyle(style: SystemUiOverlayStyle): void {
-    systemUi?.setOverlayStyle(style);
-  },
+    this.systemUi.setOverlayStyle(style);
+  }
+
   statusBarHeight(): number {
-    return systemUi?.statusBarHeight() ?? 0;
-  },
-};
+    return this.systemUi.statusBarHeight();
+  }
+}

@@ -1,16 +1,16 @@
 import { config } from '../../config';
-import { LanguageUtil } from '../LanguageUtil';
-import { SPUtils } from '../SPUtils';
 
-/** The captcha page's language: the interface's (the driver's choice, else the phone's). */
-export function captchaLang(): string {
-  return LanguageUtil.effectiveLanguage();
+/** What the captcha page is filled in with. */
+export interface CaptchaPageValues {
+  /** The interface's language (the driver's choice, else the phone's). */
+  language: string;
+  /** The environment in force ("KEY_SP_CURRENTEVN"). */
+  env: string;
 }
 
 /** The production app id in a production environment, the other one everywhere else. */
-export function captchaAppId(): string {
+export function captchaAppId(env: string): string {
   const [production, other] = config.captcha.appIds;
-  const env = SPUtils.get('KEY_SP_CURRENTEVN', 'uat');
   return (env.includes('pro') ? production : other) ?? '';
 }
 
@@ -19,9 +19,9 @@ export function captchaAppId(): string {
  * and the first "myScriptUrl" the captcha service's script address (all plain words, so they survive the URL
  * encoding unchanged).
  */
-export function captchaPageUrl(html: string): string {
+export function captchaPageUrl(html: string, values: CaptchaPageValues): string {
   return `data:text/html;charset=utf-8,${encodeURIComponent(html)}`
-    .replace('myLang', captchaLang())
-    .replace('myAppId', captchaAppId())
+    .replace('myLang', values.language)
+    .replace('myAppId', captchaAppId(values.env))
     .replace('myScriptUrl', encodeURIComponent(config.captcha.scriptUrl));
 }

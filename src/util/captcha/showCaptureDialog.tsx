@@ -1,19 +1,19 @@
 import { useState, type ReactElement } from 'react';
 import { debugLog } from '../../toolkit/log/debugLog';
 import { useNavigator, useRoute } from '../../toolkit/navigation/NavigatorContext';
-import { hasRootNavigator, rootNavigator } from '../../toolkit/navigation/rootNavigator';
 import { showDialog } from '../../toolkit/navigation/dialogs';
-import { AssetBundle } from '../AssetBundle';
+import type { Navigator } from '../../toolkit/navigation/Navigator';
+import type { AssetBundle } from '../AssetBundle';
 import { ScriptWebView } from '../../toolkit/webview/ScriptWebView';
 import { CaptchaData } from './CaptchaData';
-import { captchaPageUrl } from './captchaPage';
+import { captchaPageUrl, type CaptchaPageValues } from './captchaPage';
 import './captcha.css';
 import { errorText } from '../../platform/errorText';
 
 export const CAPTCHA_PAGE_ASSET = 'assets/html/captcha1.html';
 const CHANNELS = ['postMessage', 'toast'] as const;
 
-function CaptchaDialog({ html }: { html: string }): ReactElement {
+function CaptchaDialog({ html, values }: { html: string; values: CaptchaPageValues }): ReactElement {
   const navigator = useNavigator();
   const route = useRoute();
   // One answer per load: the first message closes the dialog, later ones are ignored. A message that arrives
@@ -28,7 +28,7 @@ function CaptchaDialog({ html }: { html: string }): ReactElement {
     <div className="captcha-dialog">
       <ScriptWebView
         title="captcha"
-        page={{ html, toUrl: captchaPageUrl }}
+        page={{ html, toUrl: (page) => captchaPageUrl(page, values) }}
         channels={CHANNELS}
         onMessage={onMessage}
         height={280}
@@ -41,16 +41,19 @@ function CaptchaDialog({ html }: { html: string }): ReactElement {
  * Shows the captcha over the current page and completes with the proofs once it is solved, or with nothing when
  * the user gives up, taps outside or goes back.
  */
-export async function showCaptureDialog(): Promise<CaptchaData | null> {
-  if (!hasRootNavigator()) return null;
+export async function showCaptureDialog(
+  navigator: Navigator,
+  assets: AssetBundle,
+  values: CaptchaPageValues,
+): Promise<CaptchaData | null> {
   let html: string;
   try {
-    html = await AssetBundle.loadString(CAPTCHA_PAGE_ASSET);
+    html = await assets.loadString(CAPTCHA_PAGE_ASSET);
   } catch (error) {
     debugLog(`captcha page unavailable: ${errorText(error)}`);
     return null;
   }
-  const result = await showDialog<CaptchaData | null>(rootNavigator(), () => <CaptchaDialog html={html} />, {
+  const result = await showDialog<CaptchaData | null>(navigator, () => <CaptchaDialog html={html} values={values} />, {
     name: 'captcha',
     barrierDismissible: true,
   });

@@ -5,7 +5,6 @@ import { tr } from '../../res/Translation';
 import { showModalBottomSheet } from '../../toolkit/navigation/dialogs';
 import type { Navigator } from '../../toolkit/navigation/Navigator';
 import { useNavigator } from '../../toolkit/navigation/NavigatorContext';
-import { rootNavigator } from '../../toolkit/navigation/rootNavigator';
 import { ScriptWebView } from '../../toolkit/webview/ScriptWebView';
 import './privacySheet.css';
 
@@ -42,7 +41,7 @@ const PrivacySheet = observer(function PrivacySheet({ url }: { url: string }): R
  * The document sheet: the page at `url` over the whole screen with a close button. A tap beside it does not
  * close it; the close button and the system back do. Completes when it has closed.
  */
-export async function showPrivacySheet(url: string, navigator: Navigator = rootNavigator()): Promise<void> {
+export async function showPrivacySheet(url: string, navigator: Navigator): Promise<void> {
   await showModalBottomSheet<void>(navigator, () => <PrivacySheet url={url} />, {
     name: PRIVACY_SHEET_NAME,
     barrierDismissible: false,

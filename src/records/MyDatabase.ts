@@ -1,8 +1,6 @@
-import { platform } from '../../platform/Platform';
-import type { SqlRow, SqliteDatabase, SqliteFactory } from '../../platform/SqliteDatabase';
-import { debugLog } from '../../toolkit/log/debugLog';
-import { DeviceInfoUtil } from '../../util/DeviceInfoUtil';
-import { errorText } from '../../platform/errorText';
+import type { SqlRow, SqliteDatabase, SqliteFactory } from '../platform/SqliteDatabase';
+import { debugLog } from '../toolkit/log/debugLog';
+import { errorText } from '../platform/errorText';
 
 /** One enumeration member of the collection records: display text, record code and its number. */
 export interface RecordCode {
@@ -69,46 +67,41 @@ const CREATE =
   'CREATE TABLE op_list(id INTEGER PRIMARY KEY AUTOINCREMENT, imei TEXT, ipPath TEXT, phoneMac TEXT, phoneModel TEXT, usageSceneType TEXT, upload integer)';
 
 export interface MyDatabaseDependencies {
-  factory: () => SqliteFactory;
+  /** The SQLite engine; undefined on a platform without one (every record then fails to be written). */
+  sqlite: SqliteFactory | undefined;
   /** The device model text ("" when it cannot be read). */
   deviceModel: () => Promise<string>;
 }
 
-let dependencies: MyDatabaseDependencies = {
-  factory: () => {
-    const factory = platform().sqlite;
-    if (factory === undefined) throw new Error('SQLite is not available on this platform');
-    return factory;
-  },
-  deviceModel: () => DeviceInfoUtil.getInstance().deviceModel,
-};
-let handle: Promise<SqliteDatabase> | null = null;
-let cachedModel: Promise<string> | null = null;
-
-/** The database of collection records, "my_database.db": opened on first use and kept for the process. */
+/**
+ * MyDatabase: the database of collection records, "my_database.db", one per app: opened on first use and kept
+ * for the life of the app.
+ */
 export class MyDatabase {
-  /** Binds the SQLite engine and the device model (start-up, tests). Drops an open handle. */
-  static configure(next: Partial<MyDatabaseDependencies>): void {
-    dependencies = { ...dependencies, ...next };
-    handle = null;
-    cachedModel = null;
-  }
+  private handle: Promise<SqliteDatabase> | null = null;
+  private cachedModel: Promise<string> | null = null;
 
-  static get database(): Promise<SqliteDatabase> {
-    handle ??= MyDatabase._initDatabase();
+  constructor(private readonly dependencies: MyDatabaseDependencies) {}
+
+  get database(): Promise<SqliteDatabase> {
+    const opening = (this.handle ??= this._initDatabase());
     // A failed open is not kept: the next record tries again.
-    handle.catch(() => (handle = null));
-    return handle;
+    opening.catch(() => {
+      if (this.handle === opening) this.handle = null;
+    });
+    return opening;
   }
 
-  private static _initDatabase(): Promise<SqliteDatabase> {
-    return dependencies.factory().open({ name: 'my_database.db', version: 1, onCreate: [CREATE] });
+  private async _initDatabase(): Promise<SqliteDatabase> {
+    const factory = this.dependencies.sqlite;
+    if (factory === undefined) throw new Error('SQLite is not available on this platform');
+    return factory.open({ name: 'my_database.db', version: 1, onCreate: [CREATE] });
   }
 
   /** The device model, looked up once. */
-  static deviceModel(): Promise<string> {
-    cachedModel ??= dependencies.deviceModel().catch(() => '');
-    return cachedModel;
+  deviceModel(): Promise<string> {
+    this.cachedModel ??= this.dependencies.deviceModel().catch(() => '');
+    return this.cachedModel;
   }
 }
 
@@ -123,8 +116,8 @@ export class OpDate {
   ) {}
 
   /** Inserts the row with upload 0; resolves with the new row id. */
-  async insert(): Promise<number> {
-    const db = await MyDatabase.database;
+  async insert(records: MyDatabase): Promise<number> {
+    const db = await records.database;
     return db.insert(
       TABLE,
       {
@@ -139,8 +132,8 @@ export class OpDate {
     );
   }
 
-  static async queryAll(): Promise<SqlRow[]> {
-    const db = await MyDatabase.database;
+  static async queryAll(records: MyDatabase): Promise<SqlRow[]> {
+    const db = await records.database;
     return db.query(TABLE, {
       columns: ['id', 'imei', 'ipPath', 'phoneMac', 'phoneModel', 'usageSceneType', 'upload'],
       where: 'upload = ?',
@@ -148,8 +141,8 @@ export class OpDate {
     });
   }
 
-  static async delete(id: number): Promise<number> {
-    const db = await MyDatabase.database;
+  static async delete(records: MyDatabase, id: number): Promise<number> {
+    const db = await records.database;
     return db.delete(TABLE, 'id = ?', [id]);
   }
 }
@@ -189,11 +182,11 @@ export class OpRecord {
    * Writes the record in the background. It never delays the operation it records and never surfaces an error:
    * a failed write leaves the occasion unlogged.
    */
-  insert(): void {
+  insert(records: MyDatabase): void {
     void (async () => {
       try {
-        const model = await MyDatabase.deviceModel();
-        await new OpDate('', '', '', model, this.code).insert();
+        const model = await records.deviceModel();
+        await new OpDate('', '', '', model, this.code).insert(records);
       } catch (error) {
         debugLog(`collection record ${this.code} not written: ${errorText(error)}`);
       }
@@ -201,9 +194,9 @@ export class OpRecord {
   }
 
   /** Records what a server request of the scene collects: the device's identifier first, then the scene's items. */
-  static insertNetwork(scene: SceneType & { name: keyof typeof SceneType }): void {
-    OpRecord.of(DataType.DEVICE, CollectType.UNIQUE, scene).insert();
+  static insertNetwork(records: MyDatabase, scene: SceneType & { name: keyof typeof SceneType }): void {
+    OpRecord.of(DataType.DEVICE, CollectType.UNIQUE, scene).insert(records);
     for (const [dataType, collectType] of NETWORK_ITEMS[scene.name])
-      OpRecord.of(dataType, collectType, scene).insert();
+      OpRecord.of(dataType, collectType, scene).insert(records);
   }
 }
