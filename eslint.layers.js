@@ -58,7 +58,8 @@ export const layers = {
   // The request-by-number loop between a page and its workers: as low as the interfaces, so both the browser's
   // implementations and the app's own workers (the watermark renderer) share one copy.
   platformWorker: { label: 'platform/worker/', files: ['src/platform/worker/**'], may: ['platform'] },
-  testing: { label: 'testing/', files: ['src/testing/**'], may: ['toolkit', 'platform', 'platformWorker'] },
+  // The fakes, and the app's services built over them for a test (so a test builds the app as the start-up does).
+  testing: { label: 'testing/', files: ['src/testing/**'], may: ['app', 'below:app'] },
 };
 
 /** What a test may use besides what its own layer may: the fakes and the implementations it runs against. */

@@ -11,6 +11,11 @@ import type { AppServices } from './services/AppServices';
 import { debugLog } from './toolkit/log/debugLog';
 import { bindSystemBack } from './toolkit/navigation/systemBack';
 
+/** The development build's handle on the running app, for the harness and its scenarios. */
+interface DevWindow extends Window {
+  __zentoApp?: AppServices;
+}
+
 /**
  * Runs `work` in the next idle moment, or after a few seconds in any case.
  */
@@ -73,6 +78,9 @@ export async function main(
   // No crash report can leave the phone before the privacy terms are accepted.
   const root = settings.get('firstRun', true) ? built : await withCrashReporting(services, built);
   createRoot(container).render(root);
+
+  // The harness's scenarios reach the running app through this handle; no release build has it.
+  if (import.meta.env.DEV) (window as DevWindow).__zentoApp = services;
 
   services.systemChrome.setSystemUIOverlayStyle({
     navigationBarColor: '#FFFFFF',
