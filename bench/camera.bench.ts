@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
+import type { AppServices } from '../src/services/AppServices';
 
 /**
  * The watermark camera in Chromium on the harness (the app served by Vite, the simulated host's 12-megapixel
@@ -133,9 +134,10 @@ async function heapMB(cdp: CDPSession): Promise<number> {
 async function installProbes(page: Page): Promise<void> {
   await page.evaluate(async () => {
     const at = (path: string): string => path;
-    const { controllers } = (await import(
-      /* @vite-ignore */ at('/src/toolkit/controllers/ControllerRegistry.ts')
-    )) as typeof import('../src/toolkit/controllers/ControllerRegistry');
+    // The running app's own controllers, where the camera page registers its controller.
+    const app = (window as Window & { __zentoApp?: AppServices }).__zentoApp;
+    if (app === undefined) throw new Error('the app has not started');
+    const { controllers } = app;
     const { CameraPageController } = (await import(
       /* @vite-ignore */ at('/src/view/camera/CameraPageController.ts')
     )) as typeof import('../src/view/camera/CameraPageController');

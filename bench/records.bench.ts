@@ -5,7 +5,8 @@ import Database from 'better-sqlite3';
 import { chromium } from '@playwright/test';
 import { freePort } from '../sim/server/http/freePort';
 import { NodeSqliteFactory } from '../src/platform/node/NodeSqlite';
-import { MyDatabase, OpDate } from '../src/view/opinfo/MyDatabase';
+import { MyDatabase, OpDate } from '../src/records/MyDatabase';
+import type { AppServices } from '../src/services/AppServices';
 import { comparePaired, median, report, withTempDir, type Comparison } from './measure';
 
 // 1000 collection records written one by one, then one read of them all: the record store against the same
@@ -31,21 +32,22 @@ async function nodeRound(parent: string): Promise<Comparison> {
   try {
     const factory = new NodeSqliteFactory(join(dir, 'ours'));
     mkdirSync(join(dir, 'ours'));
-    MyDatabase.configure({ factory: () => factory, deviceModel: async () => 'HUAWEI-ALN-AL00' });
-    const ours = await MyDatabase.database;
+    const records = new MyDatabase({ sqlite: factory, deviceModel: async () => 'HUAWEI-ALN-AL00' });
+    const ours = await records.database;
     const direct = new Database(join(dir, 'direct.db'));
     direct.exec(CREATE);
     const ms = { ours: 0, ref: 0 };
     for (let done = 0; done < ROWS; done += CHUNK) {
       let start = performance.now();
-      for (let i = 0; i < CHUNK; i++) await new OpDate('', '', '', 'HUAWEI-ALN-AL00', '31103').insert();
+      for (let i = 0; i < CHUNK; i++)
+        await new OpDate('', '', '', 'HUAWEI-ALN-AL00', '31103').insert(records);
       ms.ours += performance.now() - start;
       start = performance.now();
       for (let i = 0; i < CHUNK; i++) direct.prepare(INSERT).run('', '', '', 'HUAWEI-ALN-AL00', '31103', 0);
       ms.ref += performance.now() - start;
     }
     let start = performance.now();
-    const rows = await OpDate.queryAll();
+    const rows = await OpDate.queryAll(records);
     ms.ours += performance.now() - start;
     start = performance.now();
     const directRows = direct.prepare(SELECT).all(0);
@@ -115,11 +117,15 @@ async function browser(parent: string): Promise<void> {
       await page.evaluate('window.__name = (f) => f');
       const result = await page.evaluate(
         async ({ rows, rounds, chunk }) => {
-          const url = '/src/view/opinfo/MyDatabase.ts';
-          const { MyDatabase, OpDate } = (await import(
+          const url = '/src/records/MyDatabase.ts';
+          const { OpDate } = (await import(
             /* @vite-ignore */ url
-          )) as typeof import('../src/view/opinfo/MyDatabase');
-          const clear = async (): Promise<void> => void (await (await MyDatabase.database).delete('op_list'));
+          )) as typeof import('../src/records/MyDatabase');
+          // The running app's own record store, as the collection records use it.
+          const app = (window as Window & { __zentoApp?: AppServices }).__zentoApp;
+          if (app === undefined) throw new Error('the app has not started');
+          const records = await app.records();
+          const clear = async (): Promise<void> => void (await (await records.database).delete('op_list'));
           /** The direct engine of one round, a step at a time; each step answers its milliseconds. */
           const directEngine = (): {
             step: (step: object) => Promise<{ ms: number; count?: number }>;
@@ -157,12 +163,12 @@ async function browser(parent: string): Promise<void> {
               const rowsNow = Math.min(chunk, n - done);
               const start = performance.now();
               for (let i = 0; i < rowsNow; i++)
-                await new OpDate('', '', '', 'HUAWEI-ALN-AL00', '31103').insert();
+                await new OpDate('', '', '', 'HUAWEI-ALN-AL00', '31103').insert(records);
               oursMs += performance.now() - start;
               directMs += (await direct.step({ op: 'insert', rows: rowsNow })).ms;
             }
             const start = performance.now();
-            const all = await OpDate.queryAll();
+            const all = await OpDate.queryAll(records);
             oursMs += performance.now() - start;
             const read = await direct.step({ op: 'query' });
             directMs += read.ms;

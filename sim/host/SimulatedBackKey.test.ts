@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { BackKeyOutcome } from '../../src/platform/SystemNavigation';
 import { WebChannelTransport } from '../../src/platform/web/WebChannelTransport';
 import { WebSystemNavigation } from '../../src/platform/web/WebSystemNavigation';
+import { ControllerRegistry } from '../../src/toolkit/controllers/ControllerRegistry';
 import { showDialog } from '../../src/toolkit/navigation/dialogs';
 import { Navigator } from '../../src/toolkit/navigation/Navigator';
-import { setRootNavigator } from '../../src/toolkit/navigation/rootNavigator';
 import { bindSystemBack } from '../../src/toolkit/navigation/systemBack';
 import { createSimHostApi } from './simHostApi';
 import { SimulatedHost } from './SimulatedHost';
@@ -19,8 +19,6 @@ function makeHost() {
   const transport = new WebChannelTransport(host);
   return { host, transport, navigation: new WebSystemNavigation(host) };
 }
-
-afterEach(() => setRootNavigator(null));
 
 describe('the simulated back key', () => {
   it('reaches the app’s dispatch and sends "OnBackPress", and lists both per press', async () => {
@@ -95,11 +93,13 @@ describe('the simulated back key', () => {
   it('drives the toolkit’s back dispatch: a dialog closes, the bottom route goes to the background', async () => {
     const info = vi.spyOn(console, 'info').mockImplementation(() => {});
     const { host, navigation } = makeHost();
-    const nav = new Navigator({ routes: [{ name: '/login', title: '登录', build: () => null }] });
-    setRootNavigator(nav);
+    const nav = new Navigator({
+      routes: [{ name: '/login', title: '登录', build: () => null }],
+      registry: new ControllerRegistry(),
+    });
     void nav.pushNamed('/login');
     const captcha = showDialog(nav, () => null, { name: 'captcha' });
-    const unbind = bindSystemBack(navigation);
+    const unbind = bindSystemBack(navigation, () => nav);
 
     await host.pressBack();
     await expect(captcha).resolves.toBeUndefined();

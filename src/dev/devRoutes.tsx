@@ -1,7 +1,7 @@
 import { lazy, Suspense, type ComponentType } from 'react';
+import type { AppRoute } from '../services/AppRoute';
+import type { AppServices } from '../services/AppServices';
 import { debugLog } from '../toolkit/log/debugLog';
-import type { RouteDefinition } from '../toolkit/navigation/Navigator';
-import { hasRootNavigator, rootNavigator } from '../toolkit/navigation/rootNavigator';
 import {
   DEV_IMAGE_PICKER_ROUTE,
   DEV_NETWORK_ROUTE,
@@ -10,12 +10,8 @@ import {
   OPEN_DEV_ROUTE_EVENT,
 } from './devRouteNames';
 
-/** A developer page loaded on first use, so it costs the app's start nothing. */
-function devRoute(
-  name: string,
-  title: string,
-  load: () => Promise<{ default: ComponentType }>,
-): RouteDefinition {
+/** A developer page loaded on first use, so it costs the app's start nothing; it reads the services itself. */
+function devRoute(name: string, title: string, load: () => Promise<{ default: ComponentType }>): AppRoute {
   const Page = lazy(load);
   return {
     name,
@@ -32,22 +28,31 @@ function devRoute(
  * The developer pages, in the order the route table lists them. The route table joins them on the dev server
  * only; no release build holds this module or anything it loads.
  */
-export const devRoutes: readonly RouteDefinition[] = [
+export const devRoutes: readonly AppRoute[] = [
   devRoute(DEV_WIDGETS_ROUTE, '控件展示', () => import('./widgets/WidgetGalleryPage')),
   devRoute(DEV_NETWORK_ROUTE, '网络调试', () => import('./network/DevNetworkPage')),
   devRoute(DEV_ROUTES_ROUTE, '页面路由', () => import('./routes/DevRoutesPage')),
   devRoute(DEV_IMAGE_PICKER_ROUTE, '图片选择', () => import('./imagepicker/DevImagePickerPage')),
 ];
 
-/** Opens the dev page the harness's dev panel asks for; other route names are not opened this way. */
+/** The development build's handle on the running app, which the start-up hands the harness once it has started. */
+interface DevWindow extends Window {
+  __zentoApp?: Pick<AppServices, 'navigator'>;
+}
+
+/**
+ * Opens the dev page the harness's dev panel asks for, on the running app's navigator; other route names are
+ * not opened this way.
+ */
 function openDevRoute(event: Event): void {
   const name = (event as CustomEvent<unknown>).detail;
-  if (!devRoutes.some((route) => route.name === name)) return;
-  if (!hasRootNavigator()) {
-    debugLog(`dev route ${String(name)}: the app has not started yet`);
+  if (typeof name !== 'string' || !devRoutes.some((route) => route.name === name)) return;
+  const app = (window as DevWindow).__zentoApp;
+  if (app === undefined) {
+    debugLog(`dev route ${name}: the app has not started yet`);
     return;
   }
-  void rootNavigator().pushNamed(name as string);
+  void app.navigator.pushNamed(name);
 }
 
 if (typeof window !== 'undefined') window.addEventListener(OPEN_DEV_ROUTE_EVENT, openDevRoute);

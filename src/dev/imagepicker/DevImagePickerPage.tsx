@@ -1,10 +1,11 @@
 import { observable, type IObservableArray } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
-import { Apis } from '../../http/api/Apis';
-import { FontWeight } from '../../toolkit/paragraph/TextStyle';
+import type { Apis } from '../../http/api/Apis';
 import { tr } from '../../res/Translation';
-import type { ImageHandle } from '../../widget/imagepicker/ImageHandle';
+import { useServices } from '../../services/ServicesContext';
+import { FontWeight } from '../../toolkit/paragraph/TextStyle';
+import type { ImageHandle, UploadFunction } from '../../widget/imagepicker/ImageHandle';
 import { ImagePickerView } from '../../widget/imagepicker/ImagePickerView';
 import { RouteFrame } from '../../widget/RouteFrame';
 import type { WatermarkConfig } from '../../widget/WatermarkConfig';
@@ -15,19 +16,21 @@ const BACKGROUND: WatermarkConfig = {
   style: { color: 'rgba(255, 255, 255, 0.6)', fontSize: 40, fontWeight: FontWeight.w500 },
 };
 
-/** The form's upload: the image's bytes under its name to the server, whose path is kept. */
-async function upload(handle: ImageHandle): Promise<boolean> {
-  const bytes = await handle.getUintList();
-  return new Promise((resolve) => {
-    void Apis.uploadImage(
+/**
+ * The form's upload: the image's bytes under its name to the server, whose path is kept. A failure is the
+ * picker's to show ("上传失败"), so it is no toast.
+ */
+function uploadWith(apis: Pick<Apis, 'uploadImage'>): UploadFunction {
+  return async (handle) => {
+    const bytes = await handle.getUintList();
+    const result = await apis.uploadImage(
       { bytes, name: handle.getFileName() },
-      (path) => {
-        handle.uploadResult = path;
-        resolve(true);
-      },
-      () => resolve(false),
+      () => undefined,
+      () => undefined,
     );
-  });
+    if (result.ok) handle.uploadResult = result.data;
+    return result.ok;
+  };
 }
 
 const Uploaded = observer(function Uploaded({ images }: { images: IObservableArray<ImageHandle> }) {
@@ -45,6 +48,8 @@ const Uploaded = observer(function Uploaded({ images }: { images: IObservableArr
  * row of one, both uploading to the harness's server (a fault on the upload path shows "上传失败").
  */
 export default function DevImagePickerPage(): ReactElement {
+  const { apis } = useServices();
+  const [upload] = useState(() => uploadWith(apis));
   const [gallery] = useState(() => observable.array<ImageHandle>([], { deep: false }));
   const [camera] = useState(() => observable.array<ImageHandle>([], { deep: false }));
   const box = { background: '#f5f6f9', borderRadius: 4 };

@@ -1,7 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
-import { Apis } from '../../http/api/Apis';
-import { DioManager, type RequestParams } from '../../http/DioManager';
-import { SPUtils } from '../../util/SPUtils';
+import type { Apis } from '../../http/api/Apis';
+import type { FailCallback, HttpRequests, RequestParams } from '../../http/HttpRequests';
+import type { RequestResult } from '../../http/RequestResult';
+import type { ServerBaseUrl } from '../../http/ServerBaseUrl';
+import type { SPUtils } from '../../util/SPUtils';
 
 /** One request a tester can send from the page. */
 export interface DevRequest {
@@ -51,56 +53,74 @@ export interface DevOutcome {
   ok: boolean;
 }
 
+/** What the network page uses of the app. */
+export interface DevNetworkServices {
+  settings: Pick<SPUtils, 'has'>;
+  baseUrl: Pick<ServerBaseUrl, 'get'>;
+  http: Pick<HttpRequests, 'get' | 'postJson'>;
+  apis: Pick<Apis, 'sendMessage'>;
+}
+
 const MAX_OUTCOMES = 8;
+/** Shown when no callback ran: the wrapper showed a toast (a failure without callback, or an expired login). */
+export const NO_CALLBACK = '无回调（见提示框）';
 
 function shortJson(data: unknown): string {
   const text = JSON.stringify(data) ?? 'null';
   return text.length > 300 ? `${text.slice(0, 300)}…` : text;
 }
 
+/**
+ * How a call ended, as the page lists it: the data, the failure its callback got, or neither when the wrapper
+ * dealt with the failure itself.
+ */
+export function describeOutcome(
+  label: string,
+  result: RequestResult<unknown>,
+  withFail: boolean,
+): DevOutcome {
+  if (result.ok) return { label, text: `成功 ${shortJson(result.data)}`, ok: true };
+  const { failure } = result;
+  if (withFail && failure.handled !== true) {
+    return { label, text: `失败 ${failure.code} ${failure.message}`, ok: false };
+  }
+  return { label, text: NO_CALLBACK, ok: false };
+}
+
 /** The network test page's state: what was sent and how each call ended, newest first. */
 export class DevNetworkController {
   outcomes: DevOutcome[] = [];
-  tokenStored = SPUtils.has('KEY_SP_TOKEN');
+  tokenStored: boolean;
 
-  constructor() {
+  constructor(private readonly services: DevNetworkServices) {
+    this.tokenStored = services.settings.has('KEY_SP_TOKEN');
     makeObservable(this, { outcomes: observable, tokenStored: observable, record: action });
   }
 
   get baseUrl(): string {
-    return DioManager.baseUrl() ?? '（未设置）';
+    return this.services.baseUrl.get() ?? '（未设置）';
   }
 
   send = async (request: DevRequest): Promise<void> => {
-    let outcome: DevOutcome | null = null;
-    const success = (data: unknown): void => {
-      outcome = { label: request.label, text: `成功 ${shortJson(data)}`, ok: true };
-    };
-    const fail = request.withFail
-      ? (code: number, msg: string): void => {
-          outcome = { label: request.label, text: `失败 ${code} ${msg}`, ok: false };
-        }
-      : null;
-    const dio = DioManager.getInstance();
+    // A failure callback keeps the failure from the toast; what it was is read from the result.
+    const fail: FailCallback = request.withFail ? () => undefined : null;
+    const { http } = this.services;
     const options = { params: request.params, withLoading: request.withLoading };
-    if (request.method === 'GET') await dio.get(request.path, fail, success, options);
-    else await dio.postJson(request.path, fail, success, options);
-    // Neither callback: the wrapper showed a toast (a failure without callback, or an expired login).
-    this.record(outcome ?? { label: request.label, text: '无回调（见提示框）', ok: false });
+    const result =
+      request.method === 'GET'
+        ? await http.get(request.path, fail, undefined, options)
+        : await http.postJson(request.path, fail, undefined, options);
+    this.record(describeOutcome(request.label, result, request.withFail));
   };
 
   /** Asks for a sign-in SMS code through the captcha gate, as the sign-in page does. */
   sendSmsCode = async (phone: string): Promise<void> => {
-    const label = `短信验证码 ${phone}`;
-    let outcome: DevOutcome | null = null;
-    await Apis.sendMessage({ phone, type: '2' }, (data) => {
-      outcome = { label, text: `成功 ${shortJson(data)}`, ok: true };
-    });
-    this.record(outcome ?? { label, text: '无回调（见提示框）', ok: false });
+    const result = await this.services.apis.sendMessage({ phone, type: '2' }, () => undefined);
+    this.record(describeOutcome(`短信验证码 ${phone}`, result, false));
   };
 
   record(outcome: DevOutcome): void {
     this.outcomes = [outcome, ...this.outcomes].slice(0, MAX_OUTCOMES);
-    this.tokenStored = SPUtils.has('KEY_SP_TOKEN');
+    this.tokenStored = this.services.settings.has('KEY_SP_TOKEN');
   }
 }

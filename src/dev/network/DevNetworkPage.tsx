@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
+import { useServices } from '../../services/ServicesContext';
 import { RouteFrame } from '../../widget/RouteFrame';
 import { DEV_REQUESTS, DevNetworkController } from './DevNetworkController';
 import './devNetwork.css';
@@ -9,7 +10,8 @@ import './devNetwork.css';
  * headers, the token rule, the toasts and the expired-login handling can be tried against the harness.
  */
 const DevNetworkPage = observer(function DevNetworkPage(): ReactElement {
-  const [controller] = useState(() => new DevNetworkController());
+  const services = useServices();
+  const [controller] = useState(() => new DevNetworkController(services));
   return (
     <RouteFrame title="网络调试">
       <div className="devnet-body">

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import { Translation, type AppLanguage } from '../../res/Translation';
-import { LanguageUtil } from '../../util/LanguageUtil';
+import type { LanguageUtil } from '../../util/LanguageUtil';
 
 /** The gallery's state: the fields' texts and the last outcome of each thing tried. */
 export class WidgetGalleryController {
@@ -13,7 +13,7 @@ export class WidgetGalleryController {
   throttledRuns = 0;
   items: string[] = Array.from({ length: 8 }, (_, i) => `#${i + 1}`);
 
-  constructor() {
+  constructor(private readonly languages: Pick<LanguageUtil, 'choose'>) {
     makeObservable(this, {
       lastChange: observable,
       outcome: observable,
@@ -32,7 +32,7 @@ export class WidgetGalleryController {
 
   /** Switches the language as the driver's choice does: kept, and at once for every open page. */
   setLanguage(language: AppLanguage): void {
-    LanguageUtil.choose(language);
+    this.languages.choose(language);
   }
 
   setOutcome(text: string): void {

@@ -3,9 +3,7 @@ import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import { ColorExt, cssColor } from '../../ext/ColorExt';
 import { FunctionExt } from '../../ext/FunctionExt';
 import { APP_LANGUAGES, Translation, tr, type AppLanguage } from '../../res/Translation';
-import { AppPermissionUtil } from '../../util/AppPermissionUtil';
-import { LanguageUtil } from '../../util/LanguageUtil';
-import { ToastUtils } from '../../util/ToastUtils';
+import { useServices } from '../../services/ServicesContext';
 import { WidgetUtil } from '../../util/WidgetUtil';
 import { CommonAppBar } from '../../widget/CommonAppBar';
 import { CustomButton } from '../../widget/CustomButton';
@@ -82,7 +80,8 @@ function describe(result: boolean | undefined): string {
  * dialogs, permission requests, fields, buttons, colours, images and the refresh list.
  */
 const WidgetGalleryPage = observer(function WidgetGalleryPage(): ReactElement {
-  const [c] = useState(() => new WidgetGalleryController());
+  const { toasts, dialogs, permissions, language } = useServices();
+  const [c] = useState(() => new WidgetGalleryController(language));
   const [codeFocus] = useState(() => new FocusNode());
   // One proxy for the page's life, so double taps on the button are throttled against each other.
   const [throttled] = useState(() =>
@@ -94,8 +93,8 @@ const WidgetGalleryPage = observer(function WidgetGalleryPage(): ReactElement {
 
   useEffect(() => {
     // The root sets the language at start; a page opened before that happens puts it in force itself.
-    if (Translation.locale === null) LanguageUtil.apply();
-  }, []);
+    if (Translation.locale === null) language.apply();
+  }, [language]);
 
   const ask = (name: string, request: () => Promise<boolean>) => async (): Promise<void> => {
     c.setOutcome(`${name}: …`);
@@ -133,17 +132,17 @@ const WidgetGalleryPage = observer(function WidgetGalleryPage(): ReactElement {
 
         <Section title="Toasts">
           <div className="gallery-row">
-            <CustomButton label="Loading" onPressed={() => ToastUtils.showLoading()} />
+            <CustomButton label="Loading" onPressed={() => toasts.showLoading()} />
             <CustomButton
               label="Loading, not cancelable"
               onPressed={() => {
-                ToastUtils.showLoading({ msg: tr('加载中'), cancelable: false });
-                setTimeout(() => ToastUtils.hide(), 3000);
+                toasts.showLoading({ msg: tr('加载中'), cancelable: false });
+                setTimeout(() => toasts.hide(), 3000);
               }}
             />
-            <CustomButton label="Plain" onPressed={() => ToastUtils.showToast(tr('验证码发送成功'))} />
-            <CustomButton label="Failure" onPressed={() => ToastUtils.toastFail(tr('请输入正确的验证码'))} />
-            <CustomButton label="Hide" onPressed={() => ToastUtils.hide()} />
+            <CustomButton label="Plain" onPressed={() => toasts.showToast(tr('验证码发送成功'))} />
+            <CustomButton label="Failure" onPressed={() => toasts.toastFail(tr('请输入正确的验证码'))} />
+            <CustomButton label="Hide" onPressed={() => toasts.hide()} />
           </div>
         </Section>
 
@@ -152,22 +151,17 @@ const WidgetGalleryPage = observer(function WidgetGalleryPage(): ReactElement {
             <CustomButton
               label="Common"
               onPressed={async () => {
-                const result = await WidgetUtil.showCommonDialog(
-                  null,
-                  tr('确定'),
-                  tr('登录过期需要重新登录'),
-                  {
-                    cancelText: tr('取消'),
-                    title: tr('提示'),
-                  },
-                );
+                const result = await dialogs.showCommonDialog(null, tr('确定'), tr('登录过期需要重新登录'), {
+                  cancelText: tr('取消'),
+                  title: tr('提示'),
+                });
                 c.setOutcome(`common dialog: ${describe(result)}`);
               }}
             />
             <CustomButton
               label="Common, not cancelable"
               onPressed={async () => {
-                const result = await WidgetUtil.showCommonDialog(null, tr('确定'), tr('注销提示1'), {
+                const result = await dialogs.showCommonDialog(null, tr('确定'), tr('注销提示1'), {
                   cancelAble: false,
                   messageAlignment: 'left',
                 });
@@ -177,7 +171,7 @@ const WidgetGalleryPage = observer(function WidgetGalleryPage(): ReactElement {
             <CustomButton
               label="Custom"
               onPressed={async () => {
-                const result = await WidgetUtil.showCustomDialog(
+                const result = await dialogs.showCustomDialog(
                   tr('取消'),
                   tr('确定'),
                   <>
@@ -196,19 +190,19 @@ const WidgetGalleryPage = observer(function WidgetGalleryPage(): ReactElement {
           <div className="gallery-row">
             <CustomButton
               label="Location"
-              onPressed={ask('location', AppPermissionUtil.requestLocationPermission)}
+              onPressed={ask('location', () => permissions.requestLocationPermission())}
             />
             <CustomButton
               label="Camera"
-              onPressed={ask('camera', AppPermissionUtil.requestCameraPermission)}
+              onPressed={ask('camera', () => permissions.requestCameraPermission())}
             />
             <CustomButton
               label="Storage"
-              onPressed={ask('storage', AppPermissionUtil.requestStoragePermission)}
+              onPressed={ask('storage', () => permissions.requestStoragePermission())}
             />
             <CustomButton
               label="Camera + storage + location"
-              onPressed={ask('combined', AppPermissionUtil.requestCameraAndLocationAndStorage)}
+              onPressed={ask('combined', () => permissions.requestCameraAndLocationAndStorage())}
             />
           </div>
         </Section>

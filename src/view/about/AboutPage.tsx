@@ -1,12 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement, ReactNode } from 'react';
 import { config } from '../../config';
-import { Constant } from '../../Constant';
 import { cssColor } from '../../ext/ColorExt';
 import { DataText } from '../../res/DataText';
 import { tr } from '../../res/Translation';
+import { useServices } from '../../services/ServicesContext';
 import { useNavigator } from '../../toolkit/navigation/NavigatorContext';
-import { UrlLauncherUtil } from '../../util/UrlLauncherUtil';
 import { WidgetUtil } from '../../util/WidgetUtil';
 import { CommonAppBar } from '../../widget/CommonAppBar';
 import type { AboutController } from './AboutController';
@@ -52,6 +51,7 @@ export const AboutPage = observer(function AboutPage({
   controller: AboutController;
 }): ReactElement {
   const navigator = useNavigator();
+  const { constant, dialogs, launcher } = useServices();
   return (
     <div className="about-page" style={{ background: cssColor(PAGE_GREY) }}>
       <CommonAppBar title="" backgroundColor={PAGE_GREY} />
@@ -84,20 +84,17 @@ export const AboutPage = observer(function AboutPage({
             {/* The version the H5 application reported. */}
             <span {...DataText.attrs}>{c.h5Version}</span>
           </Row>
-          <Row label="客服电话" onPress={() => UrlLauncherUtil.openPhoneCall()}>
+          <Row label="客服电话" onPress={() => launcher.openPhoneCall()}>
             {config.customerServicePhone}
           </Row>
         </div>
         <h3 className="about-section">{tr('隐私')}</h3>
         <div className="about-card">
           <Row label="个人信息收集清单" onPress={() => void navigator.pushNamed('/opList')} />
-          <Row
-            label="隐私政策"
-            onPress={() => void WidgetUtil.showPrivacyDialog(navigator, Constant.getPrivacyUrl())}
-          />
+          <Row label="隐私政策" onPress={() => void dialogs.showPrivacyDialog(constant.getPrivacyUrl())} />
           <Row
             label="第三方信息共享清单"
-            onPress={() => void WidgetUtil.showPrivacyDialog(navigator, Constant.getThirdPartListUrls())}
+            onPress={() => void dialogs.showPrivacyDialog(constant.getThirdPartListUrls())}
           />
         </div>
       </div>

@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config, type EnvKey } from '../../config';
-import { DioManager } from '../../http/DioManager';
 import type { StoredValue } from '../../platform/KeyValueStore';
 import type { Pinger, PingTarget } from '../../platform/Network';
-import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
-import { SPUtils } from '../../util/SPUtils';
-import { BackupUrlController } from './BackupUrlController';
+import { testServices, type TestServices } from '../../testing/testServices';
+import { BackupUrlController, backupUrlServicesFrom } from './BackupUrlController';
 import { serverName } from './serverList';
 import type { UrlPing } from './UrlPing';
 
@@ -28,12 +26,11 @@ function pinger(times: Record<string, number>): Pinger & { asked: PingTarget[] }
 
 const hostOf = (url: string): string => new URL(url).hostname;
 
+let services: TestServices;
+
 async function open(stored: Record<string, StoredValue>, p: Pinger): Promise<BackupUrlController> {
-  await SPUtils.init({
-    keyValueStore: new MemoryKeyValueStore(stored),
-    protectedStore: new MemoryProtectedStore(),
-  });
-  return new BackupUrlController(p);
+  services = await testServices({ stored, platform: { pinger: p } });
+  return new BackupUrlController(backupUrlServicesFrom(services));
 }
 
 beforeEach(() => vi.useFakeTimers());
@@ -70,20 +67,20 @@ describe('BackupUrlController', () => {
 
   it('switches only to a server that answers, storing the pick and moving the base URL at once', async () => {
     const c = await open({}, pinger({ [hostOf(backup2)]: 120, [hostOf(backup3)]: 800 }));
-    DioManager.setBaseUrl(config.environments.uat.serverOrigin);
+    services.baseUrl.set(config.environments.uat.serverOrigin);
     await vi.advanceTimersByTimeAsync(1000);
     const [one, two, three] = [1, 2, 3].map((i) => c.servers[i] as UrlPing);
 
     c.select(one as UrlPing);
     expect(c.currentUrl).toBe(config.environments.uat.serverOrigin);
-    expect(SPUtils.has('KEY_SP_CURRENT_URL')).toBe(false);
+    expect(services.settings.has('KEY_SP_CURRENT_URL')).toBe(false);
 
     c.select(three as UrlPing); // slow, but it answers
     expect(c.currentUrl).toBe(backup3);
     c.select(two as UrlPing);
     expect(c.currentUrl).toBe(backup2);
-    expect(SPUtils.get('KEY_SP_CURRENT_URL', '')).toBe(backup2);
-    expect(DioManager.baseUrl()).toBe(backup2);
+    expect(services.settings.get('KEY_SP_CURRENT_URL', '')).toBe(backup2);
+    expect(services.baseUrl.get()).toBe(backup2);
     c.onClose();
   });
 

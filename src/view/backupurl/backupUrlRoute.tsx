@@ -1,19 +1,19 @@
 import { lazy, Suspense } from 'react';
-import { platform } from '../../platform/Platform';
-import { controllers } from '../../toolkit/controllers/ControllerRegistry';
-import type { RouteDefinition } from '../../toolkit/navigation/Navigator';
-import { BackupUrlController } from './BackupUrlController';
+import type { AppRoute } from '../../services/AppRoute';
+import { BackupUrlController, backupUrlServicesFrom } from './BackupUrlController';
 
 // Off the sign-in path: loaded when first opened.
 const BackupUrlPage = lazy(() => import('./BackupUrlPage'));
 
 /** "/backupUrl": its controller is registered for the route, which stops the probes when the page goes. */
-export const backupUrlRoute: RouteDefinition = {
+export const backupUrlRoute: AppRoute = {
   name: '/backupUrl',
   title: '备用域名切换',
-  build: () => (
+  build: (_settings, services) => (
     <Suspense fallback={null}>
-      <BackupUrlPage controller={controllers.put(new BackupUrlController(platform().pinger))} />
+      <BackupUrlPage
+        controller={services.controllers.put(new BackupUrlController(backupUrlServicesFrom(services)))}
+      />
     </Suspense>
   ),
 };

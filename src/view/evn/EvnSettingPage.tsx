@@ -4,11 +4,11 @@ import type { EnvKey } from '../../config';
 import { ColorExt, cssColor } from '../../ext/ColorExt';
 import { FunctionExt } from '../../ext/FunctionExt';
 import { tr } from '../../res/Translation';
+import { useServices } from '../../services/ServicesContext';
 import { useNavigator } from '../../toolkit/navigation/NavigatorContext';
-import { AppPermissionUtil } from '../../util/AppPermissionUtil';
 import { CommonAppBar } from '../../widget/CommonAppBar';
 import { bindText, InputView } from '../../widget/InputView';
-import { EvnSettingState } from './EvnSettingState';
+import { EvnSettingState, evnSettingServicesFrom } from './EvnSettingState';
 import './evn.css';
 
 /** The three environments; "uat" is a name, not a word to translate. */
@@ -30,7 +30,8 @@ function QrIcon(): ReactElement {
 /** "环境设置" (test builds only): the environment in force and, in the test environment, a custom H5 address. */
 export const EvnSettingPage = observer(function EvnSettingPage(): ReactElement {
   const navigator = useNavigator();
-  const [state] = useState(() => new EvnSettingState());
+  const services = useServices();
+  const [state] = useState(() => new EvnSettingState(evnSettingServicesFrom(services)));
   const [save] = useState(() =>
     FunctionExt.throttle(async () => {
       if (await state.save()) navigator.pop();
@@ -38,7 +39,7 @@ export const EvnSettingPage = observer(function EvnSettingPage(): ReactElement {
   );
   const scan = (): void =>
     void state.scan(
-      () => AppPermissionUtil.requestCameraPermission(),
+      () => services.permissions.requestCameraPermission(),
       () => navigator.pushNamed<string>('/scan'),
     );
   return (

@@ -1,25 +1,32 @@
 import { describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
-import { Constant } from '../../Constant';
 import type { StoredValue } from '../../platform/KeyValueStore';
-import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
-import { SPUtils } from '../../util/SPUtils';
-import { EMPTY_CUSTOM_URL, EvnSettingState, INVALID_CUSTOM_URL } from './EvnSettingState';
+import { testServices, type TestServices } from '../../testing/testServices';
+import {
+  EMPTY_CUSTOM_URL,
+  EvnSettingState,
+  evnSettingServicesFrom,
+  INVALID_CUSTOM_URL,
+} from './EvnSettingState';
 
+let app: TestServices;
+
+/** The page over the app's settings, with the setup and the refusals recorded. */
 async function page(stored: Record<string, StoredValue> = {}) {
-  await SPUtils.init({
-    keyValueStore: new MemoryKeyValueStore(stored),
-    protectedStore: new MemoryProtectedStore(),
-  });
-  const services = { setupApp: vi.fn(() => Promise.resolve()), toastFail: vi.fn() };
+  app = await testServices({ stored });
+  const services = {
+    ...evnSettingServicesFrom(app),
+    setupApp: vi.fn(() => Promise.resolve()),
+    toastFail: vi.fn<(msg: string) => void>(),
+  };
   return { state: new EvnSettingState(services), services };
 }
 
 function stored(): [string, boolean, string] {
   return [
-    SPUtils.get('KEY_SP_CURRENTEVN', 'none'),
-    SPUtils.get('KEY_SP_USE_CUSTOM_URL', false),
-    SPUtils.get('KEY_SP_CUSTOM_URL', 'none'),
+    app.settings.get('KEY_SP_CURRENTEVN', 'none'),
+    app.settings.get('KEY_SP_USE_CUSTOM_URL', false),
+    app.settings.get('KEY_SP_CUSTOM_URL', 'none'),
   ];
 }
 
@@ -43,7 +50,16 @@ describe('EvnSettingState', () => {
     await expect(state.save()).resolves.toBe(true);
     expect(stored()).toEqual(['test', true, 'http://192.168.1.20:8080/h5']);
     expect(services.setupApp).toHaveBeenCalledWith({ setenv: 'test' });
-    expect(Constant.currentH5Url()).toBe('http://192.168.1.20:8080/h5');
+    expect(app.constant.currentH5Url()).toBe('http://192.168.1.20:8080/h5');
+  });
+
+  it('saving through the app’s own setup moves the server base URL to the chosen environment', async () => {
+    app = await testServices({ baseUrl: config.environments.uat.serverOrigin });
+    const state = new EvnSettingState(evnSettingServicesFrom(app));
+    state.setEnv('test');
+    await expect(state.save()).resolves.toBe(true);
+    expect(app.baseUrl.get()).toBe(config.environments.test.serverOrigin);
+    expect(stored()[0]).toBe('test');
   });
 
   it.each([

@@ -1,10 +1,9 @@
 import { actionBound, makeObservable, observable } from 'mobx';
 import type { EnvKey } from '../../config';
-import { Constant } from '../../Constant';
+import type { Constant } from '../../Constant';
 import { tr } from '../../res/Translation';
-import { setupApp } from '../../setupApp';
-import { SPUtils } from '../../util/SPUtils';
-import { ToastUtils } from '../../util/ToastUtils';
+import type { AppServices } from '../../services/AppServices';
+import type { SPUtils } from '../../util/SPUtils';
 import { isAcceptedH5Address } from './customH5Address';
 
 /** The shown refusal of an empty custom address. */
@@ -12,15 +11,24 @@ export const EMPTY_CUSTOM_URL = '请输入自定义域名';
 /** The shown refusal of a custom address that is not a web address. */
 export const INVALID_CUSTOM_URL = '请输入http://或https://开头的地址';
 
+/** What the environment page uses; tests hand in fakes. */
 export interface EvnSettingServices {
+  /** Runs the start-up's environment setup again with the chosen environment. */
   setupApp: (options: { setenv: EnvKey }) => Promise<void>;
+  /** Shows a refusal; `msg` is a translation key. */
   toastFail: (msg: string) => void;
+  settings: Pick<SPUtils, 'get' | 'save'>;
+  constant: Pick<Constant, 'currentEnv' | 'row'>;
 }
 
-const defaultServices: EvnSettingServices = {
-  setupApp,
-  toastFail: (msg) => ToastUtils.toastFail(tr(msg)),
-};
+export function evnSettingServicesFrom(services: AppServices): EvnSettingServices {
+  return {
+    setupApp: (options) => services.setupApp(options),
+    toastFail: (msg) => services.toasts.toastFail(tr(msg)),
+    settings: services.settings,
+    constant: services.constant,
+  };
+}
 
 /**
  * What the environment page edits: the environment and the custom H5 address, loaded from the settings when the
@@ -31,10 +39,11 @@ export class EvnSettingState {
   useCustomUrl: boolean;
   customUrl: string;
 
-  constructor(private readonly services: EvnSettingServices = defaultServices) {
-    this.env = Constant.currentEnv();
-    this.useCustomUrl = SPUtils.get('KEY_SP_USE_CUSTOM_URL', false);
-    this.customUrl = SPUtils.get('KEY_SP_CUSTOM_URL', '');
+  constructor(private readonly services: EvnSettingServices) {
+    const { settings, constant } = services;
+    this.env = constant.currentEnv();
+    this.useCustomUrl = settings.get('KEY_SP_USE_CUSTOM_URL', false);
+    this.customUrl = settings.get('KEY_SP_CUSTOM_URL', '');
     makeObservable(this, {
       env: observable,
       useCustomUrl: observable,
@@ -69,7 +78,7 @@ export class EvnSettingState {
 
   /** The driver-app server of the chosen environment, as the page shows it. */
   get serverOrigin(): string {
-    return Constant.row(this.env).serverOrigin;
+    return this.services.constant.row(this.env).serverOrigin;
   }
 
   /**
@@ -86,9 +95,10 @@ export class EvnSettingState {
       this.services.toastFail(INVALID_CUSTOM_URL);
       return false;
     }
-    SPUtils.save('KEY_SP_CURRENTEVN', this.env);
-    SPUtils.save('KEY_SP_USE_CUSTOM_URL', this.useCustomUrl);
-    SPUtils.save('KEY_SP_CUSTOM_URL', address);
+    const { settings } = this.services;
+    settings.save('KEY_SP_CURRENTEVN', this.env);
+    settings.save('KEY_SP_USE_CUSTOM_URL', this.useCustomUrl);
+    settings.save('KEY_SP_CUSTOM_URL', address);
     await this.services.setupApp({ setenv: this.env });
     return true;
   }

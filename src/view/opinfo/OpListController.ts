@@ -1,8 +1,8 @@
 import { actionBound, makeObservable, observableShallow } from 'mobx';
-import { Apis } from '../../http/api/Apis';
+import type { Apis } from '../../http/api/Apis';
+import { DataType } from '../../records/MyDatabase';
 import { Controller } from '../../toolkit/controllers/Controller';
 import { debugLog } from '../../toolkit/log/debugLog';
-import { DataType } from './MyDatabase';
 
 /** One item of the server's collection settings: "dataType" and "collectType" numbers, and whatever else it sent. */
 export type SettingItem = Record<string, unknown>;
@@ -19,7 +19,7 @@ export class OpListController extends Controller {
   process: SettingItem[] = [];
   device: SettingItem[] = [];
 
-  constructor() {
+  constructor(private readonly apis: Pick<Apis, 'selectSetting'>) {
     super();
     makeObservable(this, {
       basic: observableShallow,
@@ -31,7 +31,7 @@ export class OpListController extends Controller {
   }
 
   override onReady(): void {
-    void Apis.selectSetting(
+    void this.apis.selectSetting(
       (items) => {
         if (items === null || items.length === 0) return;
         this.setItems(items);

@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
+import { CollectType, DataType } from '../../records/MyDatabase';
 import { tr } from '../../res/Translation';
 import { useNavigator } from '../../toolkit/navigation/NavigatorContext';
 import { CommonAppBar } from '../../widget/CommonAppBar';
-import { CollectType, DataType } from './MyDatabase';
 import type { OpListController, SettingItem } from './OpListController';
 import './opInfo.css';
 

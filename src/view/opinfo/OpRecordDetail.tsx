@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
+import { CollectType, DataType } from '../../records/MyDatabase';
 import { DataText } from '../../res/DataText';
 import { tr } from '../../res/Translation';
+import { useServices } from '../../services/ServicesContext';
 import { debugLog } from '../../toolkit/log/debugLog';
 import { CommonAppBar } from '../../widget/CommonAppBar';
-import { CollectType, DataType } from './MyDatabase';
 import { OpRecordDetailController } from './OpRecordDetailController';
 import './opInfo.css';
 
@@ -43,13 +44,14 @@ const Detail = observer(function Detail({ c }: { c: OpRecordDetailController }):
 
 /** One collected item: what the server says is collected and why (its words, shown as data). The page makes its controller once. */
 export function OpRecordDetail({ args }: { args: unknown }): ReactElement {
+  const { apis } = useServices();
   const [controller] = useState(() => {
     const pair = detailArguments(args);
     if (pair === null) {
       debugLog('collection detail: opened without a data type and item; nothing to ask');
       return null;
     }
-    return new OpRecordDetailController(pair[0], pair[1]);
+    return new OpRecordDetailController(apis, pair[0], pair[1]);
   });
   if (controller === null) {
     return (

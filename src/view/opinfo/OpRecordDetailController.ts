@@ -1,7 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
-import { Apis } from '../../http/api/Apis';
+import type { Apis } from '../../http/api/Apis';
+import type { CollectType, DataType } from '../../records/MyDatabase';
 import { Controller } from '../../toolkit/controllers/Controller';
-import type { CollectType, DataType } from './MyDatabase';
 import { LOAD_DELAY_MS } from './OpListController';
 
 /** The time ranges the server can report on, by label. */
@@ -31,6 +31,7 @@ export class OpRecordDetailController extends Controller {
   objective = '';
 
   constructor(
+    private readonly apis: Pick<Apis, 'selectOptInfoCollect'>,
     readonly dataType: DataType,
     readonly collectType: CollectType,
   ) {
@@ -45,7 +46,7 @@ export class OpRecordDetailController extends Controller {
   }
 
   queryOpDetail(): void {
-    void Apis.selectOptInfoCollect(
+    void this.apis.selectOptInfoCollect(
       {
         dataType: this.dataType.number,
         collectType: this.collectType.number,

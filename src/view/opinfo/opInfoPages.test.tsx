@@ -1,18 +1,14 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioManager } from '../../http/DioManager';
-import { DomainHttpClientAdapter } from '../../http/DomainHttpClientAdapter';
 import { jsonReply, ScriptedTransport } from '../../http/testing/ScriptedTransport';
 import type { TransportReply, TransportRequest } from '../../http/transport/HttpTransport';
+import { CollectType, DataType } from '../../records/MyDatabase';
+import { ServicesContext } from '../../services/ServicesContext';
 import { click, mount, type Mounted } from '../../testing/dom';
-import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
-import { Navigator } from '../../toolkit/navigation/Navigator';
+import { testServices, type TestServices } from '../../testing/testServices';
+import type { Navigator } from '../../toolkit/navigation/Navigator';
 import { NavigatorView } from '../../toolkit/navigation/NavigatorView';
-import { setRootNavigator } from '../../toolkit/navigation/rootNavigator';
-import { SPUtils } from '../../util/SPUtils';
-import { ToastUtils } from '../../util/ToastUtils';
-import { CollectType, DataType } from './MyDatabase';
 import { LOAD_DELAY_MS, OpListController } from './OpListController';
 import { opDetailRoute, opListRoute } from './opInfoRoutes';
 
@@ -21,6 +17,7 @@ const DETAIL = '/orvtmsdriverappweb/account/selectOptInfoCollect';
 
 let server: ScriptedTransport;
 let answers: Record<string, () => TransportReply>;
+let services: TestServices;
 let nav: Navigator;
 let screen: Mounted;
 
@@ -55,31 +52,25 @@ function sections(): [string, string[]][] {
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  await SPUtils.init({
-    keyValueStore: new MemoryKeyValueStore(),
-    protectedStore: new MemoryProtectedStore(),
-  });
   answers = {};
   server = new ScriptedTransport((request) => (answers[request.url.pathname] ?? ok(null))());
-  DioManager.getInstance().dio.defaults.adapter = new DomainHttpClientAdapter({
-    transport: () => server,
-    overrideAddress: null,
-  }).adapter;
-  DioManager.setBaseUrl('http://api-uat.test');
-  for (const name of ['showLoading', 'hide', 'toastFail', 'showToast'] as const) {
-    vi.spyOn(ToastUtils, name).mockImplementation(() => {});
-  }
-  nav = new Navigator({
+  services = await testServices({
+    transport: server,
+    baseUrl: 'http://api-uat.test',
     routes: [{ name: '/about', title: '关于我们', build: () => <p>about</p> }, opListRoute, opDetailRoute],
   });
-  setRootNavigator(nav);
+  vi.spyOn(services.toasts, 'toastFail');
+  nav = services.navigator;
   void nav.pushNamed('/about');
-  screen = await mount(<NavigatorView navigator={nav} />);
+  screen = await mount(
+    <ServicesContext.Provider value={services}>
+      <NavigatorView navigator={nav} />
+    </ServicesContext.Provider>,
+  );
 });
 
 afterEach(async () => {
   await screen.unmount();
-  setRootNavigator(null);
   vi.useRealTimers();
 });
 
@@ -111,7 +102,7 @@ describe('sorting the server’s settings', () => {
       [],
     ],
   ])('%s', (_case, items, basic, process, device) => {
-    const c = new OpListController();
+    const c = new OpListController(services.apis);
     c.setItems(items);
     expect([c.basic, c.process, c.device].map((list) => list.map((i) => i['collectType']))).toEqual([
       basic,
@@ -157,7 +148,7 @@ describe('the collection list page', () => {
     answers[SETTINGS] = reply;
     await openAndLoad('/opList');
     expect(sections()).toEqual([]);
-    expect(ToastUtils.toastFail).not.toHaveBeenCalled();
+    expect(services.toasts.toastFail).not.toHaveBeenCalled();
   });
 
   it('opens the detail of a tapped row with its category and item', async () => {
@@ -204,8 +195,8 @@ describe('the detail page', () => {
       content,
       objective,
     ]);
-    if (toast === null) expect(ToastUtils.toastFail).not.toHaveBeenCalled();
-    else expect(ToastUtils.toastFail).toHaveBeenCalledWith(toast);
+    if (toast === null) expect(services.toasts.toastFail).not.toHaveBeenCalled();
+    else expect(services.toasts.toastFail).toHaveBeenCalledWith(toast);
   });
 
   it('asks nothing when opened without its arguments', async () => {
