@@ -177,7 +177,9 @@ describe('imageAddWaterMark', () => {
 
   it("takes the camera's observable lines across a worker boundary", async () => {
     // A worker message is a structured clone, which an observable list cannot be.
-    const acrossWorker = new ImageAddWatermark(() => ({ run: (job) => nodeRenderer.run(structuredClone(job)) }));
+    const acrossWorker = new ImageAddWatermark(() => ({
+      run: (job) => nodeRenderer.run(structuredClone(job)),
+    }));
     const photo = await makePlainPhoto(320, 240, '#404040', 'png');
     const lines = observable(cameraLines());
     const stamped = await acrossWorker.imageAddWaterMark(photo, lines);
