@@ -422,7 +422,10 @@ describe('taking and keeping a photo', () => {
 });
 
 describe('the weather lookup over the app services', () => {
-  const reply = { status: '1', lives: [{ city: '上海市', temperature: '25', weather: '晴', windpower: '≤3' }] };
+  const reply = {
+    status: '1',
+    lives: [{ city: '上海市', temperature: '25', weather: '晴', windpower: '≤3' }],
+  };
 
   beforeEach(() => vi.useRealTimers());
 

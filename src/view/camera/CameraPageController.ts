@@ -93,7 +93,8 @@ export function cameraServicesFrom(services: AppServices): CameraServices {
     stamp: (bytes, lines, anchor) => watermark.imageAddWaterMark(bytes, lines, anchor),
     saveToGallery: async (bytes, quality) => {
       const saver = platform.gallerySaver;
-      if (saver === undefined) return { isSuccess: false, errorMessage: 'this platform has no gallery saver' };
+      if (saver === undefined)
+        return { isSuccess: false, errorMessage: 'this platform has no gallery saver' };
       return saver.saveImage(bytes, { quality });
     },
     record: (dataType, collectType, scene) =>

@@ -197,7 +197,10 @@ describe('"下一步"', () => {
 });
 
 /** How `work` ended: 'settled', or 'still pending' a second after the server had answered. */
-async function outcomeOf(work: Promise<unknown>, answered: () => boolean): Promise<'settled' | 'still pending'> {
+async function outcomeOf(
+  work: Promise<unknown>,
+  answered: () => boolean,
+): Promise<'settled' | 'still pending'> {
   const pending = (async (): Promise<'still pending'> => {
     while (!answered()) await new Promise((r) => setTimeout(r, 10));
     await new Promise((r) => setTimeout(r, 1000));

@@ -81,13 +81,15 @@ export class ScanCodeController {
       return null;
     });
     this._channel = channel;
-    this.subscription = new EventChannel(`${SCAN_EVENT_PREFIX}${viewId}`, this.transport).receiveBroadcastStream().listen({
-      onData: (event) => this.deliver(event),
-      onError: (error) => {
-        debugLog(`ScanCodeController: the result stream reported ${error.code}: ${error.message ?? ''}`);
-        void this.parseFinish();
-      },
-    });
+    this.subscription = new EventChannel(`${SCAN_EVENT_PREFIX}${viewId}`, this.transport)
+      .receiveBroadcastStream()
+      .listen({
+        onData: (event) => this.deliver(event),
+        onError: (error) => {
+          debugLog(`ScanCodeController: the result stream reported ${error.code}: ${error.message ?? ''}`);
+          void this.parseFinish();
+        },
+      });
     this.onViewCreated?.();
   }
 
