@@ -239,3 +239,23 @@ describe('the expired-login probe', () => {
     expect(controller.loaded).toBe(false);
   });
 });
+
+describe('the task query over the app services', () => {
+  it('a refused query shows the task-number field and no failure toast of its own', async () => {
+    const transport = new ScriptedTransport(() => jsonReply({ code: 500, msg: '服务繁忙', data: null }));
+    const services = await testServices({
+      stored: { KEY_SP_TOKEN: 't' },
+      transport,
+      baseUrl: 'https://api.zento.test',
+    });
+    const controller = new TaskInfoController(taskInfoServicesFrom(services));
+    await controller.getTaskInfo(true);
+    expect([controller.loaded, controller.isInputPage(), controller.refreshController.load]).toEqual([
+      true,
+      true,
+      'failed',
+    ]);
+    expect(JSON.parse(transport.bodyText() ?? 'null')).toMatchObject({ current: 1, queryType: 1, size: 10 });
+    expect(services.overlay.entries).toEqual([]);
+  });
+});
