@@ -12,7 +12,7 @@ import { shadowBlurOf } from '../src/toolkit/paragraph/paintParagraph';
 import { renderBackWatermark, tileParagraph } from '../src/widget/watermark/backWatermark';
 import { CORNER_MARGIN, renderCornerWatermark } from '../src/widget/watermark/cornerWatermark';
 import { reducedDecodeSize } from '../src/widget/watermark/reducedDecodeSize';
-import { makeTestPhoto } from '../src/widget/watermark/testPhotos';
+import { makeTestPhoto } from '../src/testing/testPhotos';
 import { CAMERA_WATERMARK_STYLE, type WatermarkConfig } from '../src/widget/WatermarkConfig';
 import { compare, report, withTempDir } from './measure';
 

@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
 import { Translation } from '../res/Translation';
+import { ControllerRegistry } from '../toolkit/controllers/ControllerRegistry';
 import { Navigator } from '../toolkit/navigation/Navigator';
 import { NavigatorView } from '../toolkit/navigation/NavigatorView';
 import { CommonAppBar } from './CommonAppBar';
@@ -20,6 +21,7 @@ async function pageWithBar(onBack?: () => boolean | Promise<boolean>): Promise<N
       { name: '/main', title: 'main', build: () => <p>main</p> },
       { name: '/about', title: 'about', build: () => <CommonAppBar title="退出登录" onBack={onBack} /> },
     ],
+    registry: new ControllerRegistry(),
   });
   void nav.pushNamed('/main');
   void nav.pushNamed('/about');

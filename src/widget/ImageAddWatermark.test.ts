@@ -1,17 +1,18 @@
 import { createCanvas, Image } from '@napi-rs/canvas';
 import { observable } from 'mobx';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { createNodeCanvasBackend } from '../toolkit/canvas/nodeCanvas';
 import { readImageHeader } from '../toolkit/canvas/imageHeader';
 import { onDebugLine } from '../toolkit/log/debugLog';
 import { layoutParagraph } from '../toolkit/paragraph/Paragraph';
 import { ImageAddWatermark } from './ImageAddWatermark';
-import { makePlainPhoto, makeTestPhoto } from './watermark/testPhotos';
-import { inThreadRenderer } from './watermark/watermarkJob';
+import { makePlainPhoto, makeTestPhoto } from '../testing/testPhotos';
+import { inThreadRenderer, type WatermarkRenderer } from './watermark/watermarkJob';
 import { CAMERA_WATERMARK_STYLE, type WatermarkConfig } from './WatermarkConfig';
 
 const backend = createNodeCanvasBackend();
 const nodeRenderer = inThreadRenderer(() => backend);
+const watermark = new ImageAddWatermark(() => nodeRenderer);
 
 const CAMERA_TEXTS = [
   'TS2026010100012',
@@ -47,8 +48,6 @@ function captureDebugLines(): string[] {
 }
 let stopCapture: () => void = () => undefined;
 
-beforeAll(() => ImageAddWatermark.useRenderer(nodeRenderer));
-afterAll(() => ImageAddWatermark.useRenderer(null));
 afterEach(() => stopCapture());
 
 describe('imageAddWaterMark', () => {
@@ -61,13 +60,13 @@ describe('imageAddWaterMark', () => {
     [1920, 1080, 1920, 1080],
   ])('stamps a %i × %i JPEG at %i × %i and answers PNG', async (w, h, width, height) => {
     const photo = await makePlainPhoto(w, h, '#556677', 'jpeg');
-    const stamped = await ImageAddWatermark.imageAddWaterMark(photo, cameraLines());
+    const stamped = await watermark.imageAddWaterMark(photo, cameraLines());
     expect(readImageHeader(stamped)).toMatchObject({ format: 'png', width, height });
   });
 
   it('answers the decoded photo re-encoded as PNG, pixel for pixel, for an empty line list', async () => {
     const photo = await makeTestPhoto(640, 480, 'jpeg');
-    const stamped = await ImageAddWatermark.imageAddWaterMark(photo, []);
+    const stamped = await watermark.imageAddWaterMark(photo, []);
     expect(readImageHeader(stamped)).toMatchObject({ format: 'png', width: 640, height: 480 });
     const [before, after] = await Promise.all([pixelsOf(photo), pixelsOf(stamped)]);
     expect(Buffer.from(after.data).equals(Buffer.from(before.data))).toBe(true);
@@ -137,7 +136,7 @@ describe('imageAddWaterMark', () => {
     ] as const)('%s keeps the reading order', async (anchor, reversed) => {
       const photo = await makePlainPhoto(W, H, '#404040', 'png');
       const lines = reversed ? cameraLines().reverse() : cameraLines();
-      const bands = await inkBands(await ImageAddWatermark.imageAddWaterMark(photo, lines, anchor));
+      const bands = await inkBands(await watermark.imageAddWaterMark(photo, lines, anchor));
       // five inked lines (line 2 is empty), each ending where its own text ends
       const rights = expectedRights();
       expect(bands).toHaveLength(rights.length);
@@ -164,7 +163,7 @@ describe('imageAddWaterMark', () => {
   it('answers an undecodable image unstamped, as the very same bytes, and says why in the debug log', async () => {
     const log = captureDebugLines();
     const bytes = new TextEncoder().encode('<html>not a photo</html>');
-    await expect(ImageAddWatermark.imageAddWaterMark(bytes, cameraLines())).resolves.toBe(bytes);
+    await expect(watermark.imageAddWaterMark(bytes, cameraLines())).resolves.toBe(bytes);
     expect(log.some((l) => l.includes('imageAddWaterMark') && l.includes('unstamped'))).toBe(true);
   });
 
@@ -172,22 +171,20 @@ describe('imageAddWaterMark', () => {
     const log = captureDebugLines();
     const photo = await makePlainPhoto(200, 100, '#ffffff', 'png');
     const lines = [{ text: 'x', style: { ...CAMERA_WATERMARK_STYLE, fontSize: 0 } }];
-    await expect(ImageAddWatermark.imageAddWaterMark(photo, lines)).resolves.toBe(photo);
+    await expect(watermark.imageAddWaterMark(photo, lines)).resolves.toBe(photo);
     expect(log.some((l) => l.includes('Font size'))).toBe(true);
   });
 
   it("takes the camera's observable lines across a worker boundary", async () => {
     // A worker message is a structured clone, which an observable list cannot be.
-    ImageAddWatermark.useRenderer({ run: (job) => nodeRenderer.run(structuredClone(job)) });
-    try {
-      const photo = await makePlainPhoto(320, 240, '#404040', 'png');
-      const lines = observable(cameraLines());
-      const stamped = await ImageAddWatermark.imageAddWaterMark(photo, lines);
-      expect(stamped).not.toBe(photo);
-      expect(readImageHeader(stamped)).toMatchObject({ format: 'png', width: 320, height: 240 });
-    } finally {
-      ImageAddWatermark.useRenderer(nodeRenderer);
-    }
+    const acrossWorker = new ImageAddWatermark(() => ({
+      run: (job) => nodeRenderer.run(structuredClone(job)),
+    }));
+    const photo = await makePlainPhoto(320, 240, '#404040', 'png');
+    const lines = observable(cameraLines());
+    const stamped = await acrossWorker.imageAddWaterMark(photo, lines);
+    expect(stamped).not.toBe(photo);
+    expect(readImageHeader(stamped)).toMatchObject({ format: 'png', width: 320, height: 240 });
   });
 });
 
@@ -199,7 +196,7 @@ describe('imageAddBackWaterMark', () => {
 
   it('darkens the photo along the rows and never lightens it (the layer is multiplied)', async () => {
     const photo = await makeTestPhoto(600, 800, 'png');
-    const stamped = await ImageAddWatermark.imageAddBackWaterMark(photo, config);
+    const stamped = await watermark.imageAddBackWaterMark(photo, config);
     expect(readImageHeader(stamped)).toMatchObject({ format: 'png', width: 600, height: 800 });
     const [before, after] = await Promise.all([pixelsOf(photo), pixelsOf(stamped)]);
     let darker = 0;
@@ -216,13 +213,65 @@ describe('imageAddBackWaterMark', () => {
 
   it('leaves the photo as it was for an empty text, instead of tiling forever', async () => {
     const photo = await makeTestPhoto(300, 200, 'png');
-    const stamped = await ImageAddWatermark.imageAddBackWaterMark(photo, { text: '', style: {} });
+    const stamped = await watermark.imageAddBackWaterMark(photo, { text: '', style: {} });
     const [before, after] = await Promise.all([pixelsOf(photo), pixelsOf(stamped)]);
     expect(Buffer.from(after.data).equals(Buffer.from(before.data))).toBe(true);
   });
 
   it('answers an undecodable image unstamped', async () => {
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0, 4, 1, 2]);
-    await expect(ImageAddWatermark.imageAddBackWaterMark(bytes, config)).resolves.toBe(bytes);
+    await expect(watermark.imageAddBackWaterMark(bytes, config)).resolves.toBe(bytes);
+  });
+});
+
+describe('the renderer of an instance', () => {
+  /** A renderer that counts its stamps and whether it was let go; it answers one byte per stamp. */
+  function counted(): WatermarkRenderer & { made: number; jobs: number; disposed: number } {
+    const r = {
+      made: 0,
+      jobs: 0,
+      disposed: 0,
+      run: () => (r.jobs++, Promise.resolve(new Uint8Array([r.made]))),
+      dispose: () => void r.disposed++,
+    };
+    return r;
+  }
+
+  it('is made at the first stamp, kept for the next, let go by release and made again after it', async () => {
+    const renderer = counted();
+    const owned = new ImageAddWatermark(() => (renderer.made++, renderer));
+    owned.release();
+    expect([renderer.made, renderer.disposed]).toEqual([0, 0]);
+    const photo = new Uint8Array([1]);
+    await owned.imageAddWaterMark(photo, cameraLines());
+    await owned.imageAddBackWaterMark(photo, { text: 'x', style: {} });
+    expect([renderer.made, renderer.jobs]).toEqual([1, 2]);
+    owned.release();
+    owned.release();
+    expect(renderer.disposed).toBe(1);
+    await expect(owned.imageAddWaterMark(photo, [])).resolves.toEqual(new Uint8Array([2]));
+    expect(renderer.made).toBe(2);
+  });
+
+  it('answers the photo unstamped when its renderer cannot be made', async () => {
+    const log = captureDebugLines();
+    const owned = new ImageAddWatermark(() => {
+      throw new Error('no canvas here');
+    });
+    const photo = new Uint8Array([9, 9]);
+    await expect(owned.imageAddWaterMark(photo, cameraLines())).resolves.toBe(photo);
+    expect(log.some((l) => l.includes('unstamped') && l.includes('no canvas here'))).toBe(true);
+  });
+
+  it('keeps two owners apart: releasing one leaves the other its renderer', async () => {
+    const a = counted();
+    const b = counted();
+    const first = new ImageAddWatermark(() => (a.made++, a));
+    const second = new ImageAddWatermark(() => (b.made++, b));
+    await first.imageAddWaterMark(new Uint8Array([1]), []);
+    await second.imageAddWaterMark(new Uint8Array([1]), []);
+    first.release();
+    await second.imageAddWaterMark(new Uint8Array([1]), []);
+    expect([a.disposed, b.disposed, b.made, b.jobs]).toEqual([1, 0, 1, 2]);
   });
 });

@@ -1,7 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { makeTestPhoto } from '../../src/widget/watermark/testPhotos';
+import { makeTestPhoto } from '../../src/testing/testPhotos';
 
 // Stamping and compressing photos in the real browser: the renderer and the compressor run in workers with
 // OffscreenCanvas, so the page keeps drawing frames while a 12-megapixel photo is worked on.

@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonReply, ScriptedTransport } from '../../http/testing/ScriptedTransport';
+import { TransportError } from '../../http/transport/HttpTransport';
+import { CollectType, DataType, SceneType } from '../../records/MyDatabase';
+import { FakeHost } from '../../testing/FakeHost';
+import { testServices } from '../../testing/testServices';
 import type { LocationResult } from '../../util/LocationResult';
 import type { WatermarkAnchor, WatermarkConfig } from '../../widget/WatermarkConfig';
-import { CollectType, DataType, SceneType } from '../opinfo/MyDatabase';
-import { CameraPageController, type CameraServices } from './CameraPageController';
+import { cameraServicesFrom, CameraPageController, type CameraServices } from './CameraPageController';
 
 interface Fakes {
   services: CameraServices;
@@ -14,6 +18,8 @@ interface Fakes {
   stamped: { lines: string[]; anchor: WatermarkAnchor }[];
   removed: string[];
   saved: Uint8Array[];
+  /** How often the page let go of its stamping. */
+  released: number;
 }
 
 const PHOTO = new Uint8Array([0xff, 0xd8, 0xff, 0xe0]);
@@ -41,7 +47,9 @@ function fakes(
     stamped: [],
     removed: [],
     saved: [],
+    released: 0,
     services: {
+      channels: new FakeHost(),
       location: () => Promise.resolve(options.fix === undefined ? null : options.fix),
       address: () => {
         f.addressAsked.push(tick);
@@ -75,6 +83,7 @@ function fakes(
       toastFail: (msg) => f.fails.push(msg),
       now: () => options.now ?? new Date(2026, 0, 1, 7, 59, 0).getTime(),
       afterFrame: (fn) => fn(),
+      release: () => void f.released++,
     },
   };
   return Object.assign(f, { setTick: (t: number) => (tick = t) });
@@ -183,8 +192,10 @@ describe('the one-second refresh', () => {
     await ticks(20);
     expect(f.serverAsked).toBe(asked);
     expect(c.captureController.close).toHaveBeenCalledTimes(1);
+    expect(f.released).toBe(1);
     c.onDestroy();
     expect(c.captureController.close).toHaveBeenCalledTimes(1);
+    expect(f.released).toBe(1);
   });
 
   it('never starts without "WATERMARK": the shutter stays not ready', async () => {
@@ -407,5 +418,34 @@ describe('taking and keeping a photo', () => {
     ['noextension', null],
   ])('getMimeType(%s) is %s', (name, type) => {
     expect(new CameraPageController({}, fakes().services).getMimeType(name)).toBe(type);
+  });
+});
+
+describe('the weather lookup over the app services', () => {
+  const reply = {
+    status: '1',
+    lives: [{ city: '上海市', temperature: '25', weather: '晴', windpower: '≤3' }],
+  };
+
+  beforeEach(() => vi.useRealTimers());
+
+  it.each<[string, () => ReturnType<typeof jsonReply>, unknown]>([
+    ["the service's reply as it came", () => jsonReply(reply), reply],
+    ['null for an HTTP failure', () => jsonReply({}, 502, 'Bad Gateway'), null],
+    [
+      'null for a dropped connection',
+      () => {
+        throw new TransportError('connection', 'reset');
+      },
+      null,
+    ],
+  ])('settles with %s, and no failure toast', async (_case, answer, expected) => {
+    const transport = new ScriptedTransport(answer);
+    const services = await testServices({ transport });
+    const camera = cameraServicesFrom(services);
+    await expect(camera.weather('上海市')).resolves.toEqual(expected);
+    expect(new URL(transport.requests[0]!.url).searchParams.get('city')).toBe('上海市');
+    expect(services.overlay.entries).toEqual([]);
+    camera.release();
   });
 });

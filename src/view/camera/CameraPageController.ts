@@ -1,19 +1,18 @@
 import { action, makeObservable, observable, observableRef, runInAction } from 'mobx';
 import mime from 'mime';
 import { CaptureController } from 'scan_plugin';
+import type { ChannelTransport } from '../../platform/ChannelTransport';
+import { errorText } from '../../platform/errorText';
 import type { GallerySaveResult } from '../../platform/Media';
-import { platform } from '../../platform/Platform';
+import { CollectType, DataType, OpRecord, SceneType } from '../../records/MyDatabase';
 import { tr } from '../../res/Translation';
+import type { AppServices } from '../../services/AppServices';
 import { Controller } from '../../toolkit/controllers/Controller';
 import { debugLog } from '../../toolkit/log/debugLog';
-import { Apis } from '../../http/api/Apis';
 import { DateTimeUtils } from '../../util/DateTimeUtils';
 import { isMissingCoordinate, type LocationResult } from '../../util/LocationResult';
-import { LocationUtil } from '../../util/LocationUtil';
-import { SPUtils } from '../../util/SPUtils';
-import { ToastUtils } from '../../util/ToastUtils';
 import type { CameraPhoto } from '../../widget/imagepicker/BridgeImageSource';
-import { ImageAddWatermark } from '../../widget/ImageAddWatermark';
+import { browserWatermarkRenderer, ImageAddWatermark } from '../../widget/ImageAddWatermark';
 import {
   CAMERA_WATERMARK_STYLE,
   watermarkLine,
@@ -21,7 +20,6 @@ import {
   type WatermarkConfig,
 } from '../../widget/WatermarkConfig';
 import { sourceLine, WEATHER_UNAVAILABLE, weatherSentenceOf } from '../../widget/WatermarkTexts';
-import { CollectType, DataType, OpRecord, SceneType } from '../opinfo/MyDatabase';
 import { cameraArguments, parseLocalDateTime, textArgument, type CameraArguments } from './cameraArguments';
 
 /** The refresh of the preview, and how often the server's time and the address are fetched. */
@@ -39,6 +37,8 @@ export type ShutterState = 0 | 1 | 2;
 
 /** What the camera asks of the rest of the app and the phone; tests hand in fakes. */
 export interface CameraServices {
+  /** The transport of the capture view's channel. */
+  readonly channels: ChannelTransport;
   location(): Promise<LocationResult | null>;
   address(latitude: number | string, longitude: number | string): Promise<string | null>;
   /** The weather reply's body, or null when the lookup failed. */
@@ -58,41 +58,62 @@ export interface CameraServices {
   now(): number;
   /** Runs `fn` after the next frame. */
   afterFrame(fn: () => void): void;
+  /** The page is gone: what it held for stamping goes too. */
+  release(): void;
 }
 
-export const defaultCameraServices: CameraServices = {
-  location: () => LocationUtil.getCurrentLocation(),
-  address: (latitude, longitude) => Apis.getAddress(latitude, longitude),
-  weather: (city) =>
-    new Promise((resolve) => {
-      void Apis.getWeather(city, (body) => resolve(body), { fail: () => resolve(null) });
-    }),
-  serverTime: () => Apis.getBeiJingTime(),
-  userName: () => SPUtils.get('KEY_SP_USERNAME', '') ?? '',
-  readFile: (path) => {
-    const files = platform().files;
-    return files === undefined
-      ? Promise.reject(new Error('this platform has no files'))
-      : files.readBytes(path);
-  },
-  removeFile: (path) => platform().files?.remove(path) ?? Promise.resolve(),
-  stamp: (bytes, lines, anchor) => ImageAddWatermark.imageAddWaterMark(bytes, lines, anchor),
-  saveToGallery: async (bytes, quality) => {
-    const saver = platform().gallerySaver;
-    if (saver === undefined) return { isSuccess: false, errorMessage: 'this platform has no gallery saver' };
-    return saver.saveImage(bytes, { quality });
-  },
-  record: (dataType, collectType, scene) => OpRecord.of(dataType, collectType, scene).insert(),
-  showLoading: (msg) => ToastUtils.showLoading({ msg }),
-  hideLoading: () => ToastUtils.hide(),
-  toast: (msg, fontSize) => ToastUtils.showToast(msg, { fontSize }),
-  toastFail: (msg) => ToastUtils.toastFail(msg),
-  now: () => Date.now(),
-  afterFrame: (fn) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
-    else setTimeout(fn, 0);
-  },
-};
+/** Nothing to do with a weather answer: the lookup's outcome is read from its result. */
+const ignore = (): void => undefined;
+
+/**
+ * The camera's services over the app's. The page owns its own stamper, so the worker it starts goes with the page
+ * (`release`).
+ */
+export function cameraServicesFrom(services: AppServices): CameraServices {
+  const { platform, apis, toasts } = services;
+  const watermark = new ImageAddWatermark(browserWatermarkRenderer);
+  return {
+    channels: platform.channels,
+    location: () => services.location.getCurrentLocation(),
+    address: (latitude, longitude) => apis.getAddress(latitude, longitude),
+    weather: async (city) => {
+      // With a failure callback of its own the lookup shows no failure toast: the line just says so.
+      const result = await apis.getWeather(city, ignore, { fail: ignore });
+      return result.ok ? result.data : null;
+    },
+    serverTime: () => apis.getBeiJingTime(),
+    userName: () => services.settings.get('KEY_SP_USERNAME', '') ?? '',
+    readFile: (path) => {
+      const files = platform.files;
+      return files === undefined
+        ? Promise.reject(new Error('this platform has no files'))
+        : files.readBytes(path);
+    },
+    removeFile: (path) => platform.files?.remove(path) ?? Promise.resolve(),
+    stamp: (bytes, lines, anchor) => watermark.imageAddWaterMark(bytes, lines, anchor),
+    saveToGallery: async (bytes, quality) => {
+      const saver = platform.gallerySaver;
+      if (saver === undefined)
+        return { isSuccess: false, errorMessage: 'this platform has no gallery saver' };
+      return saver.saveImage(bytes, { quality });
+    },
+    record: (dataType, collectType, scene) =>
+      void services.records().then(
+        (db) => OpRecord.of(dataType, collectType, scene).insert(db),
+        (error: unknown) => debugLog(`camera: collection record not written: ${errorText(error)}`),
+      ),
+    showLoading: (msg) => toasts.showLoading({ msg }),
+    hideLoading: () => toasts.hide(),
+    toast: (msg, fontSize) => toasts.showToast(msg, { fontSize }),
+    toastFail: (msg) => toasts.toastFail(msg),
+    now: () => Date.now(),
+    afterFrame: (fn) => {
+      if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
+      else setTimeout(fn, 0);
+    },
+    release: () => watermark.release(),
+  };
+}
 
 function nonEmptyText(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
@@ -126,12 +147,12 @@ export class CameraPageController extends Controller {
 
   constructor(
     args: unknown,
-    private readonly services: CameraServices = defaultCameraServices,
+    private readonly services: CameraServices,
   ) {
     super();
     this.arguments = cameraArguments(args);
     this.saveMode = this.arguments.SAVE_WATERMARK === true;
-    this.captureController = new CaptureController(() =>
+    this.captureController = new CaptureController(services.channels, () =>
       this.services.afterFrame(() => {
         if (this.destroyed) return;
         void this.captureController
@@ -345,13 +366,14 @@ export class CameraPageController extends Controller {
     }
   }
 
-  /** The camera and the refresh stop; safe to call more than once. */
+  /** The camera, the refresh and the page's stamping stop; safe to call more than once. */
   onDestroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
     if (this.refreshTimer !== null) clearInterval(this.refreshTimer);
     this.refreshTimer = null;
     void this.captureController.close();
+    this.services.release();
   }
 
   /** The page's back button and the system back when no confirmation shows. */

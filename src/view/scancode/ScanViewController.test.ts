@@ -1,10 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { setChannelTransport } from '../../toolkit/channels/defaultTransport';
+import { describe, expect, it } from 'vitest';
 import { FakeStreamHost } from '../../testing/FakeStreamHost';
 import { SCAN_LINE_PASS_MS } from './ScanLineAnimation';
 import { ScanViewController } from './ScanViewController';
-
-afterEach(() => setChannelTransport(null));
 
 const VIEW = 4;
 const STREAM = `scanResult_${VIEW}`;
@@ -18,8 +15,7 @@ function page() {
   for (const method of ['startScan', 'stopScan', 'enableTorch', 'cameraOverlayVisible', 'parseFinish']) {
     host.answer(method, null);
   }
-  setChannelTransport(host);
-  const controller = new ScanViewController();
+  const controller = new ScanViewController(host);
   const closed: (string | undefined)[] = [];
   controller.onInit();
   controller.bindClose((code) => closed.push(code));

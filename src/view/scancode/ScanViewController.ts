@@ -1,12 +1,14 @@
 import { action, makeObservable, observable } from 'mobx';
 import { ScanCodeController } from 'scan_plugin';
+import type { ChannelTransport } from '../../platform/ChannelTransport';
 import { Controller } from '../../toolkit/controllers/Controller';
 import { ScanLineAnimation } from './ScanLineAnimation';
 
 /**
  * The scan page's state. The scanner view starts decoding as soon as it exists; the first code it reads closes
  * the page with the code's text, and every later one is ignored. Whichever way the page is left (a code, the back
- * arrow, the system back key, the route taken away), the view is told "stopScan" once.
+ * arrow, the system back key, the route taken away), the view is told "stopScan" once. The scanner's channels go
+ * over `channels`, the app's transport to the native side.
  */
 export class ScanViewController extends Controller {
   animationController: ScanLineAnimation | null = null;
@@ -17,7 +19,7 @@ export class ScanViewController extends Controller {
   /** Closes the page with a result; the page binds it when it is drawn. */
   private closePage: (code: string | undefined) => void = () => undefined;
 
-  constructor() {
+  constructor(private readonly channels: ChannelTransport) {
     super();
     makeObservable(this, { torchOn: observable, switchFlash: action });
   }
@@ -37,7 +39,7 @@ export class ScanViewController extends Controller {
     animation.repeat();
     this.animationController = animation;
     this.finished = false;
-    this._codeController = new ScanCodeController({
+    this._codeController = new ScanCodeController(this.channels, {
       onViewCreated: () => void this.startScanning(),
       onScanResult: (code) => this.onScanResult(code),
     });

@@ -1,6 +1,5 @@
 import { lazy, Suspense } from 'react';
-import { controllers } from '../../toolkit/controllers/ControllerRegistry';
-import type { RouteDefinition } from '../../toolkit/navigation/Navigator';
+import type { AppRoute } from '../../services/AppRoute';
 import { ScanViewController } from './ScanViewController';
 
 // Off the sign-in path: loaded when first opened.
@@ -11,11 +10,11 @@ const ScanCodePage = lazy(() => import('./ScanCodePage'));
  * controller per visit (the torch starts off every time), registered with the route so the scanner stops and
  * the line ends whenever the route goes.
  */
-export const scanRoute: RouteDefinition = {
+export const scanRoute: AppRoute = {
   name: '/scan',
   title: '扫描',
-  build: () => {
-    const controller = controllers.put(new ScanViewController());
+  build: (_settings, services) => {
+    const controller = services.controllers.put(new ScanViewController(services.platform.channels));
     return (
       <Suspense fallback={<div style={{ width: '100%', height: '100%', background: '#000' }} />}>
         <ScanCodePage controller={controller} />

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { failed, succeeded } from '../../http/RequestResult';
+import { jsonReply, ScriptedTransport } from '../../http/testing/ScriptedTransport';
+import { testServices } from '../../testing/testServices';
 import { TaskInfo } from './TaskInfo';
-import { taskCodeIn, TaskInfoController, type TaskInfoServices } from './TaskInfoController';
+import {
+  taskCodeIn,
+  TaskInfoController,
+  taskInfoServicesFrom,
+  type TaskInfoServices,
+} from './TaskInfoController';
 
 const PAD = '司机师傅您好，请尽快前往装货点完成签到并拍照上传，谢谢配合。'; // 30 characters of message
 
@@ -62,11 +70,14 @@ function services(replies: ({ ok: unknown } | { fail: number })[] = []) {
   let granted = true;
   let closed = 0;
   const s: TaskInfoServices = {
-    query: (params, success, fail) => {
+    query: (params) => {
       asked.push(params);
       const reply = replies.shift();
-      if (reply === undefined || 'fail' in reply) fail(reply?.fail ?? -1, 'failed');
-      else success(reply.ok);
+      return Promise.resolve(
+        reply === undefined || 'fail' in reply
+          ? failed({ kind: 'server', code: reply?.fail ?? -1, message: 'failed' })
+          : succeeded(reply.ok),
+      );
     },
     requestPermissions: () => Promise.resolve(granted),
     openCamera: (args) => {
@@ -182,5 +193,69 @@ describe('"下一步"', () => {
     await c.gotoWaterCamera();
     expect(f.toasts).toEqual(['缺少权限']);
     expect(f.cameras).toHaveLength(1);
+  });
+});
+
+/** How `work` ended: 'settled', or 'still pending' a second after the server had answered. */
+async function outcomeOf(
+  work: Promise<unknown>,
+  answered: () => boolean,
+): Promise<'settled' | 'still pending'> {
+  const pending = (async (): Promise<'still pending'> => {
+    while (!answered()) await new Promise((r) => setTimeout(r, 10));
+    await new Promise((r) => setTimeout(r, 1000));
+    return 'still pending';
+  })();
+  return Promise.race([work.then(() => 'settled' as const), pending]);
+}
+
+describe('the expired-login probe', () => {
+  it('settles when the server ends the sign-in, after the sign-out took its course', async () => {
+    const transport = new ScriptedTransport((request) =>
+      request.url.pathname.endsWith('/transportation/task/newPage')
+        ? jsonReply({ code: 100000001, msg: null, data: null })
+        : jsonReply({ code: 404, msg: 'no such path', data: null }, 404, 'Not Found'),
+    );
+    const services = await testServices({
+      stored: { KEY_SP_TOKEN: 'token-of-yesterday' },
+      transport,
+      baseUrl: 'https://api.zento.test',
+      routes: ['/login', '/main', '/taskInfo'].map((name) => ({ name, title: name, build: () => null })),
+    });
+    void services.navigator.pushNamed('/main');
+    void services.navigator.pushNamed('/taskInfo');
+    const controller = new TaskInfoController(taskInfoServicesFrom(services));
+
+    const outcome = await outcomeOf(controller.getTaskInfo(true), () => transport.requests.length > 0);
+
+    expect(outcome).toBe('settled');
+    expect(transport.requests.map((r) => r.url.pathname)).toEqual([
+      '/orvtmsdriverappweb/transportation/task/newPage',
+    ]);
+    expect(services.settings.get('KEY_SP_TOKEN', null)).toBeNull();
+    expect(services.navigator.routing.current).toBe('/login');
+    expect(services.navigator.routes.map((r) => r.name)).toEqual(['/login']);
+    // The page is gone: the reply was no answer to take in.
+    expect(controller.loaded).toBe(false);
+  });
+});
+
+describe('the task query over the app services', () => {
+  it('a refused query shows the task-number field and no failure toast of its own', async () => {
+    const transport = new ScriptedTransport(() => jsonReply({ code: 500, msg: '服务繁忙', data: null }));
+    const services = await testServices({
+      stored: { KEY_SP_TOKEN: 't' },
+      transport,
+      baseUrl: 'https://api.zento.test',
+    });
+    const controller = new TaskInfoController(taskInfoServicesFrom(services));
+    await controller.getTaskInfo(true);
+    expect([controller.loaded, controller.isInputPage(), controller.refreshController.load]).toEqual([
+      true,
+      true,
+      'failed',
+    ]);
+    expect(JSON.parse(transport.bodyText() ?? 'null')).toMatchObject({ current: 1, queryType: 1, size: 10 });
+    expect(services.overlay.entries).toEqual([]);
   });
 });

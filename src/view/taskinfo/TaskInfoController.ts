@@ -1,15 +1,14 @@
 import { action, makeObservable, observable, observableShallow } from 'mobx';
-import { Apis } from '../../http/api/Apis';
+import type { RequestParams } from '../../http/HttpRequests';
+import type { RequestResult } from '../../http/RequestResult';
+import { errorText } from '../../platform/errorText';
 import { tr } from '../../res/Translation';
+import type { AppServices } from '../../services/AppServices';
 import { Controller } from '../../toolkit/controllers/Controller';
 import { debugLog } from '../../toolkit/log/debugLog';
-import { rootNavigator } from '../../toolkit/navigation/rootNavigator';
-import { AppPermissionUtil } from '../../util/AppPermissionUtil';
 import { DateTimeUtils } from '../../util/DateTimeUtils';
-import { ToastUtils } from '../../util/ToastUtils';
 import { FocusNode } from '../../widget/FocusNode';
 import { TaskInfo, type TaskRecords } from './TaskInfo';
-import { errorText } from '../../platform/errorText';
 
 /** One of the eight prefixes and eleven digits, anywhere in a text. */
 export const TASK_CODE_PATTERN = /(JBGX|WFGX|DKGX|DBGX|DBDD|DKDD|WFDD|JBDD)\d{11}/g;
@@ -53,24 +52,30 @@ export class RefreshController {
 
 /** What the task page asks of the outside; tests hand in fakes. */
 export interface TaskInfoServices {
-  query(
-    params: Record<string, unknown>,
-    success: (data: unknown) => void,
-    fail: (code: number, msg: string) => void,
-  ): void;
+  /**
+   * One page of the driver's tasks. Settles once the request is over, whatever its end; a failure shows no toast
+   * (the page shows the task-number field instead).
+   */
+  query(params: RequestParams): Promise<RequestResult<unknown>>;
   requestPermissions(): Promise<boolean>;
   openCamera(args: Record<string, unknown>): Promise<unknown>;
   closePage(): void;
   toast(msg: string): void;
 }
 
-export const defaultTaskInfoServices: TaskInfoServices = {
-  query: (params, success, fail) => void Apis.getTaskInfo(params, success, fail),
-  requestPermissions: () => AppPermissionUtil.requestCameraAndLocationAndStorage(),
-  openCamera: (args) => rootNavigator().pushNamed('/camera', { arguments: args }),
-  closePage: () => void rootNavigator().maybePop(),
-  toast: (msg) => ToastUtils.showToast(msg),
-};
+/** Nothing to do in a callback: the query's outcome is read from its result. */
+const ignore = (): void => undefined;
+
+export function taskInfoServicesFrom(services: AppServices): TaskInfoServices {
+  return {
+    // A failure callback of its own, so the request shows no failure toast of its own.
+    query: (params) => services.apis.getTaskInfo(params, ignore, ignore),
+    requestPermissions: () => services.permissions.requestCameraAndLocationAndStorage(),
+    openCamera: (args) => services.navigator.pushNamed('/camera', { arguments: args }),
+    closePage: () => void services.navigator.maybePop(),
+    toast: (msg) => services.toasts.showToast(msg),
+  };
+}
 
 /**
  * The task selection's state: the driver's tasks of the last seven days, a page at a time, the chosen card, and
@@ -90,14 +95,15 @@ export class TaskInfoController extends Controller {
   readonly refreshController = new RefreshController();
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
-  constructor(private readonly services: TaskInfoServices = defaultTaskInfoServices) {
+  constructor(private readonly services: TaskInfoServices) {
     super();
-    makeObservable<TaskInfoController, 'answered'>(this, {
+    makeObservable<TaskInfoController, 'answered' | 'queryFailed'>(this, {
       loaded: observable,
       taskCode: observable,
       records: observableShallow,
       selectedIndex: observable,
       answered: action,
+      queryFailed: action,
       errHandle: action,
       clickPosition: action,
       setTaskCode: action,
@@ -114,31 +120,28 @@ export class TaskInfoController extends Controller {
     super.onClose();
   }
 
-  /** One page of the query; `refresh` starts again at page 1. Resolves when the answer has been taken in. */
-  getTaskInfo(refresh: boolean): Promise<void> {
+  /**
+   * One page of the query; `refresh` starts again at page 1. Resolves when the answer has been taken in, and
+   * after an expired login too: the sign-in page has then replaced this one, and there is nothing to take in.
+   */
+  async getTaskInfo(refresh: boolean): Promise<void> {
     if (refresh) this.current = 1;
-    return new Promise((resolve) => {
-      this.services.query(
-        {
-          current: this.current,
-          plannedDepartureTimeBegin: this.plannedDepartureTimeBegin,
-          plannedDepartureTimeEnd: this.plannedDepartureTimeEnd,
-          queryType: 1,
-          shipmentQueryType: 1,
-          size: this.pageSize,
-        },
-        (data) => {
-          this.answered(refresh, data);
-          resolve();
-        },
-        () => {
-          this.loaded = true;
-          this.errHandle();
-          this.refreshController.failLoad();
-          resolve();
-        },
-      );
+    const result = await this.services.query({
+      current: this.current,
+      plannedDepartureTimeBegin: this.plannedDepartureTimeBegin,
+      plannedDepartureTimeEnd: this.plannedDepartureTimeEnd,
+      queryType: 1,
+      shipmentQueryType: 1,
+      size: this.pageSize,
     });
+    if (result.ok) this.answered(refresh, result.data);
+    else if (result.failure.handled !== true) this.queryFailed();
+  }
+
+  private queryFailed(): void {
+    this.loaded = true;
+    this.errHandle();
+    this.refreshController.failLoad();
   }
 
   private answered(refresh: boolean, data: unknown): void {

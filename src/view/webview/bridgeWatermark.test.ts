@@ -4,7 +4,7 @@ import { createNodeCanvasBackend } from '../../toolkit/canvas/nodeCanvas';
 import { readImageHeader } from '../../toolkit/canvas/imageHeader';
 import { onDebugLine } from '../../toolkit/log/debugLog';
 import { ImageAddWatermark } from '../../widget/ImageAddWatermark';
-import { makePlainPhoto } from '../../widget/watermark/testPhotos';
+import { makePlainPhoto } from '../../testing/testPhotos';
 import { inThreadRenderer } from '../../widget/watermark/watermarkJob';
 import { BRIDGE_WATERMARK_STYLE, type WatermarkConfig } from '../../widget/WatermarkConfig';
 import type { WeatherReply } from '../../widget/WatermarkTexts';

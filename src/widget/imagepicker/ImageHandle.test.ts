@@ -1,10 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { failed, succeeded, type RequestResult } from '../../http/RequestResult';
 import { ImageHandle, type ImageHandleServices, type WorkingState } from './ImageHandle';
 
 const FILE = new Uint8Array([1, 1, 1]);
 const STAMPED = new Uint8Array([2, 2]);
 const SMALL = new Uint8Array([3]);
 const WATERMARK = { text: '仅供注册使用', style: { fontSize: 20 } };
+
+/** The upload request's outcome: the stored file's server path, or the server's refusal. */
+const uploadResult = (ok: boolean): RequestResult<unknown> =>
+  ok ? succeeded('/upload/2026/a.jpg') : failed({ kind: 'server', code: 500, message: '上传失败' });
 
 function services(overrides: Partial<ImageHandleServices> = {}) {
   const calls: string[] = [];
@@ -26,7 +31,7 @@ describe('an image handle', () => {
     const { s, calls } = services();
     const h = ImageHandle.fromFile('/DCIM/a.jpg', null, s);
     const states: WorkingState[] = [];
-    const upload = vi.fn(async (handle: ImageHandle) => (await handle.getUintList()) === SMALL);
+    const upload = vi.fn(async (handle: ImageHandle) => uploadResult((await handle.getUintList()) === SMALL));
     const done = h.handleImage(WATERMARK, (st) => states.push(st), upload);
     expect(states).toEqual(['working']);
     await vi.advanceTimersByTimeAsync(999);
@@ -43,9 +48,9 @@ describe('an image handle', () => {
     const h = ImageHandle.fromFile('/DCIM/a.jpg', null, s);
     const sent: (Uint8Array | null)[] = [];
     let accept = false;
-    const upload = async (handle: ImageHandle): Promise<boolean> => {
+    const upload = async (handle: ImageHandle): Promise<RequestResult<unknown>> => {
       sent.push(await handle.getUintList());
-      return accept;
+      return uploadResult(accept);
     };
     const first = h.handleImage(WATERMARK, () => undefined, upload);
     await vi.advanceTimersByTimeAsync(1000);
@@ -73,7 +78,7 @@ describe('an image handle', () => {
   });
 
   it('without a file ends in error at once and never uploads', async () => {
-    const upload = vi.fn(() => Promise.resolve(true));
+    const upload = vi.fn(() => Promise.resolve(uploadResult(true)));
     const h = ImageHandle.fromFile(null, null, services().s);
     const states: WorkingState[] = [];
     await h.handleImage(WATERMARK, (st) => states.push(st), upload);

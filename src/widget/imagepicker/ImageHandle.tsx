@@ -1,18 +1,23 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ReactElement } from 'react';
+import type { RequestResult } from '../../http/RequestResult';
+import { errorText } from '../../platform/errorText';
 import type { GalleryAsset, ImageCompressOptions } from '../../platform/Media';
-import { platform } from '../../platform/Platform';
+import type { Platform } from '../../platform/Platform';
 import { debugLog } from '../../toolkit/log/debugLog';
 import { WidgetUtil } from '../../util/WidgetUtil';
-import { ImageAddWatermark } from '../ImageAddWatermark';
+import type { ImageAddWatermark } from '../ImageAddWatermark';
 import type { WatermarkConfig } from '../WatermarkConfig';
 
 export type WorkingState = 'undefine' | 'working' | 'finished' | 'error';
 export type WatermarkState = 'undefine' | 'working' | 'success' | 'error';
 export type UploadState = 'undefine' | 'uploading' | 'success' | 'fail';
 
-/** The form's upload: sends the handle's bytes and keeps the server's reference; true when uploaded. */
-export type UploadFunction = (handle: ImageHandle) => Promise<boolean>;
+/**
+ * The form's upload: sends the handle's bytes and keeps the server's reference. Its result is the upload
+ * request's: the image counts as uploaded when it is `ok`.
+ */
+export type UploadFunction = (handle: ImageHandle) => Promise<RequestResult<unknown>>;
 
 /** How long a new image waits before its work starts. */
 export const HANDLE_DELAY_MS = 1000;
@@ -36,22 +41,28 @@ export interface ImageHandleServices {
   wait(ms: number): Promise<void>;
 }
 
-export const defaultImageHandleServices: ImageHandleServices = {
-  readFile: (path) => {
-    const files = platform().files;
-    return files === undefined
-      ? Promise.reject(new Error('this platform has no files'))
-      : files.readBytes(path);
-  },
-  backWatermark: (bytes, config) => ImageAddWatermark.imageAddBackWaterMark(bytes, config),
-  compress: (bytes, options) => {
-    const compressor = platform().imageCompressor;
-    return compressor === undefined
-      ? Promise.reject(new Error('this platform has no image compressor'))
-      : compressor.compressToJpeg(bytes, options);
-  },
-  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-};
+/** A handle's services over the phone's files and compressor, stamping with the owner's `watermark`. */
+export function imageHandleServicesFrom(
+  platform: Platform,
+  watermark: ImageAddWatermark,
+): ImageHandleServices {
+  return {
+    readFile: (path) => {
+      const files = platform.files;
+      return files === undefined
+        ? Promise.reject(new Error('this platform has no files'))
+        : files.readBytes(path);
+    },
+    backWatermark: (bytes, config) => watermark.imageAddBackWaterMark(bytes, config),
+    compress: (bytes, options) => {
+      const compressor = platform.imageCompressor;
+      return compressor === undefined
+        ? Promise.reject(new Error('this platform has no image compressor'))
+        : compressor.compressToJpeg(bytes, options);
+    },
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  };
+}
 
 /**
  * One image of a form: on its own it is stamped with the form's background watermark, compressed and uploaded,
@@ -70,7 +81,7 @@ export class ImageHandle {
   constructor(
     readonly file: string | null,
     readonly asset: GalleryAsset | null,
-    private readonly services: ImageHandleServices = defaultImageHandleServices,
+    private readonly services: ImageHandleServices,
   ) {
     this._path = file ?? '';
     makeObservable<
@@ -94,7 +105,7 @@ export class ImageHandle {
   static fromFile(
     file: string | null,
     asset: GalleryAsset | null,
-    services: ImageHandleServices = defaultImageHandleServices,
+    services: ImageHandleServices,
   ): ImageHandle {
     return new ImageHandle(file, asset, services);
   }
@@ -155,13 +166,17 @@ export class ImageHandle {
   async _doUpload(upload: UploadFunction): Promise<void> {
     if (this.uploadState !== 'undefine') return;
     this.setUpload('uploading');
-    let ok = false;
+    this.setUpload((await this.uploaded(upload)) ? 'success' : 'fail');
+  }
+
+  /** Whether the upload's request succeeded; an upload that throws (its bytes could not be read) did not. */
+  private async uploaded(upload: UploadFunction): Promise<boolean> {
     try {
-      ok = (await upload(this)) === true;
+      return (await upload(this)).ok;
     } catch (error) {
-      debugLog(`ImageHandle upload of ${this._path} failed: ${String(error)}`);
+      debugLog(`ImageHandle upload of ${this._path} failed: ${errorText(error)}`);
+      return false;
     }
-    this.setUpload(ok ? 'success' : 'fail');
   }
 
   /** The bytes to upload: compressed, else stamped, else the file's, else none. */

@@ -6,12 +6,9 @@ import type {
   PickerCameraTile,
   PickerLanguage,
 } from '../../platform/Media';
-import { platform } from '../../platform/Platform';
 import { Translation } from '../../res/Translation';
+import type { AppServices } from '../../services/AppServices';
 import { debugLog } from '../../toolkit/log/debugLog';
-import { rootNavigator } from '../../toolkit/navigation/rootNavigator';
-import { AppPermissionUtil } from '../../util/AppPermissionUtil';
-import { SPUtils } from '../../util/SPUtils';
 import type { BridgeImageSource, CameraPhoto, GalleryImage } from './BridgeImageSource';
 
 /** A gallery entry as the picker hands it on: it can read its own bytes. */
@@ -44,29 +41,32 @@ export interface ImagePickerServices {
   language(): PickerLanguage;
 }
 
-export const defaultImagePickerServices: ImagePickerServices = {
-  requestStorage: () => AppPermissionUtil.requestStoragePermission(),
-  requestCamera: () => AppPermissionUtil.requestCameraPermission(),
-  requestCameraLocationStorage: () => AppPermissionUtil.requestCameraAndLocationAndStorage(),
-  pick: (options) => {
-    const picker = platform().galleryPicker;
-    if (picker === undefined) {
-      debugLog('ImagePickerController: this platform has no gallery picker');
-      return Promise.resolve([]);
-    }
-    return picker.pick(options);
-  },
-  takePhoto: (preferFront, language) =>
-    platform().camera?.takePhoto({ preferFront, language }) ?? Promise.resolve(null),
-  readFile: (path) => {
-    const files = platform().files;
-    return files === undefined
-      ? Promise.reject(new Error('this platform has no files'))
-      : files.readBytes(path);
-  },
-  openCamera: (args) => rootNavigator().pushNamed('/camera', { arguments: args }),
-  language: () => Translation.languageFor(SPUtils.get('KEY_SP_LANG', 0) ?? 0),
-};
+export function imagePickerServicesFrom(services: AppServices): ImagePickerServices {
+  const { permissions, platform } = services;
+  return {
+    requestStorage: () => permissions.requestStoragePermission(),
+    requestCamera: () => permissions.requestCameraPermission(),
+    requestCameraLocationStorage: () => permissions.requestCameraAndLocationAndStorage(),
+    pick: (options) => {
+      const picker = platform.galleryPicker;
+      if (picker === undefined) {
+        debugLog('ImagePickerController: this platform has no gallery picker');
+        return Promise.resolve([]);
+      }
+      return picker.pick(options);
+    },
+    takePhoto: (preferFront, language) =>
+      platform.camera?.takePhoto({ preferFront, language }) ?? Promise.resolve(null),
+    readFile: (path) => {
+      const files = platform.files;
+      return files === undefined
+        ? Promise.reject(new Error('this platform has no files'))
+        : files.readBytes(path);
+    },
+    openCamera: (args) => services.navigator.pushNamed('/camera', { arguments: args }),
+    language: () => Translation.languageFor(services.settings.get('KEY_SP_LANG', 0) ?? 0),
+  };
+}
 
 function isCameraPhoto(value: unknown): value is CameraPhoto {
   return typeof value === 'object' && value !== null && 'path' in value;
@@ -83,7 +83,7 @@ export class ImagePickerController implements BridgeImageSource {
   cameraEnable = true;
   private maxCount = 1;
 
-  constructor(private readonly services: ImagePickerServices = defaultImagePickerServices) {
+  constructor(private readonly services: ImagePickerServices) {
     makeObservable(this, { cameraEnable: observable, selectAsset: action, recount: action });
   }
 

@@ -1,11 +1,21 @@
 import { observer } from 'mobx-react-lite';
 import { runInAction, type IObservableArray } from 'mobx';
-import { useEffect, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactElement, type ReactNode } from 'react';
+import { errorText } from '../../platform/errorText';
+import type { GalleryAsset } from '../../platform/Media';
 import { tr } from '../../res/Translation';
+import { useServices } from '../../services/ServicesContext';
 import { debugLog } from '../../toolkit/log/debugLog';
+import { useNavigator } from '../../toolkit/navigation/NavigatorContext';
+import { browserWatermarkRenderer, ImageAddWatermark } from '../ImageAddWatermark';
 import type { WatermarkConfig } from '../WatermarkConfig';
-import { ImageHandle, type UploadFunction } from './ImageHandle';
-import { ImagePickerController } from './ImagePickerController';
+import {
+  ImageHandle,
+  imageHandleServicesFrom,
+  type ImageHandleServices,
+  type UploadFunction,
+} from './ImageHandle';
+import { ImagePickerController, imagePickerServicesFrom } from './ImagePickerController';
 import { LoadingView } from './LoadingView';
 import { PreviewImageDialog } from './PreviewImageDialog';
 import './imagePicker.css';
@@ -25,8 +35,10 @@ export interface ImagePickerViewProps {
   /** The add tile opens the camera directly, no gallery. */
   captureOnly?: boolean;
   frontCamera?: boolean;
-  /** Tests hand in a controller over fakes. */
+  /** The picker the add tile opens; by default one of the view's own, over the app's services. */
   controller?: ImagePickerController;
+  /** What new images are read, stamped and compressed with; by default the phone's, with the view's own stamper. */
+  handleServices?: ImageHandleServices;
 }
 
 function AddPhotoIcon({ size }: { size: number }): ReactElement {
@@ -47,6 +59,7 @@ const ImageTile = observer(function ImageTile({
   props: ImagePickerViewProps;
 }): ReactElement {
   const { images, upload, backgroundWatermark, width, height, decoration } = props;
+  const navigator = useNavigator();
   useEffect(() => {
     if (handle.workingState !== 'undefine') return;
     // Started once, when the tile is first drawn; the states are observable, so the tile follows them itself.
@@ -65,7 +78,7 @@ const ImageTile = observer(function ImageTile({
         type="button"
         className="image-tile__image"
         aria-label={`${tr('查看图片')} ${index + 1}`}
-        onClick={() => void PreviewImageDialog.previewImages(images, index)}
+        onClick={() => void PreviewImageDialog.previewImages(navigator, images, index)}
       >
         {handle.getImage({ width, height, size })}
       </button>
@@ -117,13 +130,27 @@ export const ImagePickerView = observer(function ImagePickerView(props: ImagePic
     captureOnly = false,
     frontCamera = false,
   } = props;
-  const controller = props.controller ?? sharedController();
+  const services = useServices();
+  // What the view is not handed it makes itself, once: the picker, and a stamper whose worker starts with the
+  // first image and stops when the view goes.
+  const [own] = useState(() => {
+    const watermark = new ImageAddWatermark(browserWatermarkRenderer);
+    return {
+      watermark,
+      controller: new ImagePickerController(imagePickerServicesFrom(services)),
+      handleServices: imageHandleServicesFrom(services.platform, watermark),
+    };
+  });
+  useEffect(() => () => own.watermark.release(), [own]);
+  const controller = props.controller ?? own.controller;
+  const handleOf = (path: string, asset: GalleryAsset): ImageHandle =>
+    ImageHandle.fromFile(path, asset, props.handleServices ?? own.handleServices);
 
   const add = async (): Promise<void> => {
     try {
       if (captureOnly) {
         const photo = await controller.takePicture(frontCamera);
-        if (photo !== null) runInAction(() => images.push(ImageHandle.fromFile(photo.path, photo)));
+        if (photo !== null) runInAction(() => images.push(handleOf(photo.path, photo)));
         return;
       }
       const already = images.flatMap((h) => (h.asset === null ? [] : [h.asset]));
@@ -132,11 +159,11 @@ export const ImagePickerView = observer(function ImagePickerView(props: ImagePic
         frontCamera,
         callback: (chosen) => {
           const fresh = chosen.filter((a) => !already.some((b) => b.id === a.id));
-          runInAction(() => images.push(...fresh.map((a) => ImageHandle.fromFile(a.path, a))));
+          runInAction(() => images.push(...fresh.map((a) => handleOf(a.path, a))));
         },
       });
     } catch (error) {
-      debugLog(`ImagePickerView: adding images failed: ${String(error)}`);
+      debugLog(`ImagePickerView: adding images failed: ${errorText(error)}`);
     }
   };
 
@@ -159,10 +186,3 @@ export const ImagePickerView = observer(function ImagePickerView(props: ImagePic
     </div>
   );
 });
-
-let shared: ImagePickerController | null = null;
-
-function sharedController(): ImagePickerController {
-  shared ??= new ImagePickerController();
-  return shared;
-}

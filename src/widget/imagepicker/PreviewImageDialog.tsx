@@ -3,10 +3,9 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { tr } from '../../res/Translation';
 import { Controller } from '../../toolkit/controllers/Controller';
-import { controllers } from '../../toolkit/controllers/ControllerRegistry';
 import { showModalBottomSheet } from '../../toolkit/navigation/dialogs';
+import type { Navigator } from '../../toolkit/navigation/Navigator';
 import { useNavigator } from '../../toolkit/navigation/NavigatorContext';
-import { rootNavigator } from '../../toolkit/navigation/rootNavigator';
 import type { ImageHandle } from './ImageHandle';
 import './imagePicker.css';
 
@@ -70,11 +69,14 @@ const PreviewSheet = observer(function PreviewSheet({
   );
 });
 
-/** The images one by one in a swipeable bottom sheet, from `index`; a tap on an image closes it. */
+/**
+ * The images one by one in a swipeable bottom sheet over `navigator`'s page, from `index`; a tap on an image
+ * closes it. The sheet's controller belongs to the sheet's route.
+ */
 export class PreviewImageDialog {
-  static previewImages(images: readonly ImageHandle[], index: number): Promise<void> {
-    return showModalBottomSheet<void>(rootNavigator(), () => {
-      const controller = controllers.put(new PreviewImageController(index));
+  static previewImages(navigator: Navigator, images: readonly ImageHandle[], index: number): Promise<void> {
+    return showModalBottomSheet<void>(navigator, () => {
+      const controller = navigator.registry.put(new PreviewImageController(index));
       return <PreviewSheet images={[...images]} controller={controller} />;
     }).then(() => undefined);
   }

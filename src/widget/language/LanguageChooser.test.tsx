@@ -2,12 +2,12 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Translation } from '../../res/Translation';
+import { ServicesContext } from '../../services/ServicesContext';
 import { buttonNamed, click, mount, type Mounted } from '../../testing/dom';
-import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
-import { Navigator } from '../../toolkit/navigation/Navigator';
+import type { MemoryKeyValueStore } from '../../testing/MemoryStores';
+import { testServices } from '../../testing/testServices';
+import type { Navigator } from '../../toolkit/navigation/Navigator';
 import { NavigatorView } from '../../toolkit/navigation/NavigatorView';
-import { LanguageUtil } from '../../util/LanguageUtil';
-import { SPUtils } from '../../util/SPUtils';
 import { RouteFrame } from '../RouteFrame';
 import { LanguageChooser } from './LanguageChooser';
 
@@ -17,11 +17,8 @@ let stop: () => void = () => undefined;
 /** The navigator of the case that leaves the sheet without a choice. */
 let nav: Navigator | null = null;
 
-beforeEach(async () => {
+beforeEach(() => {
   vi.spyOn(navigator, 'language', 'get').mockReturnValue('zh-CN');
-  kv = new MemoryKeyValueStore();
-  await SPUtils.init({ keyValueStore: kv, protectedStore: new MemoryProtectedStore() });
-  stop = LanguageUtil.install();
 });
 
 afterEach(async () => {
@@ -32,9 +29,12 @@ afterEach(async () => {
   Translation.setLocale(null);
 });
 
-/** An About page under a sign-in page that holds the chooser, as when a page is opened over another. */
+/**
+ * An About page under a sign-in page that holds the chooser, as when a page is opened over another; the
+ * interface speaks the language in force and follows the phone's.
+ */
 async function twoPages(appearance: 'button' | 'row' = 'button'): Promise<Navigator> {
-  const nav = new Navigator({
+  const services = await testServices({
     routes: [
       { name: '/about', title: '关于我们', build: () => <RouteFrame title="关于我们" /> },
       {
@@ -48,9 +48,16 @@ async function twoPages(appearance: 'button' | 'row' = 'button'): Promise<Naviga
       },
     ],
   });
+  kv = services.keyValueStore;
+  stop = services.language.follow();
+  const nav = services.navigator;
   void nav.pushNamed('/about');
   void nav.pushNamed('/login');
-  screen = await mount(<NavigatorView navigator={nav} />);
+  screen = await mount(
+    <ServicesContext.Provider value={services}>
+      <NavigatorView navigator={nav} />
+    </ServicesContext.Provider>,
+  );
   return nav;
 }
 
@@ -85,7 +92,6 @@ describe('LanguageChooser', () => {
     ['the back key', async () => act(async () => void nav!.maybePop())],
   ])('changes nothing when left with %s', async (_case, leave) => {
     vi.spyOn(navigator, 'language', 'get').mockReturnValue('en-US');
-    LanguageUtil.apply();
     nav = await twoPages();
     await click(buttonNamed(screen!.container, 'Language: English'));
     await leave();

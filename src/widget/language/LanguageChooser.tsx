@@ -2,11 +2,11 @@ import { observer } from 'mobx-react-lite';
 import type { MouseEvent, ReactElement, ReactNode } from 'react';
 import { ColorExt, cssColor } from '../../ext/ColorExt';
 import { APP_LANGUAGES, Translation, tr, type AppLanguage } from '../../res/Translation';
+import { useServices } from '../../services/ServicesContext';
 import { showModalBottomSheet } from '../../toolkit/navigation/dialogs';
 import type { Navigator } from '../../toolkit/navigation/Navigator';
 import { useNavigator } from '../../toolkit/navigation/NavigatorContext';
-import { rootNavigator } from '../../toolkit/navigation/rootNavigator';
-import { LanguageUtil } from '../../util/LanguageUtil';
+import { languageName } from '../../util/LanguageUtil';
 import { WidgetUtil } from '../../util/WidgetUtil';
 import './languageChooser.css';
 
@@ -45,9 +45,10 @@ export function Globe({ size = 20 }: { size?: number }): ReactElement {
 /** The sheet's list: each language in its own script, the one in force ticked. */
 const LanguageSheet = observer(function LanguageSheet(): ReactElement {
   const navigator = useNavigator();
+  const { language: languages } = useServices();
   const current = Translation.language;
   const choose = (language: AppLanguage): void => {
-    LanguageUtil.choose(language);
+    languages.choose(language);
     navigator.pop();
   };
   return (
@@ -64,7 +65,7 @@ const LanguageSheet = observer(function LanguageSheet(): ReactElement {
             className="language-sheet__option"
             onClick={() => choose(language)}
           >
-            <span>{LanguageUtil.languageName(language)}</span>
+            <span>{languageName(language)}</span>
             {language === current ? <Tick /> : <span className="language-sheet__no-tick" />}
           </button>
         ))}
@@ -77,10 +78,11 @@ const LanguageSheet = observer(function LanguageSheet(): ReactElement {
 });
 
 /**
- * The language list from the bottom of the screen. Choosing one keeps it as the driver's choice and switches
- * every open page to it at once; the back key or a tap beside the sheet leaves the language as it was.
+ * The language list from the bottom of the screen, over `navigator`'s page. Choosing one keeps it as the driver's
+ * choice and switches every open page to it at once; the back key or a tap beside the sheet leaves the language
+ * as it was.
  */
-export async function showLanguageSheet(navigator: Navigator = rootNavigator()): Promise<void> {
+export async function showLanguageSheet(navigator: Navigator): Promise<void> {
   await showModalBottomSheet<void>(navigator, () => <LanguageSheet />, { name: LANGUAGE_SHEET_NAME });
 }
 
@@ -103,7 +105,7 @@ export const LanguageChooser = observer(function LanguageChooser({
   className = '',
 }: LanguageChooserProps): ReactElement {
   const navigator = useNavigator();
-  const name = LanguageUtil.languageName(Translation.language);
+  const name = languageName(Translation.language);
   const open = (event: MouseEvent): void => {
     // A tap here is the chooser's, not a tap on what lies under it (the sign-in header counts its taps).
     event.stopPropagation();

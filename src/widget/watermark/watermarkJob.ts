@@ -12,6 +12,8 @@ export type WatermarkJob =
 /** Runs a job somewhere: in this thread or in a worker. Rejects when the job fails. */
 export interface WatermarkRenderer {
   run(job: WatermarkJob): Promise<Uint8Array>;
+  /** Lets go of what the renderer holds (its worker); a renderer that holds nothing has none. */
+  dispose?(): void;
 }
 
 export function renderJob(backend: CanvasBackend, job: WatermarkJob): Promise<Uint8Array> {

@@ -7,7 +7,7 @@ import { CAMERA_WATERMARK_STYLE } from '../WatermarkConfig';
 import { sourceLine, weatherSentence } from '../WatermarkTexts';
 import { renderBackWatermark } from './backWatermark';
 import { renderCornerWatermark } from './cornerWatermark';
-import { makeTestPhoto } from './testPhotos';
+import { makeTestPhoto } from '../../testing/testPhotos';
 
 /**
  * Stamps for a person to look at (not compared with anything): the camera's six lines on a 4000 × 3000 photo,

@@ -60,6 +60,18 @@ describe('WorkerWatermarkRenderer', () => {
     expect(worker.received).toHaveLength(2);
   });
 
+  it('stops its worker when disposed: the jobs it held and later ones reject, none reaches this thread', async () => {
+    fallback.jobs.length = 0;
+    const worker: StampWorker = new FakeWorker(() => 'hold');
+    const renderer = new WorkerWatermarkRenderer(fallback, () => worker);
+    const held = renderer.run(job(1));
+    renderer.dispose();
+    await expect(held).rejects.toThrow();
+    await expect(renderer.run(job(2))).rejects.toThrow('released');
+    expect(worker.terminated).toBe(true);
+    expect(fallback.jobs).toEqual([]);
+  });
+
   it('renders on this thread when no worker can be started', async () => {
     const renderer = new WorkerWatermarkRenderer(fallback, () => {
       throw new Error('workers are blocked here');

@@ -1,9 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { setChannelTransport } from '../../../../src/toolkit/channels/defaultTransport';
+import { describe, expect, it } from 'vitest';
 import { FakeHost } from '../../../../src/testing/FakeHost';
 import { CaptureController } from './CaptureController';
-
-afterEach(() => setChannelTransport(null));
 
 describe('CaptureController', () => {
   it('opens the view channel on creation, answers the native side with nothing, and drives the camera', async () => {
@@ -12,9 +9,8 @@ describe('CaptureController', () => {
       .answer('open', null)
       .answer('enableTorch', null)
       .answer('capture', { path: '/cache/a.jpg' });
-    setChannelTransport(host);
     let created = 0;
-    const c = new CaptureController(() => created++);
+    const c = new CaptureController(host, () => created++);
     expect(await c.capture()).toBeNull();
     expect(host.calls).toEqual([]);
 
@@ -40,8 +36,7 @@ describe('CaptureController', () => {
     ['no answer at all', (h: FakeHost) => h.answer('capture', null)],
   ])('answers null for %s; close never throws', async (_case, script) => {
     const host = script(new FakeHost().answer('scanAreaHeight', null).fail('close', 'camera', 'gone'));
-    setChannelTransport(host);
-    const c = new CaptureController();
+    const c = new CaptureController(host);
     c.init(1);
     expect(await c.capture()).toBeNull();
     await expect(c.close()).resolves.toBeUndefined();

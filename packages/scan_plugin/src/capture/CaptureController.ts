@@ -1,4 +1,4 @@
-import type { ChannelValue } from '../../../../src/platform/ChannelTransport';
+import type { ChannelTransport, ChannelValue } from '../../../../src/platform/ChannelTransport';
 import { MethodChannel } from '../../../../src/toolkit/channels/MethodChannel';
 import { debugLog } from '../../../../src/toolkit/log/debugLog';
 
@@ -26,12 +26,16 @@ function reason(error: unknown): string {
 /**
  * Drives one native capture view over its own channel, which exists once the view reports itself created
  * (`init`). Before that every operation does nothing (a capture answers null); failures of the native side are
- * written to the debug log and never reach the caller.
+ * written to the debug log and never reach the caller. The channel goes over the page's transport to the native
+ * side (the app's `platform.channels`).
  */
 export class CaptureController {
   private _channel: MethodChannel | null = null;
 
-  constructor(private readonly onCreated: (() => void) | null = null) {}
+  constructor(
+    private readonly transport: ChannelTransport,
+    private readonly onCreated: (() => void) | null = null,
+  ) {}
 
   /** Whether the native view exists and its channel is open. */
   get isCreated(): boolean {
@@ -40,7 +44,7 @@ export class CaptureController {
 
   /** The native view reported itself created with `id`. */
   init(id: number): void {
-    const channel = new MethodChannel(`${CAPTURE_CHANNEL_PREFIX}${id}`);
+    const channel = new MethodChannel(`${CAPTURE_CHANNEL_PREFIX}${id}`, this.transport);
     // The native side may call us; nothing it says needs an answer.
     channel.setMethodCallHandler(() => null);
     this._channel = channel;

@@ -1,10 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { ChannelValue } from '../../../../src/platform/ChannelTransport';
-import { setChannelTransport } from '../../../../src/toolkit/channels/defaultTransport';
 import { FakeStreamHost } from '../../../../src/testing/FakeStreamHost';
 import { ScanCodeController } from './ScanCodeController';
-
-afterEach(() => setChannelTransport(null));
 
 const PICTURE = new Uint8Array([0xff, 0xd8, 0xff, 0xd9]);
 
@@ -14,10 +11,9 @@ function created(viewId = 3) {
   for (const method of ['startScan', 'stopScan', 'enableTorch', 'cameraOverlayVisible', 'parseFinish']) {
     host.answer(method, null);
   }
-  setChannelTransport(host);
   const results: [string, Uint8Array | null][] = [];
   const order: string[] = [];
-  const controller = new ScanCodeController({
+  const controller = new ScanCodeController(host, {
     onScanResult: (code, bitmap) => results.push([code, bitmap]),
     onViewCreated: () => {
       // Both channels exist by the time the page hears of the view.
@@ -112,8 +108,7 @@ describe('ScanCodeController', () => {
     await expect(controller.stopScan()).resolves.toBeUndefined();
     // A method the view does not implement at all.
     const bare = new FakeStreamHost();
-    setChannelTransport(bare);
-    const lone = new ScanCodeController();
+    const lone = new ScanCodeController(bare);
     lone.init(8);
     await expect(lone.enableTorch(true)).resolves.toBeUndefined();
   });

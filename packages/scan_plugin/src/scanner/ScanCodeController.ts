@@ -1,4 +1,4 @@
-import type { ChannelValue } from '../../../../src/platform/ChannelTransport';
+import type { ChannelTransport, ChannelValue } from '../../../../src/platform/ChannelTransport';
 import { errorText } from '../../../../src/platform/errorText';
 import { EventChannel, type EventSubscription } from '../../../../src/toolkit/channels/EventChannel';
 import { MethodChannel } from '../../../../src/toolkit/channels/MethodChannel';
@@ -46,7 +46,8 @@ export function scanResultOf(value: ChannelValue): ScanResult | null {
  * Drives one native scanner view over its two channels, which exist once the view reports itself created
  * (`init`): the method channel "scanController_<id>" (start, stop, torch, overlay, and the view's "scanResult"
  * calls) and the result stream "scanResult_<id>". Every result goes to `onScanResult`; an error on the stream is
- * answered with "parseFinish". Failures of the native side go to the debug log and never reach the caller.
+ * answered with "parseFinish". Failures of the native side go to the debug log and never reach the caller. Both
+ * channels go over the page's transport to the native side (the app's `platform.channels`).
  */
 export class ScanCodeController {
   private _channel: MethodChannel | null = null;
@@ -58,6 +59,7 @@ export class ScanCodeController {
   onViewCreated: (() => void) | null;
 
   constructor(
+    private readonly transport: ChannelTransport,
     callbacks: { onScanResult?: ScanResultCallback | null; onViewCreated?: (() => void) | null } = {},
   ) {
     this.onScanResult = callbacks.onScanResult ?? null;
@@ -72,20 +74,22 @@ export class ScanCodeController {
   /** The native view reported itself created with `viewId`. */
   init(viewId: number): void {
     this.dispose();
-    const channel = new MethodChannel(`${SCAN_CHANNEL_PREFIX}${viewId}`);
+    const channel = new MethodChannel(`${SCAN_CHANNEL_PREFIX}${viewId}`, this.transport);
     channel.setMethodCallHandler((method, args) => {
       // The view may call with other methods; only a result means anything here.
       if (method === 'scanResult') this.deliver(args);
       return null;
     });
     this._channel = channel;
-    this.subscription = new EventChannel(`${SCAN_EVENT_PREFIX}${viewId}`).receiveBroadcastStream().listen({
-      onData: (event) => this.deliver(event),
-      onError: (error) => {
-        debugLog(`ScanCodeController: the result stream reported ${error.code}: ${error.message ?? ''}`);
-        void this.parseFinish();
-      },
-    });
+    this.subscription = new EventChannel(`${SCAN_EVENT_PREFIX}${viewId}`, this.transport)
+      .receiveBroadcastStream()
+      .listen({
+        onData: (event) => this.deliver(event),
+        onError: (error) => {
+          debugLog(`ScanCodeController: the result stream reported ${error.code}: ${error.message ?? ''}`);
+          void this.parseFinish();
+        },
+      });
     this.onViewCreated?.();
   }
 
