@@ -1,10 +1,19 @@
 import { config } from '../config';
 import type { ChannelValue } from '../platform/ChannelTransport';
+import {
+  HostCallError,
+  isHostFailure,
+  type CallArgs,
+  type HostArgs,
+  type HostAnswer,
+  type HostChannel,
+  type HostMethodName,
+} from '../platform/HostContract';
 import { MethodChannel } from '../toolkit/channels/MethodChannel';
 import { debugLog } from '../toolkit/log/debugLog';
 import { FunctionExt } from '../ext/FunctionExt';
+import { HostChannelClient } from './HostChannelClient';
 import {
-  isLocationMap,
   isMissingAddress,
   isMissingCoordinate,
   mockTypeOf,
@@ -22,6 +31,14 @@ export type MockLocationPolicy = (fix: LocationResult, scene: LocationScene) => 
 let mockLocationPolicy: MockLocationPolicy | null = null;
 
 /**
+ * The channel's own exception behind a failed call (not implemented, the host's error): what the callers catch
+ * and the log has shown since before the contract.
+ */
+function channelException(error: unknown): unknown {
+  return error instanceof HostCallError && error.cause !== undefined ? error.cause : error;
+}
+
+/**
  * The app's calls to its native host over the one host channel. Calls whose answer nobody relies on are started
  * and not waited for; their failures go to the debug log. Calls with an answer give null when the host does not
  * implement the method, fails, or answers with a value of the wrong type, so every caller can fall back.
@@ -30,36 +47,33 @@ let mockLocationPolicy: MockLocationPolicy | null = null;
 export class PlatformChannel {
   static readonly platformChannel = new MethodChannel(config.hostChannelName);
 
-  private static async ask(method: string, args: ChannelValue = null): Promise<unknown> {
+  /** The same channel, typed by the host contract: every method name, argument and answer comes from it. */
+  private static readonly host: HostChannel = new HostChannelClient(PlatformChannel.platformChannel);
+
+  /** The method's answer, or null when the host does not implement it, fails, or answers out of shape. */
+  private static async ask<M extends HostMethodName>(
+    method: M,
+    ...args: CallArgs<HostArgs<M>>
+  ): Promise<HostAnswer<M> | null> {
     try {
-      return await PlatformChannel.platformChannel.invokeMethod(method, args);
+      return await PlatformChannel.host.call(method, ...args);
     } catch (error) {
-      debugLog(`host ${method} failed: ${errorText(error, 'named')}`);
+      if (isHostFailure(error, 'wrongAnswer')) {
+        debugLog(`host ${method} answered an unexpected type; ignored`);
+      } else {
+        debugLog(`host ${method} failed: ${errorText(channelException(error), 'named')}`);
+      }
       return null;
     }
   }
 
-  private static send(method: string, args: ChannelValue = null): void {
-    void PlatformChannel.ask(method, args);
-  }
-
-  private static async askTyped<T>(
-    method: string,
-    check: (v: unknown) => v is T,
-    args: ChannelValue = null,
-  ): Promise<T | null> {
-    const answer = await PlatformChannel.ask(method, args);
-    if (answer === null || answer === undefined) return null;
-    if (!check(answer)) {
-      debugLog(`host ${method} answered an unexpected type; ignored`);
-      return null;
-    }
-    return answer;
+  private static send<M extends HostMethodName>(method: M, ...args: CallArgs<HostArgs<M>>): void {
+    void PlatformChannel.ask(method, ...args);
   }
 
   /** The build's environment as the host names it; null when it does not say. */
   static getCurrentEnv(): Promise<string | null> {
-    return PlatformChannel.askTyped('getCurrentEnv', (v): v is string => typeof v === 'string');
+    return PlatformChannel.ask('getCurrentEnv');
   }
 
   /** Lets the host start its own services; sent only once the privacy terms are accepted. */
@@ -76,9 +90,10 @@ export class PlatformChannel {
     token: string | null;
     h5Version?: string | null;
   }): void {
-    const payload: Record<string, ChannelValue> = { userName: args.userName, token: args.token };
-    if (args.h5Version !== undefined) payload['h5Version'] = args.h5Version;
-    PlatformChannel.send('setUserName', payload);
+    const user: HostArgs<'setUserName'> = { userName: args.userName, token: args.token };
+    // Sign-in sends the user without the member at all, not with none.
+    if (args.h5Version !== undefined) user.h5Version = args.h5Version;
+    PlatformChannel.send('setUserName', user);
   }
 
   static setLoginUsername(userName: string): void {
@@ -108,7 +123,7 @@ export class PlatformChannel {
 
   /** Whether a newer app version exists; null when the host cannot tell. */
   static checkUpdateOnly(): Promise<boolean | null> {
-    return PlatformChannel.askTyped('CheckUpdateOnly', (v): v is boolean => typeof v === 'boolean');
+    return PlatformChannel.ask('CheckUpdateOnly');
   }
 
   static checkUpdate(): void {
@@ -128,7 +143,7 @@ export class PlatformChannel {
   }
 
   static checkLocationEnabled(): Promise<boolean | null> {
-    return PlatformChannel.askTyped('checkLocationEnabled', (v): v is boolean => typeof v === 'boolean');
+    return PlatformChannel.ask('checkLocationEnabled');
   }
 
   /** Completes when the user is back from the location settings (or at once when the host cannot open them). */
@@ -147,18 +162,24 @@ export class PlatformChannel {
 
   /**
    * One fix from the host's location service, checked for a simulated position. A failing host call is passed
-   * on to the caller; anything that goes wrong after it is logged and the host's answer stands. A simulated fix
-   * that the server says to lock out answers null and ends the sign-in.
+   * on to the caller as the channel's exception; an answer out of shape is logged and answers null; anything
+   * that goes wrong after it is logged and the host's answer stands. A simulated fix that the server says to
+   * lock out answers null and ends the sign-in.
    */
   static async getLocationNative({
     scene = 2,
   }: { scene?: LocationScene } = {}): Promise<LocationResult | null> {
-    const answer = await PlatformChannel.platformChannel.invokeMethod('startLocation');
-    if (answer === null) return null;
-    if (!isLocationMap(answer)) {
-      debugLog('host startLocation answered something other than a map; ignored');
-      return null;
+    let answer: HostAnswer<'startLocation'>;
+    try {
+      answer = await PlatformChannel.host.call('startLocation');
+    } catch (error) {
+      if (isHostFailure(error, 'wrongAnswer')) {
+        debugLog('host startLocation answered something other than a location map; ignored');
+        return null;
+      }
+      throw channelException(error);
     }
+    if (answer === null) return null;
     try {
       if (mockTypeOf(answer) > 0) {
         if (mockLocationPolicy === null) {
@@ -182,21 +203,22 @@ export class PlatformChannel {
 
   /** The host's device id; null to use the platform's own. */
   static getDeviceId(): Promise<string | null> {
-    return PlatformChannel.askTyped('getDeviceId', (v): v is string => typeof v === 'string');
+    return PlatformChannel.ask('getDeviceId');
   }
 
   /** The address to connect to for a host name; null to keep the name. */
   static resolveDNS(hostName: string): Promise<string | null> {
-    return PlatformChannel.askTyped('resolveDNS', (v): v is string => typeof v === 'string', { hostName });
+    return PlatformChannel.ask('resolveDNS', { hostName });
   }
 
   /** The host's one call into the app: the system back key. Null removes the handler. */
   static setOnBackPress(handler: (() => void) | null): void {
-    PlatformChannel.platformChannel.setMethodCallHandler(
+    PlatformChannel.host.handle(
+      'OnBackPress',
       handler === null
         ? null
-        : (method) => {
-            if (method === 'OnBackPress') handler();
+        : () => {
+            handler();
             return null;
           },
     );
