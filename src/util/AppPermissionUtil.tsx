@@ -7,6 +7,7 @@ import { hasRootNavigator } from '../toolkit/navigation/rootNavigator';
 import { PermissionDesView } from './views/PermissionDesView';
 import { openDialog, type OpenDialog } from './openDialog';
 import { PlatformChannel } from './PlatformChannel';
+import { ToastUtils } from './ToastUtils';
 import { WidgetUtil } from './WidgetUtil';
 
 /** A prompt that answers sooner than this never shows the explanation (the system showed no prompt). */
@@ -32,7 +33,8 @@ const PHOTOS_SETTINGS = "到设置中开启'图片'权限";
 
 /**
  * Statuses that let the app go on. A partial photo grant still lets the user pick the photos they allowed, and a
- * provisional grant is a grant; a policy restriction is a refusal the user cannot lift.
+ * provisional grant is a grant; a policy restriction is a refusal the user cannot lift, and "unavailable" (no
+ * host to ask) is no grant at all.
  */
 function allows(status: PermissionStatus): boolean {
   return status === 'granted' || status === 'limited' || status === 'provisional';
@@ -114,6 +116,11 @@ export class AppPermissionUtil {
       onResult(true);
       return;
     }
+    if (before === 'unavailable') {
+      // Nobody could show a prompt, and no settings page could change it: only the user can be told.
+      AppPermissionUtil.refuseUnavailable(permission, onResult);
+      return;
+    }
 
     // Each request keeps its own flags, so two requests at once do not close each other's explanation.
     let pending = true;
@@ -135,6 +142,10 @@ export class AppPermissionUtil {
     (explanation as OpenDialog<void> | null)?.remove();
     if (answer === null) {
       onResult(false);
+      return;
+    }
+    if (answer === 'unavailable') {
+      AppPermissionUtil.refuseUnavailable(permission, onResult);
       return;
     }
 
@@ -177,6 +188,16 @@ export class AppPermissionUtil {
       barrierDismissible: false,
       backDismissible: true,
     });
+  }
+
+  /**
+   * A permission nobody can grant here answers false, and the user is told it is missing, in the words the app
+   * uses for a refused one (a caller that says so too shows the same toast, which replaces this one).
+   */
+  private static refuseUnavailable(permission: PermissionKind, onResult: (granted: boolean) => void): void {
+    debugLog(`permission ${permission}: unavailable on this platform`);
+    onResult(false);
+    ToastUtils.showToast(tr('缺少权限'));
   }
 
   private static ask(kind: PermissionKind, explanation: string, settings: string): Promise<boolean> {
