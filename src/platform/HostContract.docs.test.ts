@@ -1,23 +1,29 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import {
-  APP_METHOD_CONTRACT,
-  HOST_METHOD_CONTRACT,
-  PERMISSION_METHOD_CONTRACT,
-  type ContractTable,
-  type Shape,
-} from './HostContract';
+import { CHANNEL_ROLES, PERMISSIONS_CHANNEL, type ContractTable, type Shape } from './HostContract';
 
 const DOC = 'docs/native-host.md';
 const markdown = readFileSync(join(import.meta.dirname, '..', '..', DOC), 'utf8');
 
-/** Where each table of the contract is documented: the heading right above it. */
-const SECTIONS: readonly [heading: string, contract: ContractTable][] = [
-  ['#### Host channel: app → host', HOST_METHOD_CONTRACT],
-  ['#### Host channel: host → app', APP_METHOD_CONTRACT],
-  ['#### Permissions channel: `com.zento.driver/permissions`', PERMISSION_METHOD_CONTRACT],
-];
+/** How the docs name each channel in the headings of its tables; a channel added to the contract needs one. */
+const CHANNEL_TITLES: Record<keyof typeof CHANNEL_ROLES, string> = {
+  host: 'Host channel',
+  permissions: `Permissions channel \`${PERMISSIONS_CHANNEL}\``,
+};
+
+/** Every table of the contract with methods in it, and the heading right above its table in the docs. */
+const SECTIONS: readonly [heading: string, contract: ContractTable][] = Object.entries(CHANNEL_ROLES).flatMap(
+  ([channel, { appToHost, hostToApp }]) => {
+    const title = CHANNEL_TITLES[channel as keyof typeof CHANNEL_ROLES];
+    return (
+      [
+        [`#### ${title}: app → host`, appToHost],
+        [`#### ${title}: host → app`, hostToApp],
+      ] as [string, ContractTable][]
+    ).filter(([, table]) => Object.keys(table).length > 0);
+  },
+);
 
 interface DocRow {
   method: string;
@@ -98,6 +104,14 @@ function mismatches(rows: readonly DocRow[], contract: ContractTable, where: str
 }
 
 describe(`${DOC} against the host contract`, () => {
+  it('finds a table for each direction of each channel that has methods', () => {
+    expect(SECTIONS.map(([heading]) => heading)).toEqual([
+      '#### Host channel: app → host',
+      '#### Host channel: host → app',
+      '#### Permissions channel `com.zento.driver/permissions`: app → host',
+    ]);
+  });
+
   it.each(SECTIONS)('documents the table under "%s" exactly', (heading, contract) => {
     const rows = tableUnder(markdown, heading);
     expect(rows, `${DOC} has no heading "${heading}"`).not.toBeNull();
@@ -107,8 +121,8 @@ describe(`${DOC} against the host contract`, () => {
 
 describe('the docs check', () => {
   const contract = {
-    track: HOST_METHOD_CONTRACT.track,
-    getDeviceId: HOST_METHOD_CONTRACT.getDeviceId,
+    track: CHANNEL_ROLES.host.appToHost.track,
+    getDeviceId: CHANNEL_ROLES.host.appToHost.getDeviceId,
   } satisfies ContractTable;
 
   /** A documented table with the given rows, under its heading and above prose that must not be read. */
