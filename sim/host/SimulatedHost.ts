@@ -6,13 +6,20 @@ import type {
   BrowserHostFailure,
   BrowserNativeHost,
 } from '../../src/platform/web/BrowserHost';
-import { PERMISSIONS_CHANNEL } from '../../src/platform/web/WebPermissions';
+import {
+  HOST_METHOD_CONTRACT,
+  isMethodOf,
+  PERMISSIONS_CHANNEL,
+  wireValue,
+  type AppArgs,
+  type AppMethodName,
+} from '../../src/platform/HostContract';
 import { CAPTURE_VIEW_TYPE, SimulatedCamera } from './camera/SimulatedCamera';
 import { createSimulatedScanner } from './scanner/createSimulatedScanner';
 import { SCAN_VIEW_TYPE, type SimulatedScanner } from './scanner/SimulatedScanner';
 import { SimulatedFiles } from './files/SimulatedFiles';
 import { SimulatedGallery, type GallerySeed } from './gallery/SimulatedGallery';
-import { HOST_METHODS, type HostMethod } from './methods';
+import { answerHostMethod, HOST_METHODS, type SimHostMethods } from './methods';
 import { SimulatedBackKey, type BackKeySource, type BackPress } from './SimulatedBackKey';
 import { SimulatedPermissions } from './SimulatedPermissions';
 import { SimulatedTray } from './SimulatedTray';
@@ -61,7 +68,7 @@ export interface SimulatedHostOptions {
   /** Name of the host channel (the app's `hostChannelName`). */
   channel: string;
   store: HostStateStore;
-  methods?: ReadonlyMap<string, HostMethod>;
+  methods?: SimHostMethods;
   /** Waits out a simulated permission prompt; tests pass a fake. */
   sleep?: (ms: number) => Promise<void>;
   /** Where the notification tray is kept across reloads; none keeps it for this page only. */
@@ -83,7 +90,7 @@ const notImplemented = (): BrowserHostFailure => ({ notImplemented: true });
 export class SimulatedHost implements BrowserNativeHost {
   readonly channel: string;
   private readonly store: HostStateStore;
-  private readonly methods: ReadonlyMap<string, HostMethod>;
+  private readonly methods: SimHostMethods;
   private readonly permissions: SimulatedPermissions;
   private app: BrowserAppEndpoint | null = null;
   private log: HostActivity[] = [];
@@ -157,8 +164,13 @@ export class SimulatedHost implements BrowserNativeHost {
       console.debug(`[simHost] no host on channel ${channel} (method ${method})`);
       return Promise.reject(notImplemented());
     }
-    const handler = this.methods.get(method);
-    return this.answer(channel, method, args, (a) => handler?.(a, this.store.value));
+    // Own names of the contract only, so a method named like something on Object.prototype ("toString") is
+    // not mistaken for an implemented one.
+    return this.answer(channel, method, args, (a) =>
+      isMethodOf(HOST_METHOD_CONTRACT, method)
+        ? answerHostMethod(this.methods, method, a, this.store.value)
+        : undefined,
+    );
   }
 
   /**
@@ -322,7 +334,8 @@ export class SimulatedHost implements BrowserNativeHost {
     return this.version;
   }
 
-  private async sendToApp(method: string, args: ChannelValue): Promise<AppCallOutcome> {
+  private async sendToApp<M extends AppMethodName>(method: M, appArgs: AppArgs<M>): Promise<AppCallOutcome> {
+    const args = wireValue(appArgs);
     const entry: AppCallActivity = { seq: ++this.seq, direction: 'toApp', method, args, outcome: 'pending' };
     this.log.push(entry);
     this.changed();

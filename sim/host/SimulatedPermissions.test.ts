@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PermissionStatus as AppPermissionStatus } from '../../src/platform/Permissions';
+import { WebChannelTransport } from '../../src/platform/web/WebChannelTransport';
 import { WebPermissions } from '../../src/platform/web/WebPermissions';
 import { createSimHostApi } from './simHostApi';
 import { SimulatedHost } from './SimulatedHost';
@@ -14,8 +15,8 @@ let permissions: WebPermissions;
 beforeEach(() => {
   vi.useFakeTimers();
   host = new SimulatedHost({ channel: CHANNEL, store: new HostStateStore(new FakeStorage()) });
-  // The app's browser permissions, talking to the simulated host in the page.
-  permissions = new WebPermissions(host);
+  // The app's browser permissions, talking to the simulated host in the page over the page's transport.
+  permissions = new WebPermissions(new WebChannelTransport(host));
 });
 
 afterEach(() => vi.useRealTimers());

@@ -1,13 +1,12 @@
 import type { ChannelValue } from '../../src/platform/ChannelTransport';
-import { PERMISSION_METHODS } from '../../src/platform/web/WebPermissions';
-import type { BrowserHostFailure } from '../../src/platform/web/BrowserHost';
 import {
-  PERMISSION_NAMES,
-  type PermissionName,
-  type PermissionStatus,
-  type SimHostState,
-  type SimHostStatePatch,
-} from './state';
+  isMethodOf,
+  PERMISSION_METHOD_CONTRACT,
+  type MethodName,
+  type PermissionMethods,
+} from '../../src/platform/HostContract';
+import { simCall, type SimCall } from './simCall';
+import type { PermissionName, PermissionStatus, SimHostState, SimHostStatePatch } from './state';
 
 export interface SimulatedPermissionsOptions {
   state: () => Readonly<SimHostState>;
@@ -18,20 +17,14 @@ export interface SimulatedPermissionsOptions {
 
 const realSleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
-function badArgs(message: string): BrowserHostFailure {
-  return { code: 'bad_args', message };
-}
+type PermissionTable = typeof PERMISSION_METHOD_CONTRACT;
 
-function permissionOf(args: ChannelValue): PermissionName {
-  const name =
-    typeof args === 'object' && args !== null && !Array.isArray(args) && !(args instanceof Uint8Array)
-      ? (args as Record<string, ChannelValue>)['permission']
-      : undefined;
-  if (typeof name !== 'string' || !(PERMISSION_NAMES as readonly string[]).includes(name)) {
-    throw badArgs(`permission must be one of ${PERMISSION_NAMES.join(', ')}`);
-  }
-  return name as PermissionName;
-}
+/** One simulation for every method of the permissions channel, with the contract's arguments and answers. */
+type SimPermissionMethods = {
+  readonly [M in MethodName<PermissionTable>]: (
+    call: SimCall<PermissionMethods[M]['args']>,
+  ) => PermissionMethods[M]['answer'] | Promise<PermissionMethods[M]['answer']>;
+};
 
 /**
  * The phone's permission gate as the state describes it. A permission still to be decided (`askFirst`) reads
@@ -62,15 +55,14 @@ export class SimulatedPermissions {
     return after.permissions[name];
   }
 
-  /** Answers a call on the permissions channel. */
+  private readonly methods: SimPermissionMethods = {
+    checkPermissionStatus: (call) => this.status(call.args().permission),
+    requestPermission: (call) => this.request(call.args().permission),
+  };
+
+  /** Answers a call on the permissions channel; undefined for a method it does not have. */
   invoke(method: string, args: ChannelValue): ChannelValue | Promise<ChannelValue> | undefined {
-    switch (method) {
-      case PERMISSION_METHODS.status:
-        return this.status(permissionOf(args));
-      case PERMISSION_METHODS.request:
-        return this.request(permissionOf(args));
-      default:
-        return undefined;
-    }
+    if (!isMethodOf(PERMISSION_METHOD_CONTRACT, method)) return undefined;
+    return this.methods[method](simCall(PERMISSION_METHOD_CONTRACT, method, args));
   }
 }

@@ -1,21 +1,11 @@
 import type { ChannelValue } from '../../src/platform/ChannelTransport';
-import type { BrowserHostFailure } from '../../src/platform/web/BrowserHost';
+import { HOST_METHOD_CONTRACT } from '../../src/platform/HostContract';
 
 /**
  * "PlayVoiceChannel": the phone reads the text aloud. Here the browser's speech synthesis speaks it where the
  * browser has one (headless Chromium has no voices and stays silent); `simHost.spoken()` lists it either way.
  */
-export function playVoice(args: ChannelValue): ChannelValue {
-  const voiceStr =
-    typeof args === 'object' && args !== null && !Array.isArray(args) && !ArrayBuffer.isView(args)
-      ? (args as Record<string, ChannelValue>)['voiceStr']
-      : undefined;
-  if (typeof voiceStr !== 'string') {
-    throw {
-      code: 'bad_args',
-      message: 'PlayVoiceChannel takes {voiceStr: text}',
-    } satisfies BrowserHostFailure;
-  }
+export function playVoice(voiceStr: string): null {
   const synth = typeof speechSynthesis === 'undefined' ? undefined : speechSynthesis;
   if (synth !== undefined && typeof SpeechSynthesisUtterance !== 'undefined') {
     try {
@@ -33,11 +23,7 @@ export function playVoice(args: ChannelValue): ChannelValue {
 export function spokenTexts(calls: readonly { method: string; args: ChannelValue }[]): string[] {
   return calls.flatMap((call) => {
     if (call.method !== 'PlayVoiceChannel') return [];
-    const args = call.args;
-    const text =
-      typeof args === 'object' && args !== null && !Array.isArray(args) && !ArrayBuffer.isView(args)
-        ? (args as Record<string, ChannelValue>)['voiceStr']
-        : undefined;
-    return typeof text === 'string' ? [text] : [];
+    const read = HOST_METHOD_CONTRACT.PlayVoiceChannel.args.read(call.args);
+    return read.ok ? [read.value.voiceStr] : [];
   });
 }

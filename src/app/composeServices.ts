@@ -105,7 +105,7 @@ export function composeServices(platform: Platform, options: ComposeOptions = {}
     deviceInfo: () => platform.deviceInfo,
     hostDeviceId: () => host.getDeviceId(),
   });
-  const permissions = new AppPermissionUtil({ platform, dialogs, host });
+  const permissions = new AppPermissionUtil({ platform, dialogs, toasts, host });
 
   const loadHttpClient = options.loadHttpClient ?? loadAppHttpClient;
   const http = new LazyDioManager(

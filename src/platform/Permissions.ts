@@ -1,15 +1,22 @@
 export type PermissionKind = 'location' | 'camera' | 'storage' | 'photos';
 
 /**
- * Where a runtime permission stands. Besides the three answers of a prompt, a platform can report a grant that
- * is only partial ("limited": some photos), provisional, or "restricted" by a device policy the user cannot
- * change.
+ * Where a runtime permission stands as a host answers it. Besides the three answers of a prompt, a platform can
+ * report a grant that is only partial ("limited": some photos), provisional, or "restricted" by a device policy
+ * the user cannot change.
  */
-export type PermissionStatus =
+export type HostPermissionStatus =
   'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
 
+/**
+ * Where a runtime permission stands for the app: what a host answered, or "unavailable" when there is nobody to
+ * ask (a browser without a host, a host without the permissions channel). "unavailable" is never a grant: the
+ * ability behind the permission is not there.
+ */
+export type PermissionStatus = HostPermissionStatus | 'unavailable';
+
 export const PERMISSION_KINDS: readonly PermissionKind[] = ['location', 'camera', 'storage', 'photos'];
-export const PERMISSION_STATUSES: readonly PermissionStatus[] = [
+export const HOST_PERMISSION_STATUSES: readonly HostPermissionStatus[] = [
   'granted',
   'denied',
   'permanentlyDenied',
@@ -17,10 +24,6 @@ export const PERMISSION_STATUSES: readonly PermissionStatus[] = [
   'limited',
   'provisional',
 ];
-
-export function isPermissionStatus(value: unknown): value is PermissionStatus {
-  return (PERMISSION_STATUSES as readonly unknown[]).includes(value);
-}
 
 export interface Permissions {
   status(kind: PermissionKind): Promise<PermissionStatus>;

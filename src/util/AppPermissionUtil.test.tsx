@@ -9,6 +9,7 @@ import { Navigator } from '../toolkit/navigation/Navigator';
 import type { Route } from '../toolkit/navigation/Route';
 import { setRootNavigator } from '../toolkit/navigation/rootNavigator';
 import { AppPermissionUtil, mediaPermissionFor } from './AppPermissionUtil';
+import { ToastUtils } from './ToastUtils';
 
 /** A permission gate: a status per kind, and a prompt that answers after `delayMs` and then holds its answer. */
 class FakePermissions implements Permissions {
@@ -170,6 +171,33 @@ describe('requestPermission', () => {
     expect(request.answer()).toBe(false);
     expect(stack()).toEqual(['/main', '/camera']);
   });
+
+  it.each<
+    [string, Partial<Record<PermissionKind, PermissionStatus>>, PermissionStatus, number, PermissionKind[]]
+  >([
+    // [case, status before, the prompt's answer, prompt delay, permissions asked for]
+    // Nobody to ask (a browser page without a host): no prompt, no explanation, no settings to offer.
+    ['before any prompt', { camera: 'unavailable' }, 'unavailable', 0, []],
+    // The host went away between the status and the prompt.
+    ['as the answer of a slow prompt', {}, 'unavailable', 500, ['camera']],
+  ])(
+    'an unavailable permission %s answers false and tells the user it is missing',
+    async (_case, statuses, answer, delayMs, asked) => {
+      const toast = vi.spyOn(ToastUtils, 'showToast').mockImplementation(() => undefined);
+      Object.assign(permissions.statuses, statuses);
+      permissions.answers.camera = answer;
+      permissions.delayMs = delayMs;
+      const request = askCamera();
+      await vi.advanceTimersByTimeAsync(delayMs + 10);
+      expect(request.answer()).toBe(false);
+      expect(toast.mock.calls).toEqual([['缺少权限']]);
+      expect(permissions.requested).toEqual(asked);
+      // No settings dialog: there is no settings page that could grant it; any explanation has gone.
+      expect(dialogs.filter((d) => d.includes('去设置'))).toEqual([]);
+      expect(stack()).toEqual(['/main', '/camera']);
+      expect(host.methods()).toEqual([]);
+    },
+  );
 
   it("the settings dialog's confirm asks the host to open the permission settings", async () => {
     permissions.statuses.camera = 'permanentlyDenied';

@@ -6,12 +6,14 @@ import { debugLog } from '../toolkit/log/debugLog';
 import { PermissionDesView } from './views/PermissionDesView';
 import { openDialog, type OpenDialog } from './openDialog';
 import type { PlatformChannel } from './PlatformChannel';
+import type { ToastUtils } from './ToastUtils';
 import type { WidgetUtil } from './WidgetUtil';
 
-/** What asking for permissions uses: the platform's permissions and device release, dialogs and the host. */
+/** What asking for permissions uses: the platform's permissions and device release, dialogs, toasts and the host. */
 export interface AppPermissionServices {
   platform: Pick<Platform, 'permissions' | 'deviceInfo'>;
   dialogs: Pick<WidgetUtil, 'showCommonDialog' | 'navigator'>;
+  toasts: Pick<ToastUtils, 'showToast'>;
   host: Pick<PlatformChannel, 'openPermissionSetting'>;
 }
 
@@ -38,7 +40,8 @@ const PHOTOS_SETTINGS = "到设置中开启'图片'权限";
 
 /**
  * Statuses that let the app go on. A partial photo grant still lets the user pick the photos they allowed, and a
- * provisional grant is a grant; a policy restriction is a refusal the user cannot lift.
+ * provisional grant is a grant; a policy restriction is a refusal the user cannot lift, and "unavailable" (no
+ * host to ask) is no grant at all.
  */
 function allows(status: PermissionStatus): boolean {
   return status === 'granted' || status === 'limited' || status === 'provisional';
@@ -123,6 +126,11 @@ export class AppPermissionUtil {
       onResult(true);
       return;
     }
+    if (before === 'unavailable') {
+      // Nobody could show a prompt, and no settings page could change it: only the user can be told.
+      this.refuseUnavailable(permission, onResult);
+      return;
+    }
 
     // Each request keeps its own flags, so two requests at once do not close each other's explanation.
     let pending = true;
@@ -144,6 +152,10 @@ export class AppPermissionUtil {
     (explanation as OpenDialog<void> | null)?.remove();
     if (answer === null) {
       onResult(false);
+      return;
+    }
+    if (answer === 'unavailable') {
+      this.refuseUnavailable(permission, onResult);
       return;
     }
 
@@ -179,6 +191,16 @@ export class AppPermissionUtil {
       backDismissible: true,
       navigator: this.services.dialogs.navigator,
     });
+  }
+
+  /**
+   * A permission nobody can grant here answers false, and the user is told it is missing, in the words the app
+   * uses for a refused one (a caller that says so too shows the same toast, which replaces this one).
+   */
+  private refuseUnavailable(permission: PermissionKind, onResult: (granted: boolean) => void): void {
+    debugLog(`permission ${permission}: unavailable on this platform`);
+    onResult(false);
+    this.services.toasts.showToast(tr('缺少权限'));
   }
 
   private ask(kind: PermissionKind, explanation: string, settings: string): Promise<boolean> {

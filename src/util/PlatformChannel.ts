@@ -1,10 +1,19 @@
 import { config } from '../config';
 import type { ChannelTransport, ChannelValue } from '../platform/ChannelTransport';
+import {
+  HostCallError,
+  isHostFailure,
+  type CallArgs,
+  type HostArgs,
+  type HostAnswer,
+  type HostChannel,
+  type HostMethodName,
+} from '../platform/HostContract';
 import { MethodChannel } from '../toolkit/channels/MethodChannel';
 import { debugLog } from '../toolkit/log/debugLog';
 import { FunctionExt } from '../ext/FunctionExt';
+import { HostChannelClient } from './HostChannelClient';
 import {
-  isLocationMap,
   isMissingAddress,
   isMissingCoordinate,
   mockTypeOf,
@@ -15,9 +24,17 @@ import { errorText } from '../platform/errorText';
 
 /**
  * What the app does with a simulated fix (the mock-location lock-out, which needs the server and the dialogs):
- * true when it locked the user out, so the caller gets no position. Installed by the start-up.
+ * true when it locked the user out, so the caller gets no position. The composition root sets it.
  */
 export type MockLocationPolicy = (fix: LocationResult, scene: LocationScene) => Promise<boolean>;
+
+/**
+ * The channel's own exception behind a failed call (not implemented, the host's error): what the callers catch
+ * and the log has shown since before the contract.
+ */
+function channelException(error: unknown): unknown {
+  return error instanceof HostCallError && error.cause !== undefined ? error.cause : error;
+}
 
 /**
  * PlatformChannel: the app's calls to its native host over the one host channel, one instance per app over the
@@ -28,42 +45,40 @@ export type MockLocationPolicy = (fix: LocationResult, scene: LocationScene) => 
  */
 export class PlatformChannel {
   readonly platformChannel: MethodChannel;
+
+  /** The same channel, typed by the host contract: every method name, argument and answer comes from it. */
+  private readonly host: HostChannel;
   private mockLocationPolicy: MockLocationPolicy | null = null;
 
   constructor(transport: ChannelTransport | null) {
     this.platformChannel = new MethodChannel(config.hostChannelName, transport);
+    this.host = new HostChannelClient(this.platformChannel);
   }
 
-  private async ask(method: string, args: ChannelValue = null): Promise<unknown> {
+  /** The method's answer, or null when the host does not implement it, fails, or answers out of shape. */
+  private async ask<M extends HostMethodName>(
+    method: M,
+    ...args: CallArgs<HostArgs<M>>
+  ): Promise<HostAnswer<M> | null> {
     try {
-      return await this.platformChannel.invokeMethod(method, args);
+      return await this.host.call(method, ...args);
     } catch (error) {
-      debugLog(`host ${method} failed: ${errorText(error, 'named')}`);
+      if (isHostFailure(error, 'wrongAnswer')) {
+        debugLog(`host ${method} answered an unexpected type; ignored`);
+      } else {
+        debugLog(`host ${method} failed: ${errorText(channelException(error), 'named')}`);
+      }
       return null;
     }
   }
 
-  private send(method: string, args: ChannelValue = null): void {
-    void this.ask(method, args);
-  }
-
-  private async askTyped<T>(
-    method: string,
-    check: (v: unknown) => v is T,
-    args: ChannelValue = null,
-  ): Promise<T | null> {
-    const answer = await this.ask(method, args);
-    if (answer === null || answer === undefined) return null;
-    if (!check(answer)) {
-      debugLog(`host ${method} answered an unexpected type; ignored`);
-      return null;
-    }
-    return answer;
+  private send<M extends HostMethodName>(method: M, ...args: CallArgs<HostArgs<M>>): void {
+    void this.ask(method, ...args);
   }
 
   /** The build's environment as the host names it; null when it does not say. */
   getCurrentEnv(): Promise<string | null> {
-    return this.askTyped('getCurrentEnv', (v): v is string => typeof v === 'string');
+    return this.ask('getCurrentEnv');
   }
 
   /** Lets the host start its own services; sent only once the privacy terms are accepted. */
@@ -80,9 +95,10 @@ export class PlatformChannel {
     token: string | null;
     h5Version?: string | null;
   }): void {
-    const payload: Record<string, ChannelValue> = { userName: args.userName, token: args.token };
-    if (args.h5Version !== undefined) payload['h5Version'] = args.h5Version;
-    this.send('setUserName', payload);
+    const user: HostArgs<'setUserName'> = { userName: args.userName, token: args.token };
+    // Sign-in sends the user without the member at all, not with none.
+    if (args.h5Version !== undefined) user.h5Version = args.h5Version;
+    this.send('setUserName', user);
   }
 
   setLoginUsername(userName: string): void {
@@ -112,7 +128,7 @@ export class PlatformChannel {
 
   /** Whether a newer app version exists; null when the host cannot tell. */
   checkUpdateOnly(): Promise<boolean | null> {
-    return this.askTyped('CheckUpdateOnly', (v): v is boolean => typeof v === 'boolean');
+    return this.ask('CheckUpdateOnly');
   }
 
   checkUpdate(): void {
@@ -132,7 +148,7 @@ export class PlatformChannel {
   }
 
   checkLocationEnabled(): Promise<boolean | null> {
-    return this.askTyped('checkLocationEnabled', (v): v is boolean => typeof v === 'boolean');
+    return this.ask('checkLocationEnabled');
   }
 
   /** Completes when the user is back from the location settings (or at once when the host cannot open them). */
@@ -151,18 +167,24 @@ export class PlatformChannel {
 
   /**
    * One fix from the host's location service, checked for a simulated position. A failing host call is passed
-   * on to the caller; anything that goes wrong after it is logged and the host's answer stands. A simulated fix
-   * that the server says to lock out answers null and ends the sign-in.
+   * on to the caller as the channel's exception; an answer out of shape is logged and answers null; anything
+   * that goes wrong after it is logged and the host's answer stands. A simulated fix that the server says to
+   * lock out answers null and ends the sign-in.
    */
   async getLocationNative({
     scene = 2,
   }: { scene?: LocationScene } = {}): Promise<LocationResult | null> {
-    const answer = await this.platformChannel.invokeMethod('startLocation');
-    if (answer === null) return null;
-    if (!isLocationMap(answer)) {
-      debugLog('host startLocation answered something other than a map; ignored');
-      return null;
+    let answer: HostAnswer<'startLocation'>;
+    try {
+      answer = await this.host.call('startLocation');
+    } catch (error) {
+      if (isHostFailure(error, 'wrongAnswer')) {
+        debugLog('host startLocation answered something other than a location map; ignored');
+        return null;
+      }
+      throw channelException(error);
     }
+    if (answer === null) return null;
     try {
       if (mockTypeOf(answer) > 0) {
         if (this.mockLocationPolicy === null) {
@@ -186,21 +208,22 @@ export class PlatformChannel {
 
   /** The host's device id; null to use the platform's own. */
   getDeviceId(): Promise<string | null> {
-    return this.askTyped('getDeviceId', (v): v is string => typeof v === 'string');
+    return this.ask('getDeviceId');
   }
 
   /** The address to connect to for a host name; null to keep the name. */
   resolveDNS(hostName: string): Promise<string | null> {
-    return this.askTyped('resolveDNS', (v): v is string => typeof v === 'string', { hostName });
+    return this.ask('resolveDNS', { hostName });
   }
 
   /** The host's one call into the app: the system back key. Null removes the handler. */
   setOnBackPress(handler: (() => void) | null): void {
-    this.platformChannel.setMethodCallHandler(
+    this.host.handle(
+      'OnBackPress',
       handler === null
         ? null
-        : (method) => {
-            if (method === 'OnBackPress') handler();
+        : () => {
+            handler();
             return null;
           },
     );

@@ -2,7 +2,7 @@ import { useCallback, useState, useSyncExternalStore } from 'react';
 import type { ChannelValue } from '../../../src/platform/ChannelTransport';
 import type { BackDispatchOutcome, BackKeySource, BackPress } from '../SimulatedBackKey';
 import type { AppCallOutcome, HostActivity, SimulatedHost } from '../SimulatedHost';
-import { PERMISSIONS_CHANNEL } from '../../../src/platform/web/WebPermissions';
+import { PERMISSIONS_CHANNEL } from '../../../src/platform/HostContract';
 import { AppsSection } from './AppsSection';
 import { CameraSection } from './CameraSection';
 import { DevLinks } from './DevLinks';

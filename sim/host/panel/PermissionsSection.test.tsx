@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { describe, expect, it, vi } from 'vitest';
+import { WebChannelTransport } from '../../../src/platform/web/WebChannelTransport';
 import { WebPermissions } from '../../../src/platform/web/WebPermissions';
 import { DEV_NETWORK_ROUTE, DEV_WIDGETS_ROUTE, OPEN_DEV_ROUTE_EVENT } from '../../../src/dev/devRouteNames';
 import { mountedPanelPerTest } from './mountedPanelPerTest';
@@ -42,7 +43,7 @@ describe('the permissions controls', () => {
   it("untick the prompt once the app's request has been answered, and list the question", async () => {
     panel.host.configure({ askFirst: { camera: true }, promptDelayMs: 0 });
     await act(async () => {
-      await new WebPermissions(panel.host).request('camera');
+      await new WebPermissions(new WebChannelTransport(panel.host)).request('camera');
     });
     expect(control<HTMLInputElement>('camera prompt first').checked).toBe(false);
     const items = [...document.querySelectorAll('li')].map((li) => li.textContent);

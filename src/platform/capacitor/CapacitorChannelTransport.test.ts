@@ -67,6 +67,7 @@ const quiet = { log: () => undefined };
 
 describe('CapacitorChannelTransport app → host calls', () => {
   it('sends channel, method and arguments, typed lists included, and decodes the answer', async () => {
+    // Any channel and method: the transport carries codec values, whatever a method's contract says of them.
     const { host } = fakeHost(async () => ({
       value: {
         env: 'UAT',
@@ -76,14 +77,14 @@ describe('CapacitorChannelTransport app → host calls', () => {
     }));
     const transport = new CapacitorChannelTransport({ host, ...quiet });
 
-    const answer = await transport.invoke('com.zento.driver/native', 'getCurrentEnv', {
+    const answer = await transport.invoke('captureController_3', 'describe', {
       bytes: new Uint8Array([255, 0]),
       list: [1.5, 'a', null, true],
     });
 
     expect(host.invoke).toHaveBeenCalledWith({
-      channel: 'com.zento.driver/native',
-      method: 'getCurrentEnv',
+      channel: 'captureController_3',
+      method: 'describe',
       args: { bytes: { $type: 'bytes', base64: '/wA=' }, list: [1.5, 'a', null, true] },
     });
     expect(answer).toEqual({ env: 'UAT', photo: new Uint8Array([1, 2, 3]), ids: new Int32Array([7, -1]) });

@@ -104,7 +104,7 @@ export interface CapacitorChannelTransportOptions {
  * The app's method channels on a phone, over the host's "ZentoHost" plugin. It behaves as the browser's
  * transport does: a host without the plugin or the method fails the call as "not implemented", a host error
  * keeps its code, message and details, and a host → app call to a channel without a handler is answered "not
- * implemented".
+ * implemented". It carries codec values whatever the method; the host contract's callers read the answers.
  */
 export class CapacitorChannelTransport implements ChannelTransport {
   private readonly host: ZentoHostPlugin;

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChannelTransportError, type ChannelTransport, type ChannelValue } from '../ChannelTransport';
-import { CapacitorPermissions, PermissionAnswerError, PERMISSIONS_CHANNEL } from './CapacitorPermissions';
+import { HostCallError, PERMISSIONS_CHANNEL } from '../HostContract';
+import { CapacitorPermissions } from './CapacitorPermissions';
 
 function channels(answer: (method: string, args: ChannelValue) => Promise<ChannelValue>): ChannelTransport & {
   invoke: ReturnType<typeof vi.fn>;
@@ -26,17 +27,33 @@ describe('CapacitorPermissions', () => {
     });
   });
 
-  it.each<[string, () => Promise<ChannelValue>, unknown]>([
+  it('answers "unavailable" when the host has no permissions channel', async () => {
+    const permissions = new CapacitorPermissions(
+      channels(() =>
+        Promise.reject(new ChannelTransportError({ kind: 'notImplemented', channel: 'c', method: 'm' })),
+      ),
+    );
+    await expect(permissions.status('location')).resolves.toBe('unavailable');
+    await expect(permissions.request('location')).resolves.toBe('unavailable');
+  });
+
+  it.each<[string, () => Promise<ChannelValue>, string]>([
+    ['answers no status', async () => 'yes', 'wrongAnswer'],
+    ['answers nothing', async () => null, 'wrongAnswer'],
     [
-      'cannot answer',
-      () => Promise.reject(new ChannelTransportError({ kind: 'notImplemented', channel: 'c', method: 'm' })),
-      ChannelTransportError,
+      'fails',
+      () =>
+        Promise.reject(
+          new ChannelTransportError({ kind: 'platform', code: 'NO_ACTIVITY', message: null, details: null }),
+        ),
+      'platform',
     ],
-    ['answers no status', async () => 'yes', PermissionAnswerError],
-    ['answers nothing', async () => null, PermissionAnswerError],
-  ])('never takes a permission as granted when the host %s', async (_case, answer, error) => {
+  ])('never takes a permission as granted when the host %s', async (_case, answer, kind) => {
     const permissions = new CapacitorPermissions(channels(answer));
-    await expect(permissions.status('location')).rejects.toBeInstanceOf(error);
-    await expect(permissions.request('location')).rejects.toBeInstanceOf(error);
+    for (const question of [permissions.status('location'), permissions.request('location')]) {
+      const error = await question.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(HostCallError);
+      expect((error as HostCallError).failure.kind).toBe(kind);
+    }
   });
 });

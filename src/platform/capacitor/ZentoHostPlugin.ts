@@ -3,7 +3,9 @@ import type { BridgeValue } from './bridgeCodec';
 
 /**
  * The native host's end of the app's method channels, provided by the Android host as the Capacitor plugin
- * "ZentoHost". docs/native-host.md describes every method, answer, error and event for the native side.
+ * "ZentoHost". It carries every channel's calls as they come and names no method of its own: what the host's
+ * channels take and answer is the contract in `HostContract.ts`, read where the calls are made.
+ * docs/native-host.md describes every method, answer, error and event for the native side.
  */
 export interface ZentoHostPlugin {
   /** App → host call. Resolves with `{value}` (left out for "no answer"); rejects with code and message. */
@@ -18,7 +20,7 @@ export interface ZentoHostPlugin {
   addListener(eventName: 'stream', listener: (event: HostStreamEvent) => void): Promise<PluginListenerHandle>;
 }
 
-/** A host → app method call ("OnBackPress" and the like). */
+/** A host → app method call; on the host channel its methods are the contract's host → app ones ("OnBackPress"). */
 export interface HostCall {
   id: string;
   channel: string;

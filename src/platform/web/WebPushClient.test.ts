@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { BrowserNotificationTray, TrayNotification } from './BrowserHost';
 import { WebPushClient, type PushSocket } from './WebPushClient';
 
 /** A socket the test drives: it opens, closes and talks when told. */
@@ -32,9 +33,9 @@ class ScriptedSocket implements PushSocket {
 let sockets: ScriptedSocket[];
 let opened: number[];
 
-function client(): WebPushClient {
+function client(tray: BrowserNotificationTray | null = null): WebPushClient {
   const c = new WebPushClient({
-    tray: null,
+    tray,
     storage: null,
     openSocket: () => {
       const socket = new ScriptedSocket();
@@ -123,5 +124,44 @@ describe('reconnecting', () => {
     expect(sockets).toHaveLength(1);
     c.resumePush();
     expect(sockets).toHaveLength(2);
+  });
+});
+
+describe('what only the tray can do', () => {
+  /** A tray that allows notifications and lists what it was given. */
+  function tray(): BrowserNotificationTray & { shown: TrayNotification[]; badges: number[] } {
+    const shown: TrayNotification[] = [];
+    const badges: number[] = [];
+    return {
+      shown,
+      badges,
+      notificationsEnabled: () => true,
+      show: (n) => (shown.push(n), true),
+      clearAll: () => undefined,
+      setBadge: (count) => void badges.push(count),
+      openSettings: () => undefined,
+      setTapHandler: () => undefined,
+      takeLaunchNotification: () => null,
+    };
+  }
+  const local = { id: 7, title: '提示', content: 'c', fireTime: new Date(1000), buildId: 1, badge: 2 };
+
+  it('shows a local notification when it is due and sets the badges in the tray', async () => {
+    const t = tray();
+    const c = client(t);
+    await c.setBadge(3);
+    await c.sendLocalNotification(local);
+    expect(t.shown).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(t.shown).toMatchObject([{ id: 7, title: '提示', content: 'c' }]);
+    expect(t.badges).toEqual([3, 2]);
+  });
+
+  it.each<[string, (c: WebPushClient) => Promise<void>]>([
+    // Without a tray nothing would be shown or counted: the page says so instead of answering as if it had.
+    ['a badge', (c) => c.setBadge(1)],
+    ['a local notification', (c) => c.sendLocalNotification(local)],
+  ])('refuses %s without a tray', async (_case, act) => {
+    await expect(act(client(null))).rejects.toMatchObject({ name: 'PushClientError', code: 'unavailable' });
   });
 });

@@ -91,7 +91,8 @@ function notificationIdOf(msgId: string): number {
 /**
  * The push client of a browser page: a WebSocket to the push service (the harness's stand-in in development),
  * which registers the device, carries its alias and tags and delivers notifications and custom messages.
- * Notifications go to the host's tray, as the phone's system shows them; without a tray nothing is shown.
+ * Notifications go to the host's tray, as the phone's system shows them; without a tray nothing is shown, and a
+ * badge or a local notification is refused ("unavailable").
  *
  * Delivery: every push is acknowledged once it is in the tray or with the app's handler, so the service keeps
  * what arrives while the page is offline or closed and sends it at the next connection; a push sent again is
@@ -243,7 +244,7 @@ export class WebPushClient implements PushClient {
     if (!Number.isInteger(count) || count < 0) {
       throw new PushClientError('bad_badge', `A badge count is a whole number ≥ 0: ${count}`);
     }
-    this.tray?.setBadge(count);
+    this.trayOrRefuse('setBadge').setBadge(count);
   }
 
   async sendLocalNotification(notification: LocalNotification): Promise<void> {
@@ -254,13 +255,23 @@ export class WebPushClient implements PushClient {
       extras: { [PUSH_EXTRA_KEY]: { ...(notification.extra ?? {}) } },
     };
     if (notification.subtitle !== undefined) shown.subtitle = notification.subtitle;
+    const tray = this.trayOrRefuse('sendLocalNotification');
     const delay = Math.max(0, notification.fireTime.getTime() - this.now());
     // A page has no alarm that outlives it: a notification still due when the page closes is not shown.
     setTimeout(() => {
-      if (this.tray?.show(shown) === true && notification.badge !== undefined) {
-        this.tray.setBadge(notification.badge);
-      }
+      if (tray.show(shown) && notification.badge !== undefined) tray.setBadge(notification.badge);
     }, delay);
+  }
+
+  /**
+   * The host's tray for what only a tray can do. A page without one has no badge and shows no notification, so
+   * it refuses rather than answer as if it had done it.
+   */
+  private trayOrRefuse(operation: string): BrowserNotificationTray {
+    if (this.tray === null) {
+      throw new PushClientError('unavailable', `${operation}: this browser page has no notification tray`);
+    }
+    return this.tray;
   }
 
   async getLaunchAppNotification(): Promise<PushNotification | null> {

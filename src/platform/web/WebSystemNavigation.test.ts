@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { BackKeyHandler } from '../SystemNavigation';
 import type { BrowserNativeHost } from './BrowserHost';
 import { WebSystemNavigation } from './WebSystemNavigation';
@@ -38,5 +38,22 @@ describe('the back key in a browser', () => {
     uncover();
     await press();
     expect(heard).toEqual(['picker', 'app']);
+  });
+});
+
+describe('going to the background in a browser', () => {
+  it('hands the move to the host', async () => {
+    const moved = vi.fn();
+    const nav = new WebSystemNavigation({ invoke: () => Promise.resolve(null), moveAppToBackground: moved });
+    await nav.moveToBackground();
+    expect(moved).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, BrowserNativeHost | null]>([
+    // A tab cannot leave the screen by itself: without a host the move did not happen and must not pass for done.
+    ['no host in the page', null],
+    ['a host that cannot move the app', { invoke: () => Promise.resolve(null) }],
+  ])('fails with %s', async (_case, host) => {
+    await expect(new WebSystemNavigation(host).moveToBackground()).rejects.toThrow(/cannot leave the screen/);
   });
 });

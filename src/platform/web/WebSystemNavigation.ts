@@ -4,7 +4,7 @@ import type { BrowserNativeHost } from './BrowserHost';
 /**
  * The back key in a browser page comes from the host living in the page (the development harness presses it from
  * its panel, its script and the browser's own back button); a plain browser has none the app can hear. A tab
- * cannot leave the screen, so going to the background only tells the host.
+ * cannot leave the screen, so going to the background only tells the host, and fails without one.
  */
 export class WebSystemNavigation implements SystemNavigation {
   private current: BackKeyHandler | null = null;
@@ -50,7 +50,12 @@ export class WebSystemNavigation implements SystemNavigation {
     this.host?.setBackKeyHandler?.(handler);
   }
 
+  /** Only a host can take the app off the screen; without one the move fails rather than pass for done. */
   async moveToBackground(): Promise<void> {
-    this.host?.moveAppToBackground?.();
+    const host = this.host;
+    if (host?.moveAppToBackground === undefined) {
+      throw new Error('this browser page cannot leave the screen: no host takes it to the background');
+    }
+    host.moveAppToBackground();
   }
 }

@@ -83,7 +83,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       async () =>
         new (await import('./media/WebGallerySaver')).WebGallerySaver(host?.gallery ?? null, imageCompressor),
     ),
-    permissions: new WebPermissions(host),
+    permissions: new WebPermissions(channels),
     pinger: new WebPinger(host),
     urlLauncher: new WebUrlLauncher(),
     clipboard: new WebClipboard(),
