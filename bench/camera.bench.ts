@@ -195,9 +195,12 @@ async function shutterRound(page: Page): Promise<ShutterRound> {
 async function rendererRound(page: Page): Promise<number> {
   return page.evaluate(async () => {
     const at = (path: string): string => path;
-    const { ImageAddWatermark } = (await import(
+    const { ImageAddWatermark, browserWatermarkRenderer } = (await import(
       /* @vite-ignore */ at('/src/widget/ImageAddWatermark.ts')
     )) as typeof import('../src/widget/ImageAddWatermark');
+    // One stamper for every round, as the camera page keeps one: its renderer is made at the first stamp only.
+    const held = window as unknown as { __benchWatermark?: InstanceType<typeof ImageAddWatermark> };
+    const watermark = (held.__benchWatermark ??= new ImageAddWatermark(browserWatermarkRenderer));
     const host = window.__zentoNativeHost as unknown as {
       files: { list(dir: string): string[]; read(p: string): Promise<Blob> };
     };
@@ -209,7 +212,7 @@ async function rendererRound(page: Page): Promise<number> {
     const path = host.files.list('/data/user/0/com.zento.driver/cache').at(-1)!;
     const bytes = new Uint8Array(await (await host.files.read(path)).arrayBuffer());
     const start = performance.now();
-    await ImageAddWatermark.imageAddWaterMark(bytes, c.watermarkLines ?? [], 'topLeft');
+    await watermark.imageAddWaterMark(bytes, c.watermarkLines ?? [], 'topLeft');
     return performance.now() - start;
   });
 }
