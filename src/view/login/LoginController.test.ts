@@ -7,6 +7,7 @@ import type { FailCallback, RequestParams, SuccessCallback } from '../../http/Ht
 import { failed, succeeded, type RequestResult } from '../../http/RequestResult';
 import { jsonReply, ScriptedTransport } from '../../http/testing/ScriptedTransport';
 import type { ChannelValue } from '../../platform/ChannelTransport';
+import { FakeHost } from '../../testing/FakeHost';
 import { FakePushClient } from '../../testing/FakePushClient';
 import { MemoryProtectedStore } from '../../testing/MemoryStores';
 import { testServices, type TestServices, type TestServicesOptions } from '../../testing/testServices';
@@ -151,6 +152,26 @@ describe('LoginController creation', () => {
     services.showFirstPolicyDialog = terms;
     c.onReady();
     expect(terms).toHaveBeenCalledTimes(shown ? 1 : 0);
+  });
+});
+
+describe("the sign-in's services out of the app's", () => {
+  const FIX = { latitude: 31.2, longitude: 121.4, address: '上海市', city: '上海市', mockType: 0 };
+
+  it.each([
+    // [case, how the host answers startLocation, a position]
+    ['a fix', (host: FakeHost) => host.answer('startLocation', FIX), true],
+    ['no fix', (host: FakeHost) => host.answer('startLocation', null), false],
+    [
+      'a failing location service',
+      (host: FakeHost) => host.fail('startLocation', 'LOCATION_OFF', 'off'),
+      false,
+    ],
+  ])('the position after sign-in: %s', async (_case, answer, fixed) => {
+    const host = new FakeHost();
+    answer(host);
+    await expect(loginServicesFrom(await testServices({ host })).fixPosition()).resolves.toBe(fixed);
+    expect(host.methods()).toContain('startLocation');
   });
 });
 
