@@ -1,9 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
-import { ToastUtils } from '../../util/ToastUtils';
-import { AccountServer, refused } from '../register/testing/accountServer';
-import { CHANGED_LEAVE_MS, ChangePhoneController, type ChangePhonePageHost } from './ChangePhoneController';
+import { AccountServer, refused } from '../../testing/accountServer';
+import {
+  CHANGED_LEAVE_MS,
+  ChangePhoneController,
+  changePhoneServicesFrom,
+  type ChangePhonePageHost,
+} from './ChangePhoneController';
 
 const NEW_PHONE = '13500135000';
 
@@ -19,7 +22,7 @@ function controller(faceResult: unknown = 88.8): ChangePhoneController {
     pushNamed: vi.fn<ChangePhonePageHost['pushNamed']>(() => Promise.resolve(faceResult)),
     leave: vi.fn<ChangePhonePageHost['leave']>(),
   };
-  const c = new ChangePhoneController();
+  const c = new ChangePhoneController(changePhoneServicesFrom(server.services));
   c.attachHost(host);
   c.newPhone = NEW_PHONE;
   c.smsCode = '246810';
@@ -27,14 +30,10 @@ function controller(faceResult: unknown = 88.8): ChangePhoneController {
 }
 
 beforeEach(async () => {
-  server = await AccountServer.start({
-    keyValueStore: new MemoryKeyValueStore(),
-    protectedStore: new MemoryProtectedStore(),
-  });
+  server = await AccountServer.start();
 });
 
 afterEach(() => {
-  server.stop();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -50,7 +49,7 @@ describe('the code', () => {
     c.newPhone = phone;
     await c.requestCode();
     expect(server.bodies('/sms/send')).toEqual(sent ? [{ phone, type: '4' }] : []);
-    if (!sent) expect(ToastUtils.showToast).toHaveBeenCalledWith('请输入正确的手机号');
+    if (!sent) expect(server.toasts.showToast).toHaveBeenCalledWith('请输入正确的手机号');
   });
 
   it('editing the number while the countdown runs lets a code be asked for at once', async () => {
@@ -71,7 +70,7 @@ describe('"提交"', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const c = controller(23.5);
     const done = c.submit();
-    await vi.waitFor(() => expect(ToastUtils.showToast).toHaveBeenCalledWith('手机号更换成功,请重新登录'));
+    await vi.waitFor(() => expect(server.toasts.showToast).toHaveBeenCalledWith('手机号更换成功,请重新登录'));
     expect(server.bodies('/account/checkRegInfoIsUsed')).toEqual([
       { phone: NEW_PHONE, verificationCode: '246810' },
     ]);
@@ -79,7 +78,7 @@ describe('"提交"', () => {
     expect(server.bodies('/account/changePhone')).toEqual([
       { changePhone: NEW_PHONE, verificationCode: '246810' },
     ]);
-    expect(server.recorded).toEqual(['CHANGEPHONE']);
+    expect(await server.recorded()).toEqual(['CHANGEPHONE']);
     vi.advanceTimersByTime(CHANGED_LEAVE_MS - 1);
     expect(host.leave).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
@@ -91,7 +90,7 @@ describe('"提交"', () => {
     server.answer('/account/checkRegInfoIsUsed', refused(10007, '该手机号已被注册'));
     const c = controller();
     await c.submit();
-    expect(ToastUtils.showToast).toHaveBeenCalledWith('该手机号已被注册');
+    expect(server.toasts.showToast).toHaveBeenCalledWith('该手机号已被注册');
     expect(host.pushNamed).not.toHaveBeenCalled();
     expect(server.paths()).toEqual(['/account/checkRegInfoIsUsed']);
   });
@@ -108,7 +107,7 @@ describe('"提交"', () => {
     server.answer('/account/changePhone', refused(10010, '请先完成人脸比对'));
     const c = controller();
     await c.submit();
-    expect(ToastUtils.toastFail).toHaveBeenCalledWith('请先完成人脸比对');
+    expect(server.toasts.toastFail).toHaveBeenCalledWith('请先完成人脸比对');
     expect(host.leave).not.toHaveBeenCalled();
   });
 
@@ -121,7 +120,7 @@ describe('"提交"', () => {
       }),
       leave: vi.fn<ChangePhonePageHost['leave']>(),
     };
-    c = new ChangePhoneController();
+    c = new ChangePhoneController(changePhoneServicesFrom(server.services));
     c.attachHost(host);
     c.newPhone = NEW_PHONE;
     c.smsCode = '246810';

@@ -1,16 +1,31 @@
 import { actionBound, makeObservable, observable } from 'mobx';
-import { Apis } from '../../http/api/Apis';
+import type { Apis } from '../../http/api/Apis';
 import { tr } from '../../res/Translation';
+import type { AppServices } from '../../services/AppServices';
 import { debugLog } from '../../toolkit/log/debugLog';
 import { CredentialRules } from '../../util/CredentialRules';
-import { ToastUtils } from '../../util/ToastUtils';
+import type { ToastUtils } from '../../util/ToastUtils';
 import { SmsCountdown } from '../../widget/sms/SmsCountdown';
-import { FACE_TYPE_CHANGE_PHONE } from '../faceid/FaceIdViewController';
+import { FACE_TYPE_CHANGE_PHONE } from '../faceid/FaceBusinessType';
 
 /** The phone-change kind of SMS codes. */
 const SMS_TYPE_CHANGE_PHONE = '4';
 /** After the success toast the page closes this much later. */
 export const CHANGED_LEAVE_MS = 500;
+
+/** The outcome is read from the returned result; the callback has nothing left to do. */
+const ignore = (): void => undefined;
+
+/** What the change uses of the app; tests hand in fakes. */
+export interface ChangePhoneServices {
+  readonly apis: Pick<Apis, 'sendMessage' | 'checkPhoneAndIdCard' | 'changePhone'>;
+  readonly toasts: Pick<ToastUtils, 'showToast'>;
+}
+
+/** The change's services out of the app's. */
+export function changePhoneServicesFrom(services: AppServices): ChangePhoneServices {
+  return { apis: services.apis, toasts: services.toasts };
+}
 
 /** What the change needs of the page around it; tests hand in fakes. */
 export interface ChangePhonePageHost {
@@ -31,7 +46,7 @@ export class ChangePhoneController {
   readonly sms = new SmsCountdown();
   private host: ChangePhonePageHost | null = null;
 
-  constructor() {
+  constructor(private readonly services: ChangePhoneServices) {
     makeObservable(this, {
       newPhone: observable,
       smsCode: observable,
@@ -56,7 +71,7 @@ export class ChangePhoneController {
   checkSendMsgValid(showError = true): boolean {
     const failure = CredentialRules.firstFailure([CredentialRules.phone(this.newPhone)]);
     if (failure === null) return true;
-    if (showError) ToastUtils.showToast(tr(failure));
+    if (showError) this.services.toasts.showToast(tr(failure));
     return false;
   }
 
@@ -71,32 +86,27 @@ export class ChangePhoneController {
   }
 
   async sendMsg(): Promise<void> {
-    await Apis.sendMessage({ phone: this.newPhone, type: SMS_TYPE_CHANGE_PHONE }, () => {
+    await this.services.apis.sendMessage({ phone: this.newPhone, type: SMS_TYPE_CHANGE_PHONE }, () => {
       this.sms.start();
-      ToastUtils.showToast(tr('验证码发送成功'));
+      this.services.toasts.showToast(tr('验证码发送成功'));
     });
   }
 
   /** The server judges the number (free?) and the code (right?) before the face is asked for. */
   async checkPhoneAndIdCard(phone = this.newPhone, code = this.smsCode): Promise<boolean> {
-    let ok = false;
-    await Apis.checkPhoneAndIdCard(
-      { phone, verificationCode: code },
-      () => {
-        ok = true;
-      },
-      { fail: (_code, msg) => ToastUtils.showToast(tr(msg)) },
-    );
-    return ok;
+    const result = await this.services.apis.checkPhoneAndIdCard({ phone, verificationCode: code }, ignore, {
+      fail: (_code, msg) => this.services.toasts.showToast(tr(msg)),
+    });
+    return result.ok;
   }
 
   /** The change itself; true once the server has made it. */
   async changePhone(phone = this.newPhone, code = this.smsCode): Promise<boolean> {
-    let ok = false;
-    await Apis.changePhone({ changePhone: phone, verificationCode: code }, () => {
-      ok = true;
-    });
-    return ok;
+    const result = await this.services.apis.changePhone(
+      { changePhone: phone, verificationCode: code },
+      ignore,
+    );
+    return result.ok;
   }
 
   /**
@@ -116,7 +126,7 @@ export class ChangePhoneController {
     // Any score goes on; the face page left without one means the user gave up.
     if (typeof score !== 'number') return;
     if (!(await this.changePhone(phone, code))) return;
-    ToastUtils.showToast(tr('手机号更换成功,请重新登录'));
+    this.services.toasts.showToast(tr('手机号更换成功,请重新登录'));
     await new Promise((resolve) => setTimeout(resolve, CHANGED_LEAVE_MS));
     host.leave(true);
   }

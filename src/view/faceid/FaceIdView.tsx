@@ -1,13 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useContext, useEffect, useLayoutEffect, useState, type ReactElement } from 'react';
 import { tr } from '../../res/Translation';
-import { controllers } from '../../toolkit/controllers/ControllerRegistry';
+import { useServices } from '../../services/ServicesContext';
 import { RouteContext, useNavigator } from '../../toolkit/navigation/NavigatorContext';
 import { ImagePickerView } from '../../widget/imagepicker/ImagePickerView';
 import type { ImagePickerController } from '../../widget/imagepicker/ImagePickerController';
 import { leaveIfOnTop } from '../../widget/leaveIfOnTop';
 import { useScreenWidth } from '../../widget/useScreenWidth';
-import { FaceIdViewController, type FaceIdOpener } from './FaceIdViewController';
+import { FaceIdViewController, faceIdServicesFrom, type FaceIdOpener } from './FaceIdViewController';
 import './faceId.css';
 
 export interface FaceIdViewProps extends FaceIdOpener {
@@ -21,11 +21,13 @@ export interface FaceIdViewProps extends FaceIdOpener {
  */
 function useFaceIdController(opener: FaceIdOpener): FaceIdViewController {
   const route = useContext(RouteContext);
+  const services = useServices();
   const [controller] = useState(() => {
+    const controllers = services.controllers;
     const tag = route === null ? '' : String(route.id);
     const registered = controllers.tryFind(FaceIdViewController, tag);
     if (registered !== null) return registered;
-    const created = new FaceIdViewController(opener);
+    const created = new FaceIdViewController(opener, faceIdServicesFrom(services));
     // A route that has already left (drawn again while it slides out) registers nothing.
     return route?.isCompleted === true
       ? created

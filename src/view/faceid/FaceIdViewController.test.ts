@@ -1,13 +1,12 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
-import { ToastUtils } from '../../util/ToastUtils';
+import { CollectType, DataType, SceneType } from '../../records/MyDatabase';
+import { AccountServer, ok, refused } from '../../testing/accountServer';
 import { ImageHandle, type ImageHandleServices } from '../../widget/imagepicker/ImageHandle';
-import { CollectType, DataType, SceneType } from '../opinfo/MyDatabase';
-import { AccountServer, ok, refused } from '../register/testing/accountServer';
 import {
   FACE_FAILURE_LEAVE_MS,
   FaceIdViewController,
+  faceIdServicesFrom,
   parseScore,
   type FaceIdHost,
   type FaceIdOpener,
@@ -29,7 +28,10 @@ let onResult: ReturnType<typeof vi.fn<(score: number) => void>>;
 function controller(opener: Omit<FaceIdOpener, 'onResult'>): FaceIdViewController {
   record = vi.fn<FaceIdServices['record']>();
   onResult = vi.fn<(score: number) => void>();
-  const c = new FaceIdViewController({ ...opener, onResult }, { record });
+  const c = new FaceIdViewController(
+    { ...opener, onResult },
+    { ...faceIdServicesFrom(server.services), record },
+  );
   leave = vi.fn<FaceIdHost['leave']>();
   c.attachHost({ leave });
   return c;
@@ -52,15 +54,11 @@ async function until(condition: () => boolean): Promise<void> {
 }
 
 beforeEach(async () => {
-  server = await AccountServer.start({
-    keyValueStore: new MemoryKeyValueStore(),
-    protectedStore: new MemoryProtectedStore(),
-  });
+  server = await AccountServer.start();
   server.answer('/oss/file/uploadEnc', ok('driverapp/20260115/face.jpg'));
 });
 
 afterEach(() => {
-  server.stop();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -102,7 +100,7 @@ describe('the comparison request', () => {
       { businessType: opener.businessType, facePath: 'driverapp/20260115/face.jpg', ...sent },
     ]);
     expect(record).toHaveBeenCalledWith(DataType.PROCESS, CollectType.FACE, scene);
-    expect(ToastUtils.showLoading).toHaveBeenCalledWith({ msg: '正在识别' });
+    expect(server.toasts.showLoading).toHaveBeenCalledWith({ msg: '正在识别' });
   });
 });
 
@@ -113,7 +111,7 @@ describe('the outcome', () => {
     await takePhoto(c);
     await vi.waitFor(() => expect(onResult).toHaveBeenCalledWith(12.5));
     expect(c.images).toHaveLength(0);
-    expect(ToastUtils.hide).toHaveBeenCalled();
+    expect(server.toasts.hide).toHaveBeenCalled();
     expect(leave).not.toHaveBeenCalled();
   });
 
@@ -122,8 +120,8 @@ describe('the outcome', () => {
     server.answer('/face/compare', refused(10009, '人脸比对不通过'));
     const c = controller({ businessType: '10', idCardPath: 'front.jpg' });
     await takePhoto(c);
-    await until(() => vi.mocked(ToastUtils.showToast).mock.calls.length > 0);
-    expect(ToastUtils.showToast).toHaveBeenCalledWith('人脸比对不通过');
+    await until(() => vi.mocked(server.toasts.showToast).mock.calls.length > 0);
+    expect(server.toasts.showToast).toHaveBeenCalledWith('人脸比对不通过');
     expect(c.images).toHaveLength(0);
     vi.advanceTimersByTime(FACE_FAILURE_LEAVE_MS - 1);
     expect(leave).not.toHaveBeenCalled();
@@ -137,7 +135,7 @@ describe('the outcome', () => {
     server.answer('/face/compare', refused(10009, '人脸比对不通过'));
     const c = controller({ businessType: '12', phone: '13500135000' });
     await takePhoto(c);
-    await until(() => vi.mocked(ToastUtils.showToast).mock.calls.length > 0);
+    await until(() => vi.mocked(server.toasts.showToast).mock.calls.length > 0);
     c.onClose();
     vi.advanceTimersByTime(FACE_FAILURE_LEAVE_MS);
     expect(leave).not.toHaveBeenCalled();
@@ -147,7 +145,7 @@ describe('the outcome', () => {
     server.answer('/face/compare', ok({ score: 90 }));
     const c = controller({ businessType: '12', phone: '13500135000' });
     await takePhoto(c);
-    await vi.waitFor(() => expect(ToastUtils.hide).toHaveBeenCalled());
+    await vi.waitFor(() => expect(server.toasts.hide).toHaveBeenCalled());
     expect(c.images).toHaveLength(0);
     expect(onResult).not.toHaveBeenCalled();
     expect(leave).not.toHaveBeenCalled();
@@ -161,7 +159,7 @@ describe('the outcome', () => {
     expect(c.images).toHaveLength(0);
     expect(server.paths()).toEqual(['/oss/file/uploadEnc']);
     expect(record).not.toHaveBeenCalled();
-    expect(ToastUtils.showToast).not.toHaveBeenCalled();
+    expect(server.toasts.showToast).not.toHaveBeenCalled();
   });
 
   it('a view drawn again compares with the opener values it shows now', async () => {

@@ -1,22 +1,23 @@
 import { observable, runInAction, type IObservableArray } from 'mobx';
-import { Apis } from '../../http/api/Apis';
+import type { Apis } from '../../http/api/Apis';
+import { errorText } from '../../platform/errorText';
+import { CollectType, DataType, OpRecord, SceneType } from '../../records/MyDatabase';
 import { tr } from '../../res/Translation';
+import type { AppServices } from '../../services/AppServices';
 import { Controller } from '../../toolkit/controllers/Controller';
 import { debugLog } from '../../toolkit/log/debugLog';
-import { ToastUtils } from '../../util/ToastUtils';
+import type { ToastUtils } from '../../util/ToastUtils';
 import type { ImageHandle } from '../../widget/imagepicker/ImageHandle';
-import { CollectType, DataType, OpRecord, SceneType } from '../opinfo/MyDatabase';
-
-/** Business types of a face comparison: registration, the H5 application's check, the phone change. */
-export const FACE_TYPE_REGISTER = '10';
-export const FACE_TYPE_H5 = '11';
-export const FACE_TYPE_CHANGE_PHONE = '12';
+import { FACE_TYPE_CHANGE_PHONE, FACE_TYPE_H5 } from './FaceBusinessType';
 
 /** After a refused comparison the page on top is left this long after the message. */
 export const FACE_FAILURE_LEAVE_MS = 500;
 
 /** The server takes the four letters "null" for an absent phone or identity-card photo. */
 const ABSENT = 'null';
+
+/** The outcome is read from the returned result; the callback has nothing left to do. */
+const ignore = (): void => undefined;
 
 /** Who embedded or opened the face comparison, and where its score goes. */
 export interface FaceIdOpener {
@@ -32,14 +33,26 @@ export interface FaceIdHost {
   leave(): void;
 }
 
-/** What the comparison writes besides its requests; tests hand in fakes. */
+/** What the comparison uses of the app; tests hand in fakes. */
 export interface FaceIdServices {
+  readonly apis: Pick<Apis, 'uploadImage' | 'faceId'>;
+  readonly toasts: Pick<ToastUtils, 'showLoading' | 'showToast' | 'hide'>;
+  /** Writes a collection record in the background; never throws. */
   record(dataType: DataType, collectType: CollectType, scene: SceneType): void;
 }
 
-const defaultServices: FaceIdServices = {
-  record: (dataType, collectType, scene) => OpRecord.of(dataType, collectType, scene).insert(),
-};
+/** The comparison's services out of the app's. */
+export function faceIdServicesFrom(services: AppServices): FaceIdServices {
+  return {
+    apis: services.apis,
+    toasts: services.toasts,
+    record: (dataType, collectType, scene) =>
+      void services.records().then(
+        (records) => OpRecord.of(dataType, collectType, scene).insert(records),
+        (error: unknown) => debugLog(`face comparison: no collection record: ${errorText(error)}`),
+      ),
+  };
+}
 
 /** The collection scene of a face photo, by the comparison's business type. */
 export function faceRecordScene(businessType: string): SceneType {
@@ -77,7 +90,7 @@ export class FaceIdViewController extends Controller {
 
   constructor(
     opener: FaceIdOpener,
-    private readonly services: FaceIdServices = defaultServices,
+    private readonly services: FaceIdServices,
   ) {
     super();
     this.businessType = opener.businessType;
@@ -103,25 +116,21 @@ export class FaceIdViewController extends Controller {
 
   /** The image picker's upload: the photo, then (once it is on the server) the comparison. */
   doUploadImage = async (image: ImageHandle): Promise<boolean> => {
-    ToastUtils.showLoading({ msg: tr('正在识别') });
+    const { apis, toasts } = this.services;
+    toasts.showLoading({ msg: tr('正在识别') });
     const bytes = await image.getUintList();
-    return new Promise<boolean>((resolve) => {
-      void Apis.uploadImage(
-        { bytes, name: image.getFileName() },
-        (path) => {
-          this.services.record(DataType.PROCESS, CollectType.FACE, faceRecordScene(this.businessType));
-          image.uploadResult = path;
-          void this.callFaceId(path);
-          resolve(true);
-        },
-        () => {
-          // The add tile comes back for another photo. The spinner goes too: nothing is being recognised now.
-          this.clearImages();
-          ToastUtils.hide();
-          resolve(false);
-        },
-      );
-    });
+    const uploaded = await apis.uploadImage({ bytes, name: image.getFileName() }, ignore, ignore);
+    if (!uploaded.ok) {
+      // The add tile comes back for another photo. The spinner goes too: nothing is being recognised now.
+      this.clearImages();
+      toasts.hide();
+      return false;
+    }
+    this.services.record(DataType.PROCESS, CollectType.FACE, faceRecordScene(this.businessType));
+    image.uploadResult = uploaded.data;
+    // The picker is told the upload is over; the comparison runs on and ends with its own outcome.
+    void this.callFaceId(uploaded.data);
+    return true;
   };
 
   async callFaceId(facePath: string): Promise<void> {
@@ -131,11 +140,12 @@ export class FaceIdViewController extends Controller {
       identityCardFacePath: this.idCardPath ?? ABSENT,
       facePath,
     };
-    await Apis.faceId(
+    const toasts = this.services.toasts;
+    await this.services.apis.faceId(
       params,
       (data) => {
         this.clearImages();
-        ToastUtils.hide();
+        toasts.hide();
         const score = parseScore(data);
         if (score === null) {
           debugLog(`face comparison: the reply is not a score: ${JSON.stringify(data) ?? String(data)}`);
@@ -145,7 +155,7 @@ export class FaceIdViewController extends Controller {
       },
       (_code, msg) => {
         this.clearImages();
-        ToastUtils.showToast(tr(msg));
+        toasts.showToast(tr(msg));
         this.setTimer(() => this.host?.leave(), FACE_FAILURE_LEAVE_MS);
       },
     );

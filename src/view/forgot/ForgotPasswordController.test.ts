@@ -1,9 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
-import { ToastUtils } from '../../util/ToastUtils';
-import { AccountServer, refused } from '../register/testing/accountServer';
-import { ForgotPasswordController } from './ForgotPasswordController';
+import { AccountServer, refused } from '../../testing/accountServer';
+import { ForgotPasswordController, forgotPasswordServicesFrom } from './ForgotPasswordController';
 
 const VALID = {
   idNumber: '110105199003071239',
@@ -19,22 +17,19 @@ let leave: Mock<() => void>;
 function controller(values: Partial<typeof VALID> = {}): ForgotPasswordController {
   leave = vi.fn<() => void>();
   const c = new ForgotPasswordController({
+    ...forgotPasswordServicesFrom(server.services),
     encodePassword: (text) => Promise.resolve(`rsa(${text})`),
-    leave,
   });
+  c.attachLeave(leave);
   Object.assign(c, VALID, values);
   return c;
 }
 
 beforeEach(async () => {
-  server = await AccountServer.start({
-    keyValueStore: new MemoryKeyValueStore(),
-    protectedStore: new MemoryProtectedStore(),
-  });
+  server = await AccountServer.start();
 });
 
 afterEach(() => {
-  server.stop();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -57,7 +52,7 @@ describe('the code request', () => {
     const c = controller(change);
     await c.requestCode();
     expect(server.paths()).toEqual([]);
-    expect(ToastUtils.showToast).toHaveBeenCalledWith(message);
+    expect(server.toasts.showToast).toHaveBeenCalledWith(message);
     expect(c.countdown).toBe(0);
   });
 
@@ -66,7 +61,7 @@ describe('the code request', () => {
     const c = controller({ idNumber: '110105900307123' });
     await c.requestCode();
     expect(server.bodies('/sms/send')).toEqual([{ phone: VALID.phone, type: '3' }]);
-    expect(ToastUtils.showToast).toHaveBeenCalledWith('验证码发送成功');
+    expect(server.toasts.showToast).toHaveBeenCalledWith('验证码发送成功');
     expect(c.countdown).toBe(60);
     await c.requestCode();
     expect(server.bodies('/sms/send')).toHaveLength(1);
@@ -79,7 +74,7 @@ describe('"提交"', () => {
     expect(c.canSubmit).toBe(false);
     await c.findPassByPhone();
     expect(server.paths()).toEqual([]);
-    expect(ToastUtils.showToast).toHaveBeenCalledWith('请输入正确的验证码');
+    expect(server.toasts.showToast).toHaveBeenCalledWith('请输入正确的验证码');
     c.smsCode = '123456';
     expect(c.canSubmit).toBe(true);
   });
@@ -97,8 +92,8 @@ describe('"提交"', () => {
         verificationCode: '654321',
       },
     ]);
-    expect(server.recorded).toEqual(['CHANGEPASS']);
-    expect(ToastUtils.showToast).toHaveBeenCalledWith('密码修改成功,请重新登录');
+    expect(await server.recorded()).toEqual(['CHANGEPASS']);
+    expect(server.toasts.showToast).toHaveBeenCalledWith('密码修改成功,请重新登录');
     expect(leave).toHaveBeenCalledTimes(1);
   });
 
@@ -106,7 +101,7 @@ describe('"提交"', () => {
     server.answer('/account/retrievePassword', refused(10012, '证件号码与账号信息不一致'));
     const c = controller({ smsCode: '654321' });
     await c.findPassByPhone();
-    expect(ToastUtils.toastFail).toHaveBeenCalledWith('证件号码与账号信息不一致');
+    expect(server.toasts.toastFail).toHaveBeenCalledWith('证件号码与账号信息不一致');
     expect(leave).not.toHaveBeenCalled();
     expect(c.idNumber).toBe(VALID.idNumber);
   });

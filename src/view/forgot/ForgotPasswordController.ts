@@ -1,22 +1,31 @@
 import { makeObservable, observable } from 'mobx';
-import { Apis } from '../../http/api/Apis';
+import type { Apis } from '../../http/api/Apis';
 import { errorText } from '../../platform/errorText';
 import { tr } from '../../res/Translation';
+import type { AppServices } from '../../services/AppServices';
 import { debugLog } from '../../toolkit/log/debugLog';
 import { CredentialRules } from '../../util/CredentialRules';
-import { RsaUtil } from '../../util/RsaUtil';
-import { ToastUtils } from '../../util/ToastUtils';
+import type { ToastUtils } from '../../util/ToastUtils';
 import { SmsCountdown } from '../../widget/sms/SmsCountdown';
 
 /** The password-recovery kind of SMS codes. */
 const SMS_TYPE_RECOVERY = '3';
 const CERTIFICATE_ID_CARD = '1';
 
-/** What recovery uses besides its requests; tests hand in fakes. */
+/** What recovery uses of the app; tests hand in fakes. */
 export interface ForgotPasswordServices {
+  readonly apis: Pick<Apis, 'sendMessage' | 'findPassByPhone'>;
+  readonly toasts: Pick<ToastUtils, 'showToast' | 'toastFail'>;
   encodePassword(text: string): Promise<string>;
-  /** Closes the page (back to sign-in). */
-  leave(): void;
+}
+
+/** Recovery's services out of the app's. */
+export function forgotPasswordServicesFrom(services: AppServices): ForgotPasswordServices {
+  return {
+    apis: services.apis,
+    toasts: services.toasts,
+    encodePassword: (text) => services.rsa.encodeString(text),
+  };
 }
 
 /**
@@ -30,14 +39,10 @@ export class ForgotPasswordController {
   phone = '';
   smsCode = '';
   readonly sms = new SmsCountdown();
-  private services: ForgotPasswordServices;
+  /** Closes the page (back to sign-in). */
+  private leave: () => void = () => debugLog('password recovery: no page to leave');
 
-  constructor(services: Partial<ForgotPasswordServices> = {}) {
-    this.services = {
-      encodePassword: (text) => RsaUtil.encodeString(text),
-      leave: () => debugLog('password recovery: no page to leave'),
-      ...services,
-    };
+  constructor(private readonly services: ForgotPasswordServices) {
     makeObservable(this, {
       idNumber: observable,
       password: observable,
@@ -49,7 +54,7 @@ export class ForgotPasswordController {
 
   /** The page binds how it is left once it is on screen. */
   attachLeave(leave: () => void): void {
-    this.services = { ...this.services, leave };
+    this.leave = leave;
   }
 
   /** Seconds until another SMS code may be asked for. */
@@ -65,7 +70,7 @@ export class ForgotPasswordController {
       CredentialRules.phone(this.phone),
     ]);
     if (failure === null) return true;
-    if (showError) ToastUtils.showToast(tr(failure));
+    if (showError) this.services.toasts.showToast(tr(failure));
     return false;
   }
 
@@ -81,9 +86,9 @@ export class ForgotPasswordController {
   }
 
   async sendMsg(): Promise<void> {
-    await Apis.sendMessage({ phone: this.phone, type: SMS_TYPE_RECOVERY }, () => {
+    await this.services.apis.sendMessage({ phone: this.phone, type: SMS_TYPE_RECOVERY }, () => {
       this.sms.start();
-      ToastUtils.showToast(tr('验证码发送成功'));
+      this.services.toasts.showToast(tr('验证码发送成功'));
     });
   }
 
@@ -91,7 +96,7 @@ export class ForgotPasswordController {
   async findPassByPhone(): Promise<void> {
     if (!this.checkSendMsgValid()) return;
     if (this.smsCode.length !== 6) {
-      ToastUtils.showToast(tr('请输入正确的验证码'));
+      this.services.toasts.showToast(tr('请输入正确的验证码'));
       return;
     }
     let password: string;
@@ -102,10 +107,10 @@ export class ForgotPasswordController {
     } catch (error) {
       // Only why it failed; never the password.
       debugLog(`password recovery: password could not be encoded: ${errorText(error)}`);
-      ToastUtils.toastFail(tr('密码加密失败'));
+      this.services.toasts.toastFail(tr('密码加密失败'));
       return;
     }
-    await Apis.findPassByPhone(
+    await this.services.apis.findPassByPhone(
       {
         phone: this.phone,
         password,
@@ -115,8 +120,8 @@ export class ForgotPasswordController {
         certificateNumber: this.idNumber,
       },
       () => {
-        ToastUtils.showToast(tr('密码修改成功,请重新登录'));
-        this.services.leave();
+        this.services.toasts.showToast(tr('密码修改成功,请重新登录'));
+        this.leave();
       },
     );
   }

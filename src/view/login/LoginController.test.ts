@@ -1,69 +1,101 @@
 // @vitest-environment happy-dom
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { config } from '../../config';
-import { Apis, type LoginData } from '../../http/api/Apis';
-import { DioManager, type RequestParams } from '../../http/DioManager';
-import { DomainHttpClientAdapter } from '../../http/DomainHttpClientAdapter';
-import { JPushUtil } from '../../jpush/JPushUtil';
+import type { LoginData } from '../../http/api/Apis';
+import type { FailCallback, RequestParams, SuccessCallback } from '../../http/HttpRequests';
+import { failed, succeeded, type RequestResult } from '../../http/RequestResult';
 import { jsonReply, ScriptedTransport } from '../../http/testing/ScriptedTransport';
-import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
-import type { Navigator } from '../../toolkit/navigation/Navigator';
-import { PlatformChannel } from '../../util/PlatformChannel';
-import { RsaUtil } from '../../util/RsaUtil';
-import { SPUtils } from '../../util/SPUtils';
-import { ToastUtils } from '../../util/ToastUtils';
-import { CARRIER_ROLE, LoginController, type LoginServices } from './LoginController';
+import type { ChannelValue } from '../../platform/ChannelTransport';
+import { FakeHost } from '../../testing/FakeHost';
+import { FakePushClient } from '../../testing/FakePushClient';
+import { MemoryProtectedStore } from '../../testing/MemoryStores';
+import { testServices, type TestServices, type TestServicesOptions } from '../../testing/testServices';
+import { Routing } from '../../toolkit/navigation/RouteObserver';
+import { CARRIER_ROLE } from '../../util/LoginRole';
+import { LoginController, loginServicesFrom, type LoginServices } from './LoginController';
 
 const PHONE = '13800138000';
 const PASSWORD = 'Zento@2026';
 const REPLY: LoginData = { accessToken: 'token-abc', expTime: 1_800_000_000, name: '张三' };
 
-let kv: MemoryKeyValueStore;
-let secrets: MemoryProtectedStore;
-let services: LoginServices & {
-  requestLocationPermission: ReturnType<typeof vi.fn>;
-  fixPosition: ReturnType<typeof vi.fn>;
-};
-let replace: ReturnType<typeof vi.fn>;
+/** How the fake server answers a sign-in: the reply, or a refusal with the server's code and message. */
+type Answer = { ok: true; data: LoginData } | { ok: false; code: number; msg: string };
 
-async function start(stored: Record<string, string | number | boolean> = {}): Promise<LoginController> {
-  kv = new MemoryKeyValueStore({ firstRun: false, ...stored });
-  secrets = new MemoryProtectedStore();
-  await SPUtils.init({ keyValueStore: kv, protectedStore: secrets });
+/** A server operation as the request core runs it: the callbacks first, then the one result. */
+function operation<T>(answer: () => { ok: true; data: T } | { ok: false; code: number; msg: string }) {
+  return vi.fn(
+    async (
+      params: RequestParams,
+      success: SuccessCallback<T>,
+      fail?: FailCallback,
+    ): Promise<RequestResult<T>> => {
+      sentParams = params;
+      const a = answer();
+      if (a.ok) {
+        success(a.data);
+        return succeeded(a.data);
+      }
+      fail?.(a.code, a.msg);
+      return failed({ kind: 'server', code: a.code, message: a.msg });
+    },
+  );
+}
+
+let app: TestServices;
+let sentParams: RequestParams | null;
+let loginAnswer: Answer;
+let apis: {
+  loginByAccount: ReturnType<typeof operation<LoginData>>;
+  loginByPhone: ReturnType<typeof operation<LoginData>>;
+  sendMessage: ReturnType<typeof operation<unknown>>;
+};
+let services: LoginServices & {
+  requestLocationPermission: Mock<() => Promise<boolean>>;
+  fixPosition: Mock<() => Promise<boolean>>;
+  toasts: { showToast: Mock<(msg: string) => void>; toastFail: Mock<(msg: string) => void> };
+  rsa: { encodeString: Mock<(text: string) => Promise<string>> };
+  navigator: { pushReplacementNamed: Mock<(name: string) => Promise<undefined>>; routing: Routing };
+};
+let replace: Mock<(name: string) => Promise<undefined>>;
+
+/**
+ * The sign-in controller over the app's settings and host (fakes of the platform), with the server operations,
+ * the password encoding, the toasts and the navigator replaced by fakes unless `real` names them.
+ */
+async function start(
+  stored: Record<string, string | number | boolean> = {},
+  options: TestServicesOptions & { real?: 'apis' } = {},
+): Promise<LoginController> {
+  sentParams = null;
+  loginAnswer = { ok: true, data: REPLY };
+  app = await testServices({ ...options, stored: { firstRun: false, ...stored } });
   replace = vi.fn(() => Promise.resolve(undefined));
+  apis = {
+    loginByAccount: operation<LoginData>(() => loginAnswer),
+    loginByPhone: operation<LoginData>(() => loginAnswer),
+    sendMessage: operation<unknown>(() => ({ ok: true, data: null })),
+  };
   services = {
+    ...loginServicesFrom(app),
+    toasts: { showToast: vi.fn(), toastFail: vi.fn() },
+    rsa: { encodeString: vi.fn(() => Promise.resolve('RSA-ENCODED')) },
+    apis: options.real === 'apis' ? app.apis : apis,
+    navigator: { pushReplacementNamed: replace, routing: new Routing() },
     requestLocationPermission: vi.fn(() => Promise.resolve(true)),
     fixPosition: vi.fn(() => Promise.resolve(true)),
-    navigator: () => ({ pushReplacementNamed: replace }) as unknown as Navigator,
-    appVersion: () => Promise.resolve('1.2.3'),
   };
   return new LoginController(services);
+}
+
+/** The arguments of every call of `method` the app made on the host, in order. */
+function hostCalls(method: string): ChannelValue[] {
+  return app.fakeHost.calls.filter((c) => c.method === method).map((c) => c.args);
 }
 
 function md5(text: string): string {
   return createHash('md5').update(text).digest('hex');
 }
-
-let sentParams: RequestParams | null;
-
-beforeEach(() => {
-  sentParams = null;
-  vi.spyOn(RsaUtil, 'encodeString').mockResolvedValue('RSA-ENCODED');
-  vi.spyOn(Apis, 'loginByAccount').mockImplementation(async (params, success) => {
-    sentParams = params;
-    success(REPLY);
-  });
-  vi.spyOn(Apis, 'loginByPhone').mockImplementation(async (params, success) => {
-    sentParams = params;
-    success(REPLY);
-  });
-  for (const method of ['setLoginUsername', 'savePrivacyReadRecord', 'setUserName', 'init'] as const) {
-    vi.spyOn(PlatformChannel, method).mockImplementation(() => undefined);
-  }
-  vi.spyOn(ToastUtils, 'showToast').mockImplementation(() => undefined);
-  vi.spyOn(ToastUtils, 'toastFail').mockImplementation(() => undefined);
-});
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -71,37 +103,75 @@ afterEach(() => {
 });
 
 describe('LoginController creation', () => {
-  it('fills the form from the settings, the password only while it is remembered', async () => {
-    const remembered = await start({ KEY_SP_USERNAME: PHONE, KEY_SP_REMEMBER: true });
-    expect(remembered.account).toBe(PHONE);
-    expect(remembered.h5Version).toBe('0.0.0');
-    expect(remembered.role).toBe('司机');
-
-    await secrets.write('KEY_SP_PASSWORD', PASSWORD);
-    await SPUtils.init({ keyValueStore: kv, protectedStore: secrets });
-    expect(new LoginController(services).password).toBe(PASSWORD);
-
-    kv.write('KEY_SP_REMEMBER', false);
-    await SPUtils.init({ keyValueStore: kv, protectedStore: secrets });
-    expect(new LoginController(services).password).toBe('');
-  });
+  it.each([
+    // [case, remember, password in the protected store, password shown]
+    ['remembered and kept', true, PASSWORD, PASSWORD],
+    ['remembered, nothing kept', true, null, ''],
+    ['kept but no longer remembered', false, PASSWORD, ''],
+  ])(
+    'fills the form from the settings, the password only while it is remembered: %s',
+    async (_case, remember, kept, shown) => {
+      const secrets = new MemoryProtectedStore();
+      if (kept !== null) await secrets.write('KEY_SP_PASSWORD', kept);
+      const c = await start(
+        { KEY_SP_USERNAME: PHONE, KEY_SP_REMEMBER: remember },
+        { platform: { protectedStore: secrets } },
+      );
+      expect(c.account).toBe(PHONE);
+      expect(c.h5Version).toBe('0.0.0');
+      expect(c.role).toBe('司机');
+      expect(c.password).toBe(shown);
+    },
+  );
 
   it.each([
     // [case, firstRun, host told at init]
     ['a later start tells the host nobody is signed in and starts it', false, true],
     ['a first start tells the host nothing before the terms are accepted', true, false],
   ])('%s', async (_case, firstRun, told) => {
-    const deleteAlias = vi.spyOn(JPushUtil.getInstance(), 'deleteAlias').mockResolvedValue();
-    const c = await start({ firstRun });
+    const push = new FakePushClient();
+    const c = await start({ firstRun }, { platform: { push } });
     c.onInit();
-    expect(vi.mocked(PlatformChannel.setUserName).mock.calls.length > 0).toBe(told);
-    expect(vi.mocked(PlatformChannel.init).mock.calls.length > 0).toBe(told);
-    if (told) expect(PlatformChannel.setUserName).toHaveBeenCalledWith({ userName: null, token: null });
+    expect(hostCalls('setUserName')).toEqual(told ? [{ userName: null, token: null }] : []);
+    expect(hostCalls('init')).toHaveLength(told ? 1 : 0);
     // The push alias of whoever signed in last goes on a later start only (once the push code is fetched).
-    await import('../../jpush/JPushUtil');
-    await vi.waitFor(() => expect(deleteAlias).toHaveBeenCalledTimes(told ? 1 : 0));
+    await vi.waitFor(() =>
+      expect(push.methods().filter((m) => m === 'deleteAlias')).toHaveLength(told ? 1 : 0),
+    );
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(deleteAlias).toHaveBeenCalledTimes(told ? 1 : 0);
+    expect(push.methods().filter((m) => m === 'deleteAlias')).toHaveLength(told ? 1 : 0);
+  });
+
+  it.each([
+    // [case, firstRun, terms shown]
+    ['a first start shows the terms once the page is drawn', true, true],
+    ['a later start does not', false, false],
+  ])('%s', async (_case, firstRun, shown) => {
+    const c = await start({ firstRun });
+    const terms = vi.fn(() => Promise.resolve());
+    services.showFirstPolicyDialog = terms;
+    c.onReady();
+    expect(terms).toHaveBeenCalledTimes(shown ? 1 : 0);
+  });
+});
+
+describe("the sign-in's services out of the app's", () => {
+  const FIX = { latitude: 31.2, longitude: 121.4, address: '上海市', city: '上海市', mockType: 0 };
+
+  it.each([
+    // [case, how the host answers startLocation, a position]
+    ['a fix', (host: FakeHost) => host.answer('startLocation', FIX), true],
+    ['no fix', (host: FakeHost) => host.answer('startLocation', null), false],
+    [
+      'a failing location service',
+      (host: FakeHost) => host.fail('startLocation', 'LOCATION_OFF', 'off'),
+      false,
+    ],
+  ])('the position after sign-in: %s', async (_case, answer, fixed) => {
+    const host = new FakeHost();
+    answer(host);
+    await expect(loginServicesFrom(await testServices({ host })).fixPosition()).resolves.toBe(fixed);
+    expect(host.methods()).toContain('startLocation');
   });
 });
 
@@ -119,25 +189,26 @@ describe('account sign-in', () => {
     const c = await ready(false);
     await c.submitAccountLogin();
     expect(sentParams).toEqual({ account: PHONE, password: 'RSA-ENCODED' });
-    expect(SPUtils.get('KEY_SP_TOKEN', null)).toBe('token-abc');
-    expect(SPUtils.get('KEY_SP_TOKEN_EXPRIRE', 0)).toBe(1_800_000_000);
-    expect(JSON.parse(SPUtils.get('KEY_SP_USER_INFO', '{}'))).toEqual(REPLY);
-    expect(SPUtils.get('KEY_SP_PASSWORD', null)).toBe('');
-    await SPUtils.flush();
-    expect(secrets.data.has('KEY_SP_PASSWORD')).toBe(false);
+    expect(app.settings.get('KEY_SP_TOKEN', null)).toBe('token-abc');
+    expect(app.settings.get('KEY_SP_TOKEN_EXPRIRE', 0)).toBe(1_800_000_000);
+    expect(JSON.parse(app.settings.get('KEY_SP_USER_INFO', '{}'))).toEqual(REPLY);
+    expect(app.settings.get('KEY_SP_PASSWORD', null)).toBe('');
+    await app.settings.flush();
+    expect(app.protectedStore.data.has('KEY_SP_PASSWORD')).toBe(false);
     expect(c.password).toBe('');
-    expect(PlatformChannel.setLoginUsername).toHaveBeenCalledWith(PHONE);
-    expect(PlatformChannel.savePrivacyReadRecord).toHaveBeenCalledWith('登录页', PHONE);
+    expect(services.toasts.showToast).toHaveBeenCalledWith('登录成功');
+    expect(hostCalls('setLoginUsername')).toEqual([{ userName: PHONE }]);
+    expect(hostCalls('savePrivacyReadRecord')).toEqual([{ page: '登录页', username: PHONE }]);
     expect(replace).toHaveBeenCalledWith('/main');
   });
 
   it('keeps a remembered password in the protected store only', async () => {
     const c = await ready(true);
     await c.submitAccountLogin();
-    await SPUtils.flush();
-    expect(secrets.data.get('KEY_SP_PASSWORD')).toBe(PASSWORD);
-    expect([...kv.data.values()]).not.toContain(PASSWORD);
-    expect(kv.data.get('KEY_SP_REMEMBER')).toBe(true);
+    await app.settings.flush();
+    expect(app.protectedStore.data.get('KEY_SP_PASSWORD')).toBe(PASSWORD);
+    expect([...app.keyValueStore.data.values()]).not.toContain(PASSWORD);
+    expect(app.keyValueStore.data.get('KEY_SP_REMEMBER')).toBe(true);
     expect(c.password).toBe(PASSWORD);
   });
 
@@ -145,7 +216,15 @@ describe('account sign-in', () => {
     const c = await ready(false, CARRIER_ROLE);
     await c.submitAccountLogin();
     expect(sentParams).toEqual({ account: PHONE, password: md5(md5(PASSWORD) + config.carrierPasswordSalt) });
-    expect(RsaUtil.encodeString).not.toHaveBeenCalled();
+    expect(services.rsa.encodeString).not.toHaveBeenCalled();
+  });
+
+  it('the sign-in page already replaced by the main view is not replaced again', async () => {
+    const c = await ready(false);
+    services.navigator.routing.current = '/main';
+    await c.submitAccountLogin();
+    expect(app.settings.get('KEY_SP_TOKEN', null)).toBe('token-abc');
+    expect(replace).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -180,43 +259,39 @@ describe('account sign-in', () => {
       expect(sentParams !== null).toBe(sent);
       expect(services.requestLocationPermission.mock.calls.length > 0).toBe(asked);
       expect(replace.mock.calls.length > 0).toBe(opened);
+      if (change.agreed === false)
+        expect(services.toasts.showToast).toHaveBeenCalledWith('请勾选用户服务协议与隐私政策');
       if (change.account === config.locationExemptAccount)
         expect(services.fixPosition).not.toHaveBeenCalled();
       if (change.position === false) {
-        expect(SPUtils.get('KEY_SP_TOKEN', null)).toBe('token-abc');
-        expect(PlatformChannel.savePrivacyReadRecord).not.toHaveBeenCalled();
+        expect(app.settings.get('KEY_SP_TOKEN', null)).toBe('token-abc');
+        expect(hostCalls('savePrivacyReadRecord')).toEqual([]);
       }
     },
   );
 
   it('a refused sign-in shows the server message and stores nothing', async () => {
-    vi.mocked(Apis.loginByAccount).mockImplementation(async (_p, _s, fail) => fail?.(10001, '密码错误'));
     const c = await ready(true);
+    loginAnswer = { ok: false, code: 10001, msg: '密码错误' };
     await c.submitAccountLogin();
-    expect(ToastUtils.toastFail).toHaveBeenCalledWith('密码错误');
-    expect(SPUtils.get('KEY_SP_TOKEN', null)).toBeNull();
+    expect(services.toasts.toastFail).toHaveBeenCalledWith('密码错误');
+    expect(services.toasts.showToast).not.toHaveBeenCalledWith('登录成功');
+    expect(app.settings.get('KEY_SP_TOKEN', null)).toBeNull();
     expect(replace).not.toHaveBeenCalled();
-    expect(PlatformChannel.setLoginUsername).not.toHaveBeenCalled();
+    expect(hostCalls('setLoginUsername')).toEqual([]);
+  });
+
+  it('a password that cannot be encoded sends nothing and says so', async () => {
+    const c = await ready(false);
+    services.rsa.encodeString.mockRejectedValue(new Error('no key'));
+    await c.submitAccountLogin();
+    expect(sentParams).toBeNull();
+    expect(services.toasts.toastFail).toHaveBeenCalledWith('密码加密失败');
+    expect(replace).not.toHaveBeenCalled();
   });
 });
 
 describe('a sign-in reply of the wrong shape', () => {
-  let transport: ScriptedTransport;
-
-  beforeEach(() => {
-    // The real operations this time, over a scripted server whose captcha gate needs no captcha.
-    vi.mocked(Apis.loginByAccount).mockRestore();
-    vi.mocked(Apis.loginByPhone).mockRestore();
-    transport = new ScriptedTransport();
-    DioManager.getInstance().dio.defaults.adapter = new DomainHttpClientAdapter({
-      transport: () => transport,
-      overrideAddress: null,
-    }).adapter;
-    DioManager.setBaseUrl('https://api.zento.test');
-    for (const method of ['showLoading', 'hide'] as const)
-      vi.spyOn(ToastUtils, method).mockImplementation(() => undefined);
-  });
-
   it.each([
     // [form, data]
     ['account', null],
@@ -226,21 +301,26 @@ describe('a sign-in reply of the wrong shape', () => {
     ['SMS', null],
     ['SMS', { accessToken: { nested: 'x' }, expTime: 1_800_000_000 }],
   ] as const)('%s form, data %j: says so and stores nothing', async (form, data) => {
-    transport.reply((request) =>
+    // The real operations this time, over a scripted server whose captcha gate needs no captcha.
+    const transport = new ScriptedTransport((request) =>
       jsonReply({
         code: 1,
         msg: '成功',
         data: request.url.pathname.endsWith('/gray/captcha') ? false : data,
       }),
     );
-    const c = await start({ KEY_SP_USERNAME: '13900139000' });
+    const c = await start(
+      { KEY_SP_USERNAME: '13900139000' },
+      { transport, baseUrl: 'https://api.zento.test', real: 'apis' },
+    );
     Object.assign(c, { account: PHONE, password: PASSWORD, phone: PHONE, smsCode: '123456', agreed: true });
     await (form === 'account' ? c.submitAccountLogin() : c.submitPhoneLogin());
-    expect(ToastUtils.toastFail).toHaveBeenCalledExactlyOnceWith('服务器返回数据格式错误');
-    expect(SPUtils.get('KEY_SP_USERNAME', null)).toBe('13900139000');
-    expect(SPUtils.get('KEY_SP_TOKEN', null)).toBeNull();
-    expect(SPUtils.get('KEY_SP_USER_INFO', null)).toBeNull();
-    expect(PlatformChannel.setLoginUsername).not.toHaveBeenCalled();
+    expect(transport.requests.at(-1)?.url.pathname).toMatch(form === 'account' ? /\/account$/ : /\/phone$/);
+    expect(services.toasts.toastFail).toHaveBeenCalledExactlyOnceWith('服务器返回数据格式错误');
+    expect(app.settings.get('KEY_SP_USERNAME', null)).toBe('13900139000');
+    expect(app.settings.get('KEY_SP_TOKEN', null)).toBeNull();
+    expect(app.settings.get('KEY_SP_USER_INFO', null)).toBeNull();
+    expect(hostCalls('setLoginUsername')).toEqual([]);
     expect(replace).not.toHaveBeenCalled();
   });
 });
@@ -253,18 +333,28 @@ describe('SMS sign-in', () => {
     c.agreed = true;
     await c.submitPhoneLogin();
     expect(sentParams).toEqual({ phone: PHONE, code: '123456' });
-    expect(SPUtils.get('KEY_SP_USERNAME', null)).toBe(PHONE);
-    expect(SPUtils.get('KEY_SP_USER_INFO', null)).toBeNull();
-    expect(SPUtils.get('KEY_SP_REMEMBER', null)).toBeNull();
+    expect(app.settings.get('KEY_SP_USERNAME', null)).toBe(PHONE);
+    expect(app.settings.get('KEY_SP_TOKEN', null)).toBe('token-abc');
+    expect(app.settings.get('KEY_SP_USER_INFO', null)).toBeNull();
+    expect(app.settings.get('KEY_SP_REMEMBER', null)).toBeNull();
     expect(replace).toHaveBeenCalledWith('/main');
+  });
+
+  it('a refused code shows the server message and stays signed out', async () => {
+    const c = await start();
+    Object.assign(c, { phone: PHONE, smsCode: '123456', agreed: true });
+    loginAnswer = { ok: false, code: 10003, msg: '验证码错误' };
+    await c.submitPhoneLogin();
+    expect(services.toasts.toastFail).toHaveBeenCalledWith('验证码错误');
+    expect(app.settings.get('KEY_SP_TOKEN', null)).toBeNull();
+    expect(replace).not.toHaveBeenCalled();
   });
 });
 
 describe('SMS code countdown', () => {
   async function sent(): Promise<LoginController> {
-    vi.useFakeTimers();
-    vi.spyOn(Apis, 'sendMessage').mockImplementation(async (_params, success) => success(null));
     const c = await start();
+    vi.useFakeTimers();
     c.phone = PHONE;
     c.agreed = true;
     await c.sendMsg();
@@ -273,7 +363,8 @@ describe('SMS code countdown', () => {
 
   it('counts 60 seconds down by one a second, then stops', async () => {
     const c = await sent();
-    expect(Apis.sendMessage).toHaveBeenCalledWith({ phone: PHONE, type: '2' }, expect.any(Function));
+    expect(apis.sendMessage).toHaveBeenCalledWith({ phone: PHONE, type: '2' }, expect.any(Function));
+    expect(services.toasts.showToast).toHaveBeenCalledWith('验证码发送成功');
     expect(c.countdown).toBe(60);
     vi.advanceTimersByTime(1000);
     expect(c.countdown).toBe(59);
@@ -287,11 +378,11 @@ describe('SMS code countdown', () => {
     const c = await sent();
     vi.advanceTimersByTime(30_000);
     await c.sendMsg();
-    expect(Apis.sendMessage).toHaveBeenCalledTimes(1);
+    expect(apis.sendMessage).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(30_000);
     expect(c.countdown).toBe(0);
     await c.sendMsg();
-    expect(Apis.sendMessage).toHaveBeenCalledTimes(2);
+    expect(apis.sendMessage).toHaveBeenCalledTimes(2);
     vi.advanceTimersByTime(5000);
     expect(c.countdown).toBe(55);
   });
@@ -303,18 +394,27 @@ describe('SMS code countdown', () => {
     expect(c.countdown).toBe(60);
   });
 
+  it('starts no countdown when the code is refused', async () => {
+    const c = await start();
+    apis.sendMessage = operation<unknown>(() => ({ ok: false, code: 10004, msg: '发送过于频繁' }));
+    Object.assign(c, { phone: PHONE, agreed: true });
+    await c.sendMsg();
+    expect(apis.sendMessage).toHaveBeenCalledTimes(1);
+    expect(c.countdown).toBe(0);
+    expect(services.toasts.showToast).not.toHaveBeenCalledWith('验证码发送成功');
+  });
+
   it.each([
     // [case, phone, agreed, toast]
     ['a phone failing the rule', '1380013', true, '请输入正确的手机号'],
     ['not agreed', PHONE, false, '请勾选用户服务协议与隐私政策'],
   ])('no request for %s', async (_case, phone, agreed, toast) => {
-    const send = vi.spyOn(Apis, 'sendMessage');
     const c = await start();
     c.phone = phone;
     c.agreed = agreed;
     await c.sendMsg();
-    expect(send).not.toHaveBeenCalled();
-    expect(ToastUtils.showToast).toHaveBeenCalledWith(toast);
+    expect(apis.sendMessage).not.toHaveBeenCalled();
+    expect(services.toasts.showToast).toHaveBeenCalledWith(toast);
     expect(c.countdown).toBe(0);
   });
 });

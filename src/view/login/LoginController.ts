@@ -1,56 +1,80 @@
 import { actionBound, makeObservable, observable, runInAction } from 'mobx';
 import { config } from '../../config';
-import { Apis, type LoginData } from '../../http/api/Apis';
+import type { Apis, LoginData } from '../../http/api/Apis';
+import { errorText } from '../../platform/errorText';
 import { tr } from '../../res/Translation';
+import type { AppServices } from '../../services/AppServices';
 import { Controller } from '../../toolkit/controllers/Controller';
 import { debugLog } from '../../toolkit/log/debugLog';
 import type { Navigator } from '../../toolkit/navigation/Navigator';
-import { rootNavigator } from '../../toolkit/navigation/rootNavigator';
-import { routing } from '../../toolkit/navigation/RouteObserver';
-import { AppPermissionUtil } from '../../util/AppPermissionUtil';
-import { DeviceInfoUtil } from '../../util/DeviceInfoUtil';
-import { PlatformChannel } from '../../util/PlatformChannel';
-import { RsaUtil } from '../../util/RsaUtil';
-import { SPUtils } from '../../util/SPUtils';
+import { CARRIER_ROLE, DRIVER_ROLE } from '../../util/LoginRole';
+import type { PlatformChannel } from '../../util/PlatformChannel';
+import type { RsaUtil } from '../../util/RsaUtil';
+import type { SPUtils } from '../../util/SPUtils';
 import { StringUtil } from '../../util/StringUtil';
-import { ToastUtils } from '../../util/ToastUtils';
+import type { ToastUtils } from '../../util/ToastUtils';
 import { FocusNode } from '../../widget/FocusNode';
 import { SmsCountdown } from '../../widget/sms/SmsCountdown';
-import { exitApp } from '../consent/exitApp';
-import { showFirstPolicyDialog } from '../consent/showFirstPolicyDialog';
-import { errorText } from '../../platform/errorText';
 
-export const DRIVER_ROLE = '司机';
-export const CARRIER_ROLE = '承运商';
+/** The roles of the page's menu, in its order. */
 export const LOGIN_ROLES = [DRIVER_ROLE, CARRIER_ROLE] as const;
 /** The sign-in kind of SMS codes. */
 const SMS_TYPE_LOGIN = '2';
 const AGREEMENT_MISSING = '请勾选用户服务协议与隐私政策';
 const PRIVACY_PAGE = '登录页';
 
-/** The outside abilities sign-in needs; tests hand in fakes. */
+/** The outcome is read from the returned result; the callback has nothing left to do. */
+const ignore = (): void => undefined;
+
+/** What sign-in uses of the app; tests hand in fakes. */
 export interface LoginServices {
+  readonly settings: Pick<SPUtils, 'get' | 'save'>;
+  readonly toasts: Pick<ToastUtils, 'showToast' | 'toastFail'>;
+  readonly host: Pick<PlatformChannel, 'init' | 'setUserName' | 'setLoginUsername' | 'savePrivacyReadRecord'>;
+  readonly apis: Pick<Apis, 'loginByAccount' | 'loginByPhone' | 'sendMessage'>;
+  readonly rsa: Pick<RsaUtil, 'encodeString'>;
+  readonly navigator: Pick<Navigator, 'pushReplacementNamed' | 'routing'>;
   requestLocationPermission(): Promise<boolean>;
   /** The first position after sign-in (with the mock-location check); false when there is none. */
   fixPosition(): Promise<boolean>;
-  navigator(): Navigator;
   appVersion(): Promise<string>;
+  /** Stops this device's pushes to whoever signed in last. */
+  deleteAlias(): Promise<void>;
+  /** The first-run terms over the sign-in page. */
+  showFirstPolicyDialog(): Promise<void>;
+  exitApp(): void;
 }
 
-const defaultServices: LoginServices = {
-  requestLocationPermission: () => AppPermissionUtil.requestLocationPermission(),
-  fixPosition: async () => {
-    try {
-      return (await PlatformChannel.getLocationNative({ scene: 1 })) !== null;
-    } catch (error) {
-      // The host could not fix a position: the user stays on the page and may try again.
-      debugLog(`sign-in: no position: ${errorText(error)}`);
-      return false;
-    }
-  },
-  navigator: () => rootNavigator(),
-  appVersion: () => DeviceInfoUtil.getInstance().appVersion,
-};
+/** Sign-in's services out of the app's. */
+export function loginServicesFrom(services: AppServices): LoginServices {
+  return {
+    settings: services.settings,
+    toasts: services.toasts,
+    host: services.host,
+    apis: services.apis,
+    rsa: services.rsa,
+    navigator: services.navigator,
+    requestLocationPermission: () => services.permissions.requestLocationPermission(),
+    fixPosition: async () => {
+      try {
+        return (await services.host.getLocationNative({ scene: 1 })) !== null;
+      } catch (error) {
+        // The host could not fix a position: the user stays on the page and may try again.
+        debugLog(`sign-in: no position: ${errorText(error)}`);
+        return false;
+      }
+    },
+    appVersion: () => services.device.appVersion,
+    // The push code is fetched for it rather than drawn into the sign-in page's start-up bundle.
+    deleteAlias: async () => (await services.push()).deleteAlias(),
+    // Only a first start shows the terms: their code stays out of the sign-in page's bundle.
+    showFirstPolicyDialog: async () => {
+      const { showFirstPolicyDialog } = await import('../consent/showFirstPolicyDialog');
+      return showFirstPolicyDialog(services.navigator);
+    },
+    exitApp: () => services.appExit.exitApp(),
+  };
+}
 
 /** The sign-in page's state and operations: both forms, the role, the remembered password and the SMS countdown. */
 export class LoginController extends Controller {
@@ -72,13 +96,14 @@ export class LoginController extends Controller {
   readonly phoneFocus = new FocusNode();
   readonly codeFocus = new FocusNode();
 
-  constructor(private readonly services: LoginServices = defaultServices) {
+  constructor(private readonly services: LoginServices) {
     super();
-    this.rememberMe = SPUtils.get('KEY_SP_REMEMBER', false);
-    this.account = SPUtils.get('KEY_SP_USERNAME', '');
-    this.password = this.rememberMe ? SPUtils.get('KEY_SP_PASSWORD', '') : '';
-    this.h5Version = SPUtils.get('KEY_SP_H5_VERSION', '0.0.0');
-    this.role = SPUtils.get('KEY_SP_LOGIN_ROLE', DRIVER_ROLE);
+    const settings = services.settings;
+    this.rememberMe = settings.get('KEY_SP_REMEMBER', false);
+    this.account = settings.get('KEY_SP_USERNAME', '');
+    this.password = this.rememberMe ? settings.get('KEY_SP_PASSWORD', '') : '';
+    this.h5Version = settings.get('KEY_SP_H5_VERSION', '0.0.0');
+    this.role = settings.get('KEY_SP_LOGIN_ROLE', DRIVER_ROLE);
     makeObservable(this, {
       isAccountLogin: observable,
       agreed: observable,
@@ -110,29 +135,27 @@ export class LoginController extends Controller {
   override onInit(): void {
     // On a first start nothing may reach the host before the terms are accepted; the page shows the dialog.
     if (this.isFirstRun) return;
-    PlatformChannel.setUserName({ userName: null, token: null });
-    PlatformChannel.init();
-    // Whoever signed in last must not get this device's pushes any more. The push code is fetched for it rather
-    // than drawn into the sign-in page's start-up bundle.
-    void import('../../jpush/JPushUtil')
-      .then(({ JPushUtil }) => JPushUtil.getInstance().deleteAlias())
+    this.services.host.setUserName({ userName: null, token: null });
+    this.services.host.init();
+    // Whoever signed in last must not get this device's pushes any more.
+    this.services
+      .deleteAlias()
       .catch((error: unknown) => debugLog(`push alias not removed: ${errorText(error)}`));
   }
 
   override onReady(): void {
-    if (this.isFirstRun) void this.showFirstPolicyDialog(this.services.navigator());
+    if (!this.isFirstRun) return;
+    this.services
+      .showFirstPolicyDialog()
+      .catch((error: unknown) => debugLog(`the terms could not be shown: ${errorText(error)}`));
   }
 
   get isFirstRun(): boolean {
-    return SPUtils.get('firstRun', true);
-  }
-
-  showFirstPolicyDialog(context: Navigator): Promise<void> {
-    return showFirstPolicyDialog(context);
+    return this.services.settings.get('firstRun', true);
   }
 
   exitApp(): void {
-    exitApp();
+    this.services.exitApp();
   }
 
   setAgreed(value: boolean): void {
@@ -146,7 +169,7 @@ export class LoginController extends Controller {
   /** The box itself: the choice is kept at once. */
   setRememberMe(value: boolean): void {
     this.rememberMe = value;
-    SPUtils.save('KEY_SP_REMEMBER', value);
+    this.services.settings.save('KEY_SP_REMEMBER', value);
   }
 
   /** The text beside the box flips the choice for this sign-in only. */
@@ -156,7 +179,7 @@ export class LoginController extends Controller {
 
   setRole(role: string): void {
     this.role = role;
-    SPUtils.save('KEY_SP_LOGIN_ROLE', role);
+    this.services.settings.save('KEY_SP_LOGIN_ROLE', role);
   }
 
   showAccountForm(): void {
@@ -188,7 +211,7 @@ export class LoginController extends Controller {
 
   private checkPhoneRule(text: string): boolean {
     if (StringUtil.isPhone(text)) return true;
-    ToastUtils.showToast(tr('请输入正确的手机号'));
+    this.services.toasts.showToast(tr('请输入正确的手机号'));
     return false;
   }
 
@@ -199,7 +222,7 @@ export class LoginController extends Controller {
   /** The "登录" button of the account form. */
   async submitAccountLogin(): Promise<void> {
     if (!this.agreed) {
-      ToastUtils.showToast(tr(AGREEMENT_MISSING));
+      this.services.toasts.showToast(tr(AGREEMENT_MISSING));
       return;
     }
     if (!this.checkAccountInputValid()) return;
@@ -212,7 +235,7 @@ export class LoginController extends Controller {
   /** The "登录" button of the SMS form. */
   async submitPhoneLogin(): Promise<void> {
     if (!this.agreed) {
-      ToastUtils.showToast(tr(AGREEMENT_MISSING));
+      this.services.toasts.showToast(tr(AGREEMENT_MISSING));
       return;
     }
     const phone = this.phone;
@@ -222,69 +245,66 @@ export class LoginController extends Controller {
   }
 
   private async afterLogin(user: string): Promise<void> {
-    PlatformChannel.setLoginUsername(user);
+    const { host, navigator } = this.services;
+    host.setLoginUsername(user);
     if (!this.isExempt(user) && !(await this.services.fixPosition())) return;
-    PlatformChannel.savePrivacyReadRecord(PRIVACY_PAGE, user);
-    if (routing.current === '/main') return;
-    void this.services.navigator().pushReplacementNamed('/main');
+    host.savePrivacyReadRecord(PRIVACY_PAGE, user);
+    if (navigator.routing.current === '/main') return;
+    void navigator.pushReplacementNamed('/main');
   }
 
   private async encodedPassword(): Promise<string> {
-    if (this.role === DRIVER_ROLE) return RsaUtil.encodeString(this.password);
+    if (this.role === DRIVER_ROLE) return this.services.rsa.encodeString(this.password);
     // The digest's code is fetched when a carrier first signs in (the page is drawn without it).
     const { MD5Util } = await import('../../util/MD5Util');
     return MD5Util.carrierPassword(this.password, config.carrierPasswordSalt);
   }
 
   async loginByAccount(): Promise<boolean> {
+    const { apis, settings, toasts } = this.services;
     let encoded: string;
     try {
       encoded = await this.encodedPassword();
     } catch (error) {
       // Never the password itself: only why it could not be encoded.
       debugLog(`sign-in: password could not be encoded: ${errorText(error)}`);
-      ToastUtils.toastFail(tr('密码加密失败'));
+      toasts.toastFail(tr('密码加密失败'));
       return false;
     }
     const account = this.account;
     const password = this.password;
     const remember = this.rememberMe;
-    let ok = false;
-    await Apis.loginByAccount(
-      { account, password: encoded },
-      (data) => {
-        ok = true;
-        this.storeSignIn(account, data);
-        SPUtils.save('KEY_SP_USER_INFO', JSON.stringify(data));
-        SPUtils.save('KEY_SP_REMEMBER', remember);
-        SPUtils.save('KEY_SP_PASSWORD', remember ? password : '');
-        if (!remember) runInAction(() => (this.password = ''));
-        ToastUtils.showToast(tr('登录成功'));
-      },
-      (_code, msg) => ToastUtils.toastFail(msg),
+    const result = await apis.loginByAccount({ account, password: encoded }, ignore, (_code, msg) =>
+      toasts.toastFail(msg),
     );
-    return ok;
+    if (!result.ok) return false;
+    this.storeSignIn(account, result.data);
+    settings.save('KEY_SP_USER_INFO', JSON.stringify(result.data));
+    settings.save('KEY_SP_REMEMBER', remember);
+    settings.save('KEY_SP_PASSWORD', remember ? password : '');
+    if (!remember) runInAction(() => (this.password = ''));
+    toasts.showToast(tr('登录成功'));
+    return true;
   }
 
   async loginByPhoneCode(): Promise<boolean> {
     const phone = this.phone;
-    let ok = false;
-    await Apis.loginByPhone(
+    const result = await this.services.apis.loginByPhone(
       { phone, code: this.smsCode },
-      (data) => {
-        ok = true;
-        this.storeSignIn(phone, data);
-        ToastUtils.showToast(tr('登录成功'));
-      },
-      (_code, msg) => ToastUtils.toastFail(msg),
+      ignore,
+      (_code, msg) => this.services.toasts.toastFail(msg),
     );
-    return ok;
+    if (!result.ok) return false;
+    this.storeSignIn(phone, result.data);
+    this.services.toasts.showToast(tr('登录成功'));
+    return true;
   }
 
   private storeSignIn(user: string, data: LoginData): void {
-    SPUtils.save('KEY_SP_USERNAME', user);
-    SPUtils.save('KEY_SP_TOKEN', data.accessToken);
-    SPUtils.save('KEY_SP_TOKEN_EXPRIRE', Math.trunc(Number(data.expTime)) || 0);
+    const settings = this.services.settings;
+    settings.save('KEY_SP_USERNAME', user);
+    settings.save('KEY_SP_TOKEN', data.accessToken);
+    settings.save('KEY_SP_TOKEN_EXPRIRE', Math.trunc(Number(data.expTime)) || 0);
   }
 
   /** The SMS code button. */
@@ -292,12 +312,12 @@ export class LoginController extends Controller {
     if (this.sms.counting) return;
     if (!this.checkPhoneValid()) return;
     if (!this.agreed) {
-      ToastUtils.showToast(tr(AGREEMENT_MISSING));
+      this.services.toasts.showToast(tr(AGREEMENT_MISSING));
       return;
     }
-    await Apis.sendMessage({ phone: this.phone, type: SMS_TYPE_LOGIN }, () => {
-      this.sms.start();
-      ToastUtils.showToast(tr('验证码发送成功'));
-    });
+    const result = await this.services.apis.sendMessage({ phone: this.phone, type: SMS_TYPE_LOGIN }, ignore);
+    if (!result.ok) return;
+    this.sms.start();
+    this.services.toasts.showToast(tr('验证码发送成功'));
   }
 }

@@ -1,75 +1,72 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Apis } from '../../http/api/Apis';
-import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
-import { Navigator } from '../../toolkit/navigation/Navigator';
-import { NavigatorView } from '../../toolkit/navigation/NavigatorView';
-import { PlatformChannel } from '../../util/PlatformChannel';
-import { RsaUtil } from '../../util/RsaUtil';
-import { SPUtils } from '../../util/SPUtils';
-import { ToastUtils } from '../../util/ToastUtils';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { LoginData } from '../../http/api/Apis';
+import type { RequestParams, SuccessCallback } from '../../http/HttpRequests';
+import { succeeded, type RequestResult } from '../../http/RequestResult';
+import { ServicesContext } from '../../services/ServicesContext';
 import { buttonNamed, mount, type Mounted } from '../../testing/dom';
-import { LoginController, type LoginServices } from './LoginController';
+import { testServices, type TestServices } from '../../testing/testServices';
+import { NavigatorView } from '../../toolkit/navigation/NavigatorView';
+import { LoginController, loginServicesFrom } from './LoginController';
 import { LoginPage } from './LoginPage';
 
 const PHONE = '13800138000';
+const LOGIN: LoginData = { accessToken: 'token-abc', expTime: 1_800_000_000 };
 let screen: Mounted | null = null;
+let app: TestServices;
 /** The server's answer, given when the test says: a person taps twice long before it comes. */
 let answerServer: () => void = () => undefined;
 
-function slowReply<A extends unknown[]>(reply: (...args: A) => void): (...args: A) => Promise<void> {
-  return (...args) =>
-    new Promise<void>((resolve) => {
-      answerServer = () => {
-        reply(...args);
-        resolve();
-      };
-    });
+/** A server operation whose reply (success with `data`) comes only when the test calls `answerServer`. */
+function slowReply<T>(data: T) {
+  return vi.fn(
+    (_params: RequestParams, success: SuccessCallback<T>): Promise<RequestResult<T>> =>
+      new Promise((resolve) => {
+        answerServer = () => {
+          success(data);
+          resolve(succeeded(data));
+        };
+      }),
+  );
 }
 
-beforeEach(async () => {
-  await SPUtils.init({
-    keyValueStore: new MemoryKeyValueStore({ firstRun: false }),
-    protectedStore: new MemoryProtectedStore(),
-  });
-  vi.spyOn(RsaUtil, 'encodeString').mockResolvedValue('RSA-ENCODED');
-  const login = { accessToken: 'token-abc', expTime: 1_800_000_000 };
-  vi.spyOn(Apis, 'loginByAccount').mockImplementation(slowReply((_p, success) => success(login)));
-  vi.spyOn(Apis, 'loginByPhone').mockImplementation(slowReply((_p, success) => success(login)));
-  vi.spyOn(Apis, 'sendMessage').mockImplementation(slowReply((_p, success) => success(true)));
-  for (const method of ['setLoginUsername', 'savePrivacyReadRecord', 'setUserName', 'init'] as const) {
-    vi.spyOn(PlatformChannel, method).mockImplementation(() => undefined);
-  }
-  for (const method of ['showToast', 'toastFail'] as const) {
-    vi.spyOn(ToastUtils, method).mockImplementation(() => undefined);
-  }
-});
+const apis = {
+  loginByAccount: slowReply(LOGIN),
+  loginByPhone: slowReply(LOGIN),
+  sendMessage: slowReply<unknown>(true),
+};
 
 afterEach(async () => {
   await screen?.unmount();
   screen = null;
-  vi.restoreAllMocks();
+  for (const operation of Object.values(apis)) operation.mockClear();
 });
 
 async function signInPage(fill: (c: LoginController) => void): Promise<LoginController> {
-  const navigator = new Navigator({
+  app = await testServices({
+    stored: { firstRun: false },
     routes: [
       { name: '/login', title: 'login', build: () => <LoginPage controller={controller} /> },
       { name: '/main', title: 'main', build: () => <p>main</p> },
     ],
   });
-  const services: LoginServices = {
+  const controller = new LoginController({
+    ...loginServicesFrom(app),
+    apis,
+    rsa: { encodeString: () => Promise.resolve('RSA-ENCODED') },
+    toasts: { showToast: vi.fn(), toastFail: vi.fn() },
     requestLocationPermission: () => Promise.resolve(true),
     // No position: the user stays on the page, signed in, and can tap again.
     fixPosition: () => Promise.resolve(false),
-    navigator: () => navigator,
-    appVersion: () => Promise.resolve('1.2.3'),
-  };
-  const controller = new LoginController(services);
+  });
   fill(controller);
-  void navigator.pushNamed('/login');
-  screen = await mount(<NavigatorView navigator={navigator} />);
+  void app.navigator.pushNamed('/login');
+  screen = await mount(
+    <ServicesContext.Provider value={app}>
+      <NavigatorView navigator={app.navigator} />
+    </ServicesContext.Provider>,
+  );
   return controller;
 }
 
@@ -100,19 +97,19 @@ describe('a double tap on the sign-in page', () => {
     const login = [...screen!.container.querySelectorAll('button.login-button')][0] as HTMLButtonElement;
     await doubleTap(login);
     await act(async () => answerServer());
-    expect(Apis[operation]).toHaveBeenCalledTimes(1);
-    expect(PlatformChannel.setLoginUsername).toHaveBeenCalledTimes(1);
+    expect(apis[operation]).toHaveBeenCalledTimes(1);
+    expect(app.fakeHost.methods().filter((m) => m === 'setLoginUsername')).toHaveLength(1);
 
     // Once the first sign-in has finished, the button works again.
     await doubleTap(login);
     await act(async () => answerServer());
-    expect(Apis[operation]).toHaveBeenCalledTimes(2);
+    expect(apis[operation]).toHaveBeenCalledTimes(2);
   });
 
   it('on the SMS code button asks for one code', async () => {
     await signInPage((c) => Object.assign(c, { isAccountLogin: false, phone: PHONE, agreed: true }));
     await doubleTap(buttonNamed(screen!.container, '获取验证码'));
     await act(async () => answerServer());
-    expect(Apis.sendMessage).toHaveBeenCalledTimes(1);
+    expect(apis.sendMessage).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,11 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactElement } from 'react';
-import { Constant } from '../../Constant';
 import { ColorExt, cssColor } from '../../ext/ColorExt';
 import { FunctionExt } from '../../ext/FunctionExt';
 import { tr } from '../../res/Translation';
+import { useServices } from '../../services/ServicesContext';
 import { useNavigator } from '../../toolkit/navigation/NavigatorContext';
-import { SPUtils } from '../../util/SPUtils';
 import { WidgetUtil } from '../../util/WidgetUtil';
 import { bindText, InputView } from '../../widget/InputView';
 import { LanguageChooser } from '../../widget/language/LanguageChooser';
@@ -194,9 +193,10 @@ const FormTabs = observer(function FormTabs({ c }: { c: LoginController }): Reac
 
 const Footer = observer(function Footer({ c }: { c: LoginController }): ReactElement {
   const navigator = useNavigator();
+  const { constant, dialogs } = useServices();
   const open = (url: string): void => {
     c.setAgreed(true);
-    void WidgetUtil.showPrivacyDialog(navigator, url);
+    void dialogs.showPrivacyDialog(url);
   };
   const red = { color: cssColor(ColorExt.main) };
   return (
@@ -224,7 +224,7 @@ const Footer = observer(function Footer({ c }: { c: LoginController }): ReactEle
           type="button"
           className="login-doc-link"
           style={red}
-          onClick={() => open(Constant.getServiceUrls())}
+          onClick={() => open(constant.getServiceUrls())}
         >
           《<u>{tr('用户服务协议')}</u>》
         </button>
@@ -232,7 +232,7 @@ const Footer = observer(function Footer({ c }: { c: LoginController }): ReactEle
           type="button"
           className="login-doc-link"
           style={red}
-          onClick={() => open(Constant.getPrivacyUrl())}
+          onClick={() => open(constant.getPrivacyUrl())}
         >
           《{tr('隐私政策')}》
         </button>
@@ -249,7 +249,8 @@ export const LoginPage = observer(function LoginPage({
   controller: LoginController;
 }): ReactElement {
   const navigator = useNavigator();
-  const [env] = useState(() => SPUtils.get('KEY_SP_EVN', 'pro'));
+  const { settings } = useServices();
+  const [env] = useState(() => settings.get('KEY_SP_EVN', 'pro'));
   const [taps] = useState(() => new HeaderTapCounter(Date.now()));
   const onHeaderTap = (): void => {
     // Release builds have no hidden entry at all.

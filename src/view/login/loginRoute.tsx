@@ -1,11 +1,12 @@
-import type { RouteDefinition } from '../../toolkit/navigation/Navigator';
-import { controllers } from '../../toolkit/controllers/ControllerRegistry';
-import { LoginController } from './LoginController';
+import type { AppRoute } from '../../services/AppRoute';
+import { LoginController, loginServicesFrom } from './LoginController';
 import { LoginPage } from './LoginPage';
 
 /** "/login": the page with its controller, which lives as long as the route. */
-export const loginRoute: RouteDefinition = {
+export const loginRoute: AppRoute = {
   name: '/login',
   title: '登录',
-  build: () => <LoginPage controller={controllers.put(new LoginController())} />,
+  build: (_settings, services) => (
+    <LoginPage controller={services.controllers.put(new LoginController(loginServicesFrom(services)))} />
+  ),
 };

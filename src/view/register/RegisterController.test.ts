@@ -1,13 +1,15 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import type { Navigator } from '../../toolkit/navigation/Navigator';
-import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
-import { ToastUtils } from '../../util/ToastUtils';
-import { WidgetUtil } from '../../util/WidgetUtil';
+import { CollectType, DataType, SceneType } from '../../records/MyDatabase';
+import { AccountServer, ok, refused } from '../../testing/accountServer';
+import type { WidgetUtil } from '../../util/WidgetUtil';
 import { ImageHandle, type ImageHandleServices } from '../../widget/imagepicker/ImageHandle';
-import { CollectType, DataType, SceneType } from '../opinfo/MyDatabase';
-import { RegisterController, type RegisterPageHost, type RegisterServices } from './RegisterController';
-import { AccountServer, ok, refused } from './testing/accountServer';
+import {
+  RegisterController,
+  registerServicesFrom,
+  type RegisterPageHost,
+  type RegisterServices,
+} from './RegisterController';
 
 const VALID = {
   name: '赵六',
@@ -30,9 +32,14 @@ let services: RegisterServices & {
   savePrivacyReadRecord: Mock<RegisterServices['savePrivacyReadRecord']>;
 };
 let leave: Mock<RegisterPageHost['leave']>;
+/** The dialog as the user answers it; dismissed unless a test says otherwise. */
+let showDialog: Mock<WidgetUtil['showCommonDialog']>;
 
 function controller(values: Partial<typeof VALID> = VALID): RegisterController {
+  showDialog = vi.fn<WidgetUtil['showCommonDialog']>(() => Promise.resolve(undefined));
   services = {
+    ...registerServicesFrom(server.services),
+    dialogs: { showCommonDialog: showDialog },
     record: vi.fn<RegisterServices['record']>(),
     savePrivacyReadRecord: vi.fn<RegisterServices['savePrivacyReadRecord']>(),
     encodePassword: (text) => Promise.resolve(`rsa(${text})`),
@@ -40,7 +47,7 @@ function controller(values: Partial<typeof VALID> = VALID): RegisterController {
   const c = new RegisterController(services);
   Object.assign(c, values);
   leave = vi.fn<RegisterPageHost['leave']>();
-  c.attachHost({ navigator: {} as Navigator, leave });
+  c.attachHost({ leave });
   return c;
 }
 
@@ -63,14 +70,10 @@ async function allPhotos(c: RegisterController, qualifications = ['q1']): Promis
 }
 
 beforeEach(async () => {
-  server = await AccountServer.start({
-    keyValueStore: new MemoryKeyValueStore(),
-    protectedStore: new MemoryProtectedStore(),
-  });
+  server = await AccountServer.start();
 });
 
 afterEach(() => {
-  server.stop();
   vi.restoreAllMocks();
   vi.useRealTimers();
 });
@@ -103,9 +106,9 @@ describe('step 1', () => {
   ])('%s: "%s"', (_case, change, message) => {
     const c = controller({ ...VALID, ...change });
     expect(c.checkInputValid(false)).toBe(false);
-    expect(ToastUtils.showToast).not.toHaveBeenCalled();
+    expect(server.toasts.showToast).not.toHaveBeenCalled();
     expect(c.checkInputValid()).toBe(false);
-    expect(ToastUtils.showToast).toHaveBeenCalledWith(message);
+    expect(server.toasts.showToast).toHaveBeenCalledWith(message);
   });
 
   it.each([
@@ -135,7 +138,7 @@ describe('step 1', () => {
     const c = controller();
     await c.submitStep1();
     expect(c.step).toBe(1);
-    expect(ToastUtils.toastFail).toHaveBeenCalledWith('账号已注册,请找回密码');
+    expect(server.toasts.toastFail).toHaveBeenCalledWith('账号已注册,请找回密码');
   });
 
   it.each([
@@ -166,12 +169,12 @@ describe('step 2', () => {
     expect(c.imagesComplete).toBe(true);
     await c.confirm();
     expect(c.step).toBe(2);
-    expect(ToastUtils.showToast).toHaveBeenLastCalledWith('有照片上传失败，请点击照片重新上传');
+    expect(server.toasts.showToast).toHaveBeenLastCalledWith('有照片上传失败，请点击照片重新上传');
 
     c.qualificationImages.replace([ImageHandle.fromFile('/gallery/new.jpg', null, fileServices)]);
     await c.confirm();
     expect(c.step).toBe(2);
-    expect(ToastUtils.showToast).toHaveBeenLastCalledWith('照片正在上传，请稍候');
+    expect(server.toasts.showToast).toHaveBeenLastCalledWith('照片正在上传，请稍候');
 
     c.qualificationImages.replace([await photo('q1')]);
     await c.confirm();
@@ -195,7 +198,7 @@ describe('step 2', () => {
     await expect(c.doUploadImage(handle)).resolves.toBe(false);
     expect(handle.uploadResult).toBeNull();
     expect(services.record).not.toHaveBeenCalled();
-    expect(ToastUtils.toastFail).not.toHaveBeenCalled();
+    expect(server.toasts.toastFail).not.toHaveBeenCalled();
   });
 
   it('stamps the photos with the name and identity number, white, bold, size 40, line height 30', () => {
@@ -253,7 +256,7 @@ describe('step 3', () => {
     expect(server.bodies('/sms/send')).toEqual([{ phone: VALID.phone, type: '1' }]);
     expect(c.smsCode).toBe('');
     expect(c.countdown).toBe(60);
-    expect(ToastUtils.showToast).toHaveBeenCalledWith('验证码发送成功');
+    expect(server.toasts.showToast).toHaveBeenCalledWith('验证码发送成功');
     vi.advanceTimersByTime(2000);
     expect(c.countdown).toBe(58);
     // A changed number may have its own code at once.
@@ -266,7 +269,7 @@ describe('step 3', () => {
     const c = controller();
     await c.sendSms();
     expect(c.countdown).toBe(0);
-    expect(ToastUtils.toastFail).toHaveBeenCalledWith('验证码发送过于频繁，请30秒后再试');
+    expect(server.toasts.toastFail).toHaveBeenCalledWith('验证码发送过于频繁，请30秒后再试');
   });
 
   it.each([
@@ -279,7 +282,7 @@ describe('step 3', () => {
     c.agreed = agreed;
     await c.submitRegistration();
     expect(server.paths()).toEqual([]);
-    expect(ToastUtils.showToast).toHaveBeenCalledWith(message);
+    expect(server.toasts.showToast).toHaveBeenCalledWith(message);
   });
 
   async function readyToRegister(qualifications?: string[]): Promise<RegisterController> {
@@ -311,7 +314,7 @@ describe('step 3', () => {
         verificationCode: '123456',
       },
     ]);
-    expect(server.recorded).toEqual(['REGISTER']);
+    expect(await server.recorded()).toEqual(['REGISTER']);
   });
 
   it('on success tells the host the documents were read, shows "注册成功" and leaves a second later', async () => {
@@ -319,11 +322,11 @@ describe('step 3', () => {
     const c = await readyToRegister();
     await c.submitRegistration();
     expect(services.savePrivacyReadRecord).toHaveBeenCalledWith('注册页', '赵六');
-    expect(ToastUtils.showLoading).toHaveBeenLastCalledWith({ msg: '注册成功' });
+    expect(server.toasts.showLoading).toHaveBeenLastCalledWith({ msg: '注册成功' });
     vi.advanceTimersByTime(999);
     expect(leave).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(ToastUtils.hide).toHaveBeenCalled();
+    expect(server.toasts.hide).toHaveBeenCalled();
     expect(leave).toHaveBeenCalledWith();
   });
 
@@ -333,28 +336,25 @@ describe('step 3', () => {
     ['"取消" only closes the dialog', false, []],
   ])('an already registered number offers password recovery: %s', async (_case, confirmed, leftWith) => {
     server.answer('/account/signup', refused(20000, '账号已注册,请找回密码'));
-    const dialog = vi
-      .spyOn(WidgetUtil, 'showCommonDialog')
-      .mockImplementation(async (onConfirm, _confirmText, _message, options) => {
-        if (confirmed) onConfirm?.();
-        else options?.cancel?.();
-        return confirmed;
-      });
     const c = await readyToRegister();
+    showDialog.mockImplementation(async (onConfirm, _confirmText, _message, options) => {
+      if (confirmed) onConfirm?.();
+      else options?.cancel?.();
+      return confirmed;
+    });
     await c.submitRegistration();
-    expect(dialog).toHaveBeenCalledWith(expect.any(Function), '确定', '账号已注册,请找回密码', {
+    expect(showDialog).toHaveBeenCalledWith(expect.any(Function), '确定', '账号已注册,请找回密码', {
       cancelText: '取消',
-      navigator: expect.anything(),
     });
     expect(leave.mock.calls).toEqual(leftWith);
-    expect(ToastUtils.toastFail).not.toHaveBeenCalled();
+    expect(server.toasts.toastFail).not.toHaveBeenCalled();
   });
 
   it('any other refusal shows the server message and keeps every entry', async () => {
     server.answer('/account/signup', refused(10003, '验证码错误'));
     const c = await readyToRegister();
     await c.submitRegistration();
-    expect(ToastUtils.toastFail).toHaveBeenCalledWith('验证码错误');
+    expect(server.toasts.toastFail).toHaveBeenCalledWith('验证码错误');
     expect(leave).not.toHaveBeenCalled();
     expect([c.step, c.faceStage, c.smsCode, c.name]).toEqual([3, 1, '123456', '赵六']);
   });
@@ -364,6 +364,6 @@ describe('step 3', () => {
     services.encodePassword = () => Promise.reject(new Error('no key'));
     await c.submitRegistration();
     expect(server.paths()).toEqual([]);
-    expect(ToastUtils.toastFail).toHaveBeenCalledWith('密码加密失败');
+    expect(server.toasts.toastFail).toHaveBeenCalledWith('密码加密失败');
   });
 });

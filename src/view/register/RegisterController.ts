@@ -1,21 +1,19 @@
 import { actionBound, computed, makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
-import { Apis } from '../../http/api/Apis';
 import { cssColor } from '../../ext/ColorExt';
+import type { Apis } from '../../http/api/Apis';
+import { errorText } from '../../platform/errorText';
+import { CollectType, DataType, OpRecord, SceneType } from '../../records/MyDatabase';
 import { tr } from '../../res/Translation';
+import type { AppServices } from '../../services/AppServices';
 import { debugLog } from '../../toolkit/log/debugLog';
-import type { Navigator } from '../../toolkit/navigation/Navigator';
 import { FontWeight } from '../../toolkit/paragraph/TextStyle';
 import { CredentialRules } from '../../util/CredentialRules';
-import { errorText } from '../../platform/errorText';
-import { PlatformChannel } from '../../util/PlatformChannel';
-import { RsaUtil } from '../../util/RsaUtil';
-import { ToastUtils } from '../../util/ToastUtils';
-import { WidgetUtil } from '../../util/WidgetUtil';
+import type { ToastUtils } from '../../util/ToastUtils';
+import type { WidgetUtil } from '../../util/WidgetUtil';
 import { FocusNode } from '../../widget/FocusNode';
 import type { ImageHandle } from '../../widget/imagepicker/ImageHandle';
 import { SmsCountdown } from '../../widget/sms/SmsCountdown';
 import type { WatermarkConfig } from '../../widget/WatermarkConfig';
-import { CollectType, DataType, OpRecord, SceneType } from '../opinfo/MyDatabase';
 
 /** The registration kind of SMS codes. */
 const SMS_TYPE_REGISTER = '1';
@@ -32,25 +30,41 @@ const PRIVACY_PAGE = '注册页';
 
 export type RegisterStep = 1 | 2 | 3;
 
-/** The page the controller works for: the navigator its dialog opens on, and how the page is left. */
+/** The outcome is read from the returned result; the callback has nothing left to do. */
+const ignore = (): void => undefined;
+
+/** The page the controller works for: how the page is left. */
 export interface RegisterPageHost {
-  navigator: Navigator;
   /** Closes the registration page with `result` (true: the number is registered, recover the password). */
   leave(result?: boolean): void;
 }
 
-/** What registration uses besides its requests; tests hand in fakes. */
+/** What registration uses of the app; tests hand in fakes. */
 export interface RegisterServices {
+  readonly apis: Pick<Apis, 'sendMessage' | 'uploadImage' | 'checkPhoneAndIdCard' | 'register'>;
+  readonly toasts: Pick<ToastUtils, 'showToast' | 'toastFail' | 'showLoading' | 'hide'>;
+  readonly dialogs: Pick<WidgetUtil, 'showCommonDialog'>;
+  /** Writes a collection record in the background; never throws. */
   record(dataType: DataType, collectType: CollectType, scene: SceneType): void;
   savePrivacyReadRecord(page: string, userName: string): void;
   encodePassword(text: string): Promise<string>;
 }
 
-const defaultServices: RegisterServices = {
-  record: (dataType, collectType, scene) => OpRecord.of(dataType, collectType, scene).insert(),
-  savePrivacyReadRecord: (page, userName) => PlatformChannel.savePrivacyReadRecord(page, userName),
-  encodePassword: (text) => RsaUtil.encodeString(text),
-};
+/** Registration's services out of the app's. */
+export function registerServicesFrom(services: AppServices): RegisterServices {
+  return {
+    apis: services.apis,
+    toasts: services.toasts,
+    dialogs: services.dialogs,
+    record: (dataType, collectType, scene) =>
+      void services.records().then(
+        (records) => OpRecord.of(dataType, collectType, scene).insert(records),
+        (error: unknown) => debugLog(`registration: no collection record: ${errorText(error)}`),
+      ),
+    savePrivacyReadRecord: (page, userName) => services.host.savePrivacyReadRecord(page, userName),
+    encodePassword: (text) => services.rsa.encodeString(text),
+  };
+}
 
 /** The server path an image's upload kept, or null while it has none. */
 function uploadedPath(image: ImageHandle | undefined): string | null {
@@ -95,7 +109,7 @@ export class RegisterController {
 
   private host: RegisterPageHost | null = null;
 
-  constructor(private readonly services: RegisterServices = defaultServices) {
+  constructor(private readonly services: RegisterServices) {
     makeObservable(this, {
       step: observable,
       name: observable,
@@ -156,7 +170,7 @@ export class RegisterController {
       ...CredentialRules.newPassword(this.password, this.confirmPassword),
     ]);
     if (failure === null) return true;
-    if (showError) ToastUtils.showToast(tr(failure));
+    if (showError) this.services.toasts.showToast(tr(failure));
     return false;
   }
 
@@ -168,11 +182,11 @@ export class RegisterController {
   /** The "注册" button of step 3. */
   async submitRegistration(): Promise<void> {
     if (this.smsCode.length !== 6) {
-      ToastUtils.showToast(tr('请输入正确的验证码'));
+      this.services.toasts.showToast(tr('请输入正确的验证码'));
       return;
     }
     if (!this.agreed) {
-      ToastUtils.showToast(tr(AGREEMENT_MISSING));
+      this.services.toasts.showToast(tr(AGREEMENT_MISSING));
       return;
     }
     await this.confirm();
@@ -211,27 +225,28 @@ export class RegisterController {
 
   async sendSms(): Promise<void> {
     if (this.sms.counting) return;
-    await Apis.sendMessage({ phone: this.phone, type: SMS_TYPE_REGISTER }, () => {
+    await this.services.apis.sendMessage({ phone: this.phone, type: SMS_TYPE_REGISTER }, () => {
       this.sms.start();
       runInAction(() => (this.smsCode = ''));
-      ToastUtils.showToast(tr('验证码发送成功'));
+      this.services.toasts.showToast(tr('验证码发送成功'));
     });
   }
 
-  /** The upload of each document photo; the server path is kept for the sign-up. */
+  /**
+   * The upload of each document photo; the server path is kept for the sign-up. A refusal shows no toast: the
+   * photo itself shows that it failed.
+   */
   doUploadImage = async (image: ImageHandle): Promise<boolean> => {
     const bytes = await image.getUintList();
-    return new Promise<boolean>((resolve) => {
-      void Apis.uploadImage(
-        { bytes, name: image.getFileName() },
-        (path) => {
-          this.services.record(DataType.PROCESS, CollectType.IMAGE, SceneType.REGISTER);
-          image.uploadResult = path;
-          resolve(true);
-        },
-        () => resolve(false),
-      );
-    });
+    const uploaded = await this.services.apis.uploadImage(
+      { bytes, name: image.getFileName() },
+      ignore,
+      ignore,
+    );
+    if (!uploaded.ok) return false;
+    this.services.record(DataType.PROCESS, CollectType.IMAGE, SceneType.REGISTER);
+    image.uploadResult = uploaded.data;
+    return true;
   };
 
   /** The background watermark over every document photo: the name and the identity number, white and bold. */
@@ -250,10 +265,10 @@ export class RegisterController {
 
   private async checkRegistrationInfo(): Promise<void> {
     if (this.name.length > MAX_NAME_LENGTH) {
-      ToastUtils.showToast(tr('姓名长度不能超过50'));
+      this.services.toasts.showToast(tr('姓名长度不能超过50'));
       return;
     }
-    await Apis.checkPhoneAndIdCard(
+    await this.services.apis.checkPhoneAndIdCard(
       {
         phone: this.phone,
         certificateName: this.name,
@@ -273,11 +288,11 @@ export class RegisterController {
     if (!this.imagesComplete) return;
     const images = this.allImageLists().flat();
     if (images.some((image) => image.uploadState === 'fail')) {
-      ToastUtils.showToast(tr('有照片上传失败，请点击照片重新上传'));
+      this.services.toasts.showToast(tr('有照片上传失败，请点击照片重新上传'));
       return;
     }
     if (images.some((image) => uploadedPath(image) === null)) {
-      ToastUtils.showToast(tr('照片正在上传，请稍候'));
+      this.services.toasts.showToast(tr('照片正在上传，请稍候'));
       return;
     }
     runInAction(() => (this.step = 3));
@@ -292,7 +307,7 @@ export class RegisterController {
     } catch (error) {
       // Only why it failed; never the password.
       debugLog(`registration: password could not be encoded: ${errorText(error)}`);
-      ToastUtils.toastFail(tr('密码加密失败'));
+      this.services.toasts.toastFail(tr('密码加密失败'));
       return;
     }
     const name = this.name;
@@ -314,30 +329,30 @@ export class RegisterController {
         .filter((p): p is string => p !== null)
         .join(','),
     };
-    await Apis.register(
+    const { toasts, dialogs } = this.services;
+    await this.services.apis.register(
       params,
       () => {
         this.services.savePrivacyReadRecord(PRIVACY_PAGE, name);
-        ToastUtils.showLoading({ msg: tr('注册成功') });
+        toasts.showLoading({ msg: tr('注册成功') });
         setTimeout(() => {
-          ToastUtils.hide();
+          toasts.hide();
           this.host?.leave();
         }, REGISTERED_LEAVE_MS);
       },
       (code, msg) => {
         if (code === CODE_ALREADY_REGISTERED) {
-          void WidgetUtil.showCommonDialog(
+          void dialogs.showCommonDialog(
             () => this.host?.leave(true),
             tr('确定'),
             tr('账号已注册,请找回密码'),
             {
               cancelText: tr('取消'),
-              navigator: this.host?.navigator,
             },
           );
           return;
         }
-        ToastUtils.toastFail(tr(msg));
+        toasts.toastFail(tr(msg));
       },
     );
   }

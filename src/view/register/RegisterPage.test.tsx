@@ -1,34 +1,39 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ServicesContext } from '../../services/ServicesContext';
 import { buttonNamed, click, mount, type Mounted } from '../../testing/dom';
-import { Navigator } from '../../toolkit/navigation/Navigator';
+import { testServices, type TestServices } from '../../testing/testServices';
+import type { Navigator } from '../../toolkit/navigation/Navigator';
 import { NavigatorView } from '../../toolkit/navigation/NavigatorView';
-import { SPUtils } from '../../util/SPUtils';
-import { WidgetUtil } from '../../util/WidgetUtil';
-import { RegisterController } from './RegisterController';
+import { RegisterController, registerServicesFrom } from './RegisterController';
 import { RegisterPage } from './RegisterPage';
 
 let screen: Mounted | null = null;
+let app: TestServices;
 let navigator: Navigator;
 let controller: RegisterController;
 let result: Promise<unknown>;
 
 /** The registration page over the sign-in page, at `step`. */
 async function open(step: 1 | 2 | 3, faceStage: 0 | 1 = 0): Promise<HTMLElement> {
-  controller = new RegisterController();
-  controller.step = step;
-  controller.faceStage = faceStage;
-  navigator = new Navigator({
+  app = await testServices({
     routes: [
       { name: '/login', title: 'login', build: () => <p>login</p> },
       { name: '/register', title: '注册', build: () => <RegisterPage controller={controller} /> },
     ],
   });
+  controller = new RegisterController(registerServicesFrom(app));
+  controller.step = step;
+  controller.faceStage = faceStage;
+  navigator = app.navigator;
   void navigator.pushNamed('/login');
   result = navigator.pushNamed('/register');
-  screen = await mount(<NavigatorView navigator={navigator} />);
+  screen = await mount(
+    <ServicesContext.Provider value={app}>
+      <NavigatorView navigator={navigator} />
+    </ServicesContext.Provider>,
+  );
   return screen.container;
 }
 
@@ -51,13 +56,6 @@ async function systemBack(): Promise<boolean> {
   });
   return closed;
 }
-
-beforeEach(async () => {
-  await SPUtils.init({
-    keyValueStore: new MemoryKeyValueStore(),
-    protectedStore: new MemoryProtectedStore(),
-  });
-});
 
 afterEach(async () => {
   await screen?.unmount();
@@ -95,8 +93,8 @@ describe('the registration page', () => {
   });
 
   it('a linked document ticks the agreement; the box and its area flip it', async () => {
-    const sheet = vi.spyOn(WidgetUtil, 'showPrivacyDialog').mockResolvedValue(undefined);
     await open(3, 1);
+    const sheet = vi.spyOn(app.dialogs, 'showPrivacyDialog').mockResolvedValue(undefined);
     const box = page().querySelector<HTMLInputElement>('.register-agree__box')!;
     expect(box.checked).toBe(false);
     await click(page().querySelector('.register-agree__area')!);
@@ -105,6 +103,6 @@ describe('the registration page', () => {
     expect(controller.agreed).toBe(false);
     await click(buttonNamed(page(), '《隐私政策》'));
     expect(controller.agreed).toBe(true);
-    expect(sheet).toHaveBeenCalledWith(navigator, expect.stringContaining('consultativeCode='));
+    expect(sheet).toHaveBeenCalledWith(expect.stringContaining('consultativeCode='));
   });
 });

@@ -1,9 +1,9 @@
 import type { IObservableArray } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useLayoutEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { Constant } from '../../Constant';
 import { ColorExt, cssColor } from '../../ext/ColorExt';
 import { tr } from '../../res/Translation';
+import { useServices } from '../../services/ServicesContext';
 import { useNavigator, usePopGuard, useRoute } from '../../toolkit/navigation/NavigatorContext';
 import { WidgetUtil } from '../../util/WidgetUtil';
 import { CommonAppBar } from '../../widget/CommonAppBar';
@@ -17,7 +17,7 @@ import { SmsCodeButton } from '../../widget/sms/SmsCodeButton';
 import { useScreenWidth } from '../../widget/useScreenWidth';
 import { useThrottled } from '../../widget/useThrottled';
 import { FaceIdView } from '../faceid/FaceIdView';
-import { FACE_TYPE_REGISTER } from '../faceid/FaceIdViewController';
+import { FACE_TYPE_REGISTER } from '../faceid/FaceBusinessType';
 import { MAX_NAME_LENGTH, MAX_QUALIFICATION_IMAGES, type RegisterController } from './RegisterController';
 import './register.css';
 
@@ -268,10 +268,10 @@ const Step2 = observer(function Step2({
 });
 
 const Agreement = observer(function Agreement({ c }: { c: RegisterController }): ReactElement {
-  const navigator = useNavigator();
+  const { constant, dialogs } = useServices();
   const open = (url: string): void => {
     c.setAgreed(true);
-    void WidgetUtil.showPrivacyDialog(navigator, url);
+    void dialogs.showPrivacyDialog(url);
   };
   const red = { color: cssColor(ColorExt.main) };
   return (
@@ -292,7 +292,7 @@ const Agreement = observer(function Agreement({ c }: { c: RegisterController }):
           type="button"
           className="register-doc-link"
           style={red}
-          onClick={() => open(Constant.getServiceUrls())}
+          onClick={() => open(constant.getServiceUrls())}
         >
           《<u>{tr('用户服务协议')}</u>》
         </button>
@@ -300,7 +300,7 @@ const Agreement = observer(function Agreement({ c }: { c: RegisterController }):
           type="button"
           className="register-doc-link"
           style={red}
-          onClick={() => open(Constant.getPrivacyUrl())}
+          onClick={() => open(constant.getPrivacyUrl())}
         >
           《<u>{tr('隐私政策')}</u>》
         </button>
@@ -377,7 +377,7 @@ export const RegisterPage = observer(function RegisterPage({
   const navigator = useNavigator();
   const route = useRoute();
   useLayoutEffect(() => {
-    c.attachHost({ navigator, leave: (result) => void leaveIfOnTop(navigator, route, result) });
+    c.attachHost({ leave: (result) => void leaveIfOnTop(navigator, route, result) });
   }, [c, navigator, route]);
   // The system back steps back through the page as the arrow does; only step 1 lets it close the page.
   const [guard] = useState(() => () => c.goBack());
