@@ -29,7 +29,7 @@ function uploadWith(apis: Pick<Apis, 'uploadImage'>): UploadFunction {
       () => undefined,
     );
     if (result.ok) handle.uploadResult = result.data;
-    return result;
+    return result.ok;
   };
 }
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { failed, succeeded, type RequestResult } from '../../http/RequestResult';
 import { ImageHandle, type ImageHandleServices, type WorkingState } from './ImageHandle';
 
 const FILE = new Uint8Array([1, 1, 1]);
@@ -7,9 +6,8 @@ const STAMPED = new Uint8Array([2, 2]);
 const SMALL = new Uint8Array([3]);
 const WATERMARK = { text: '仅供注册使用', style: { fontSize: 20 } };
 
-/** The upload request's outcome: the stored file's server path, or the server's refusal. */
-const uploadResult = (ok: boolean): RequestResult<unknown> =>
-  ok ? succeeded('/upload/2026/a.jpg') : failed({ kind: 'server', code: 500, message: '上传失败' });
+/** The upload's outcome as the form's upload function answers it: whether the server stored the file. */
+const uploadResult = (ok: boolean): boolean => ok;
 
 function services(overrides: Partial<ImageHandleServices> = {}) {
   const calls: string[] = [];
@@ -48,7 +46,7 @@ describe('an image handle', () => {
     const h = ImageHandle.fromFile('/DCIM/a.jpg', null, s);
     const sent: (Uint8Array | null)[] = [];
     let accept = false;
-    const upload = async (handle: ImageHandle): Promise<RequestResult<unknown>> => {
+    const upload = async (handle: ImageHandle): Promise<boolean> => {
       sent.push(await handle.getUintList());
       return uploadResult(accept);
     };

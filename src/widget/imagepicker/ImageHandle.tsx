@@ -14,10 +14,10 @@ export type WatermarkState = 'undefine' | 'working' | 'success' | 'error';
 export type UploadState = 'undefine' | 'uploading' | 'success' | 'fail';
 
 /**
- * The form's upload: sends the handle's bytes and keeps the server's reference. Its result is the upload
- * request's: the image counts as uploaded when it is `ok`.
+ * The form's upload: sends the handle's bytes and keeps the server's reference; true when the server stored the
+ * file.
  */
-export type UploadFunction = (handle: ImageHandle) => Promise<RequestResult<unknown>>;
+export type UploadFunction = (handle: ImageHandle) => Promise<boolean>;
 
 /** How long a new image waits before its work starts. */
 export const HANDLE_DELAY_MS = 1000;
@@ -172,7 +172,7 @@ export class ImageHandle {
   /** Whether the upload's request succeeded; an upload that throws (its bytes could not be read) did not. */
   private async uploaded(upload: UploadFunction): Promise<boolean> {
     try {
-      return (await upload(this)).ok;
+      return await upload(this);
     } catch (error) {
       debugLog(`ImageHandle upload of ${this._path} failed: ${errorText(error)}`);
       return false;

@@ -2,7 +2,6 @@
 import { observable, type IObservableArray } from 'mobx';
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { failed, succeeded, type RequestResult } from '../../http/RequestResult';
 import type { GalleryAsset, ImageCompressOptions } from '../../platform/Media';
 import { ServicesContext } from '../../services/ServicesContext';
 import { buttonNamed, click, mount, type Mounted } from '../../testing/dom';
@@ -33,7 +32,7 @@ afterEach(async () => {
 });
 
 /** A form page with one picker row, over a phone whose camera, files and compressor are fakes. */
-async function form(upload: (handle: ImageHandle) => Promise<RequestResult<unknown>>) {
+async function form(upload: (handle: ImageHandle) => Promise<boolean>) {
   const cameraAsked: boolean[] = [];
   const compressed: ImageCompressOptions[] = [];
   const images: IObservableArray<ImageHandle> = observable.array<ImageHandle>([], { deep: false });
@@ -101,9 +100,7 @@ describe('ImagePickerView', () => {
       const sent: (Uint8Array | null)[] = [];
       const f = await form(async (handle) => {
         sent.push(await handle.getUintList());
-        return accepted
-          ? succeeded('/upload/IMG_41.jpg')
-          : failed({ kind: 'server', code: 1, message: 'no' });
+        return accepted;
       });
       await click(buttonNamed(screen!.container, '上传照片'));
       expect(f.cameraAsked).toEqual([false]);
@@ -119,7 +116,7 @@ describe('ImagePickerView', () => {
   );
 
   it('opens the preview over its page from a tile, and a tap on the image closes it', async () => {
-    const f = await form(async () => succeeded(null));
+    const f = await form(async () => true);
     await click(buttonNamed(screen!.container, '上传照片'));
     await click(buttonNamed(screen!.container, '查看图片 1'));
     expect(f.services.navigator.routes).toHaveLength(2);
