@@ -47,7 +47,7 @@ afterEach(() => {
 });
 
 /** The names of the routes on the stack, bottom first. */
-const stack = (): (string | undefined)[] => app.navigator.routes.map((r) => r.name);
+const stack = (): (string | null)[] => app.navigator.routes.map((r) => r.name);
 
 const call = (channel: string, params: ChannelValue = {}): Promise<ChannelValue> =>
   controller.handle(channel, params);

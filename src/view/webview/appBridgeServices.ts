@@ -1,4 +1,3 @@
-import { ZentoWebViewPlugin } from 'zentowebviewplugin';
 import { errorText } from '../../platform/errorText';
 import { OpRecord, SceneType } from '../../records/MyDatabase';
 import type { MyDatabase } from '../../records/MyDatabase';
@@ -8,7 +7,6 @@ import { bridgeImageSource } from './bridgeImageSource';
 import type { BridgeServices } from './BridgeServices';
 import { addWaterMark, compressedUint8 } from './bridgeWatermark';
 import { bridgeWatermarkSources } from './bridgeWatermarkSources';
-import { MainWebViewController } from './MainWebViewController';
 
 /** Writes into the collection records once their store is there; a record that cannot be written is logged. */
 function withRecords(services: AppServices, write: (db: MyDatabase) => void): void {
@@ -48,12 +46,4 @@ export function appBridgeServices(services: AppServices): BridgeServices {
       withRecords(services, (db) => OpRecord.of(dataType, collectType, scene).insert(db)),
     recordNetwork: (scene) => withRecords(services, (db) => OpRecord.insertNetwork(db, SceneType[scene])),
   };
-}
-
-/** The main web view's controller as the app makes it: the app's bridge services and a plugin of its own. */
-export function createMainWebViewController(services: AppServices): MainWebViewController {
-  return new MainWebViewController(
-    appBridgeServices(services),
-    ZentoWebViewPlugin.overChannels(services.platform.channels),
-  );
 }

@@ -2,7 +2,10 @@ import { Translation } from '../../res/Translation';
 import type { AppServices } from '../../services/AppServices';
 import { debugLog } from '../../toolkit/log/debugLog';
 import type { BridgeImageSource } from '../../widget/imagepicker/BridgeImageSource';
-import { ImagePickerController, type ImagePickerServices } from '../../widget/imagepicker/ImagePickerController';
+import {
+  ImagePickerController,
+  type ImagePickerServices,
+} from '../../widget/imagepicker/ImagePickerController';
 
 /** The picker's outside world as the app has it: the permissions, the platform's gallery, camera and files. */
 function pickerServicesFrom(
