@@ -1,3 +1,4 @@
+import type { ChannelTransport } from '../../../src/platform/ChannelTransport';
 import { MethodChannel } from '../../../src/toolkit/channels/MethodChannel';
 import { debugLog } from '../../../src/toolkit/log/debugLog';
 import { viewChannelName } from './channels';
@@ -9,9 +10,12 @@ import { viewChannelName } from './channels';
 export class ZentoWebViewController {
   private channel: MethodChannel | null = null;
 
+  /** `transport` carries the view's channel: the app's channels to the native side. */
+  constructor(private readonly transport: ChannelTransport | null) {}
+
   /** Binds to the view's channel; calling it again for the same id rebinds the same channel. */
   init(viewId: number): void {
-    const channel = new MethodChannel(viewChannelName(viewId));
+    const channel = new MethodChannel(viewChannelName(viewId), this.transport);
     // The view has nothing to ask of the app on this channel; what it sends is only shown.
     channel.setMethodCallHandler((method, args) => {
       debugLog(`${channel.name}: ${method} ${JSON.stringify(args)}`);

@@ -1,4 +1,4 @@
-import type { ChannelValue } from '../../../src/platform/ChannelTransport';
+import type { ChannelTransport, ChannelValue } from '../../../src/platform/ChannelTransport';
 import { MethodChannel } from '../../../src/toolkit/channels/MethodChannel';
 import { PLUGIN_CHANNEL } from './channels';
 
@@ -12,28 +12,22 @@ export type BridgeMethodHandler = (
 ) => Promise<ChannelValue> | ChannelValue;
 
 /**
- * What the plugin needs of the native side. The default binds it to the plugin's method channel; another
- * implementation (a test's) may replace it through `instance`.
+ * What the plugin needs of the native side. The plugin is built over one; the default binds it to the plugin's
+ * method channel, a test may hand in its own.
  */
 export abstract class ZentoWebViewPlatform {
-  private static current: ZentoWebViewPlatform | null = null;
-
-  static get instance(): ZentoWebViewPlatform {
-    ZentoWebViewPlatform.current ??= new MethodChannelZentoWebViewPlugin();
-    return ZentoWebViewPlatform.current;
-  }
-
-  static set instance(platform: ZentoWebViewPlatform) {
-    ZentoWebViewPlatform.current = platform;
-  }
-
   /** Installs the one handler of the page's calls; a new one replaces the old. */
   abstract registerMethod(handler: BridgeMethodHandler): void;
 }
 
-/** The default platform: the page's calls arrive as method calls on "zentowebviewplugin". */
+/** The default platform: the page's calls arrive as method calls on "zentowebviewplugin" over the transport. */
 export class MethodChannelZentoWebViewPlugin extends ZentoWebViewPlatform {
-  readonly methodChannel = new MethodChannel(PLUGIN_CHANNEL);
+  readonly methodChannel: MethodChannel;
+
+  constructor(transport: ChannelTransport | null) {
+    super();
+    this.methodChannel = new MethodChannel(PLUGIN_CHANNEL, transport);
+  }
 
   registerMethod(handler: BridgeMethodHandler): void {
     this.methodChannel.setMethodCallHandler((method, args) => handler(method, args));

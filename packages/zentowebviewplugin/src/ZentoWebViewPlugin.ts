@@ -1,16 +1,24 @@
-import { ZentoWebViewPlatform, type BridgeMethodHandler } from './ZentoWebViewPlatform';
+import type { ChannelTransport } from '../../../src/platform/ChannelTransport';
+import {
+  MethodChannelZentoWebViewPlugin,
+  type BridgeMethodHandler,
+  type ZentoWebViewPlatform,
+} from './ZentoWebViewPlatform';
 
-/** The plugin's one object: it installs the app's handler of the H5 page's bridge calls. */
+/**
+ * The plugin's object: it installs the app's handler of the H5 page's bridge calls. Whoever shows the web view
+ * makes one over the app's channels and keeps it as long as the view lives.
+ */
 export class ZentoWebViewPlugin {
-  private static shared: ZentoWebViewPlugin | null = null;
+  constructor(private readonly platform: ZentoWebViewPlatform) {}
 
-  static getInstance(): ZentoWebViewPlugin {
-    ZentoWebViewPlugin.shared ??= new ZentoWebViewPlugin();
-    return ZentoWebViewPlugin.shared;
+  /** The plugin over the plugin's method channel on `transport`, as the app uses it. */
+  static overChannels(transport: ChannelTransport | null): ZentoWebViewPlugin {
+    return new ZentoWebViewPlugin(new MethodChannelZentoWebViewPlugin(transport));
   }
 
   /** Only one handler is installed at a time; a new registration replaces the old. */
   registerMethod(handler: BridgeMethodHandler): void {
-    ZentoWebViewPlatform.instance.registerMethod(handler);
+    this.platform.registerMethod(handler);
   }
 }

@@ -1,67 +1,91 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import type { ReactNode } from 'react';
-import { Constant } from '../../Constant';
+import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { Translation } from '../../res/Translation';
-import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
-import type { Navigator } from '../../toolkit/navigation/Navigator';
-import { PlatformChannel } from '../../util/PlatformChannel';
-import { SPUtils } from '../../util/SPUtils';
-import { WidgetUtil } from '../../util/WidgetUtil';
 import { buttonNamed, click, mount } from '../../testing/dom';
-import { ACCEPT_DELAY_MS, showFirstPolicyDialog, type ConsentActions } from './showFirstPolicyDialog';
+import { FakeHost } from '../../testing/FakeHost';
+import { testServices, type TestServices } from '../../testing/testServices';
+import { ACCEPT_DELAY_MS, showFirstPolicyDialog, type ConsentServices } from './showFirstPolicyDialog';
 
-const navigator = {} as Navigator;
-let actions: ConsentActions & { startCrashReporting: Mock<() => void>; exit: Mock<() => void> };
+type DialogAnswer = boolean | undefined;
+
+interface Consent extends ConsentServices {
+  dialogs: {
+    showCustomDialog: Mock<ConsentServices['dialogs']['showCustomDialog']>;
+    showPrivacyDialog: Mock<(url: string) => Promise<void>>;
+  };
+  crash: { initCrashReporting: Mock<() => Promise<void>> };
+  appExit: { exitApp: Mock<(reason?: string) => void> };
+}
+
+let app: TestServices;
+/** What the consent dialog showed, once it was asked for. */
+let content: ReactNode;
+
+/** The consent over the app's settings, host and addresses, with its dialog answered `answer`. */
+function consent(answer: DialogAnswer): Consent {
+  return {
+    settings: app.settings,
+    host: app.host,
+    constant: app.constant,
+    dialogs: {
+      showCustomDialog: vi.fn(async (_cancel: string, _confirm: string, node: ReactNode) => {
+        content = node;
+        return answer;
+      }),
+      showPrivacyDialog: vi.fn(async () => undefined),
+    },
+    crash: { initCrashReporting: vi.fn(async () => undefined) },
+    appExit: { exitApp: vi.fn() },
+  };
+}
+
+const hostMethods = (): string[] => app.fakeHost.methods();
 
 beforeEach(async () => {
-  vi.useFakeTimers();
-  await SPUtils.init({
-    keyValueStore: new MemoryKeyValueStore(),
-    protectedStore: new MemoryProtectedStore(),
+  app = await testServices({
+    host: new FakeHost().answer('init', null).answer('savePrivacyReadRecord', null),
   });
-  actions = { startCrashReporting: vi.fn<() => void>(), exit: vi.fn<() => void>() };
-  vi.spyOn(PlatformChannel, 'init').mockImplementation(() => undefined);
-  vi.spyOn(PlatformChannel, 'savePrivacyReadRecord').mockImplementation(() => undefined);
+  content = null;
+  vi.useFakeTimers();
 });
 
 afterEach(() => {
-  vi.restoreAllMocks();
   vi.useRealTimers();
   Translation.setLocale(null);
 });
 
 describe('showFirstPolicyDialog', () => {
   it('accepting starts crash reporting at once and keeps the rest for 500 ms', async () => {
-    vi.spyOn(WidgetUtil, 'showCustomDialog').mockResolvedValue(true);
-    await showFirstPolicyDialog(navigator, actions);
-    expect(WidgetUtil.showCustomDialog).toHaveBeenCalledWith('取消', '同意', expect.anything(), {
-      navigator,
-    });
-    expect(actions.startCrashReporting).toHaveBeenCalledTimes(1);
+    const services = consent(true);
+    await showFirstPolicyDialog(services);
+    expect(services.dialogs.showCustomDialog).toHaveBeenCalledWith('取消', '同意', expect.anything());
+    expect(services.crash.initCrashReporting).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(ACCEPT_DELAY_MS - 1);
     // Ended now, the next start would ask again.
-    expect(SPUtils.get('firstRun', true)).toBe(true);
-    expect(PlatformChannel.init).not.toHaveBeenCalled();
+    expect(app.settings.get('firstRun', true)).toBe(true);
+    expect(hostMethods()).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(SPUtils.get('firstRun', true)).toBe(false);
-    expect(PlatformChannel.init).toHaveBeenCalledTimes(1);
-    expect(PlatformChannel.savePrivacyReadRecord).toHaveBeenCalledWith('登录页', '-');
-    expect(actions.exit).not.toHaveBeenCalled();
+    expect(app.settings.get('firstRun', true)).toBe(false);
+    expect(app.fakeHost.calls.map(({ method, args }) => ({ method, args }))).toEqual([
+      { method: 'init', args: null },
+      { method: 'savePrivacyReadRecord', args: { page: '登录页', username: '-' } },
+    ]);
+    expect(services.appExit.exitApp).not.toHaveBeenCalled();
   });
 
-  it.each([
+  it.each<[string, DialogAnswer]>([
     // [case, dialog result]
     ['"取消"', false],
     ['the back gesture or a tap outside', undefined],
   ])('%s ends the app and keeps nothing', async (_case, result) => {
-    vi.spyOn(WidgetUtil, 'showCustomDialog').mockResolvedValue(result);
-    await showFirstPolicyDialog(navigator, actions);
+    const services = consent(result);
+    await showFirstPolicyDialog(services);
     vi.advanceTimersByTime(ACCEPT_DELAY_MS * 2);
-    expect(actions.exit).toHaveBeenCalledTimes(1);
-    expect(actions.startCrashReporting).not.toHaveBeenCalled();
-    expect(PlatformChannel.init).not.toHaveBeenCalled();
-    expect(SPUtils.get('firstRun', true)).toBe(true);
+    expect(services.appExit.exitApp).toHaveBeenCalledTimes(1);
+    expect(services.crash.initCrashReporting).not.toHaveBeenCalled();
+    expect(hostMethods()).toEqual([]);
+    expect(app.settings.get('firstRun', true)).toBe(true);
   });
 });
 
@@ -75,20 +99,15 @@ describe('the consent text', () => {
     'in %s shows its links as the sign-in footer does and opens them',
     async (language, privacy, agreement) => {
       Translation.setLocale(language);
-      let content: ReactNode = null;
-      vi.spyOn(WidgetUtil, 'showCustomDialog').mockImplementation(async (_c, _o, node) => {
-        content = node;
-        return true;
-      });
-      vi.spyOn(WidgetUtil, 'showPrivacyDialog').mockResolvedValue(undefined);
-      await showFirstPolicyDialog(navigator, actions);
+      const services = consent(true);
+      await showFirstPolicyDialog(services);
       const view = await mount(content);
       try {
         await click(buttonNamed(view.container, privacy));
         await click(buttonNamed(view.container, agreement));
-        expect(vi.mocked(WidgetUtil.showPrivacyDialog).mock.calls).toEqual([
-          [navigator, Constant.getPrivacyUrl()],
-          [navigator, Constant.getServiceUrls()],
+        expect(services.dialogs.showPrivacyDialog.mock.calls).toEqual([
+          [app.constant.getPrivacyUrl()],
+          [app.constant.getServiceUrls()],
         ]);
       } finally {
         await view.unmount();

@@ -1,31 +1,35 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactElement } from 'react';
-import { Constant } from '../../Constant';
-import { initCrashReporting } from '../../crashReporting';
+import type { Constant } from '../../Constant';
+import type { CrashReporting } from '../../crashReporting';
 import { ColorExt } from '../../ext/ColorExt';
 import { tr } from '../../res/Translation';
-import type { Navigator } from '../../toolkit/navigation/Navigator';
-import { PlatformChannel } from '../../util/PlatformChannel';
-import { SPUtils } from '../../util/SPUtils';
+import type { AppExitUtil } from '../../util/AppExitUtil';
+import type { PlatformChannel } from '../../util/PlatformChannel';
+import type { SPUtils } from '../../util/SPUtils';
 import { WidgetUtil } from '../../util/WidgetUtil';
-import { exitApp } from './exitApp';
 import './consent.css';
 
 /** Acceptance is kept only after this long, so an app ended right away asks again at the next start. */
 export const ACCEPT_DELAY_MS = 500;
 
-export interface ConsentActions {
-  startCrashReporting(): void;
-  exit(): void;
+/** What the consent uses of the app (the app's services are one); tests hand in fakes. */
+export interface ConsentServices {
+  readonly dialogs: Pick<WidgetUtil, 'showCustomDialog' | 'showPrivacyDialog'>;
+  readonly constant: Pick<Constant, 'getServiceUrls' | 'getPrivacyUrl'>;
+  readonly settings: Pick<SPUtils, 'save'>;
+  readonly host: Pick<PlatformChannel, 'init' | 'savePrivacyReadRecord'>;
+  readonly crash: Pick<CrashReporting, 'initCrashReporting'>;
+  readonly appExit: Pick<AppExitUtil, 'exitApp'>;
 }
 
-const defaultActions: ConsentActions = {
-  startCrashReporting: () => void initCrashReporting(),
-  exit: exitApp,
-};
+interface ConsentTextProps {
+  services: Pick<ConsentServices, 'dialogs' | 'constant'>;
+}
 
 // An observer, so the text follows a change of the phone's language while the dialog is up.
-const ConsentText = observer(function ConsentText({ navigator }: { navigator: Navigator }): ReactElement {
+const ConsentText = observer(function ConsentText({ services }: ConsentTextProps): ReactElement {
+  const { dialogs, constant } = services;
   // The name is looked up without its brackets, as the sign-in footer does: the tables hold the bare names.
   const link = (name: string, url: () => string): ReactElement => (
     <button
@@ -33,7 +37,7 @@ const ConsentText = observer(function ConsentText({ navigator }: { navigator: Na
       className="consent__link"
       style={{ color: ColorExt.css(ColorExt.main) }}
       // Over the dialog, which stays unanswered underneath.
-      onClick={() => void WidgetUtil.showPrivacyDialog(navigator, url())}
+      onClick={() => void dialogs.showPrivacyDialog(url())}
     >
       {`《${tr(name)}》`}
     </button>
@@ -48,9 +52,9 @@ const ConsentText = observer(function ConsentText({ navigator }: { navigator: Na
         {tr(
           '亲爱的用户，感谢您一直以来的支持！为了更好地保护您的权益，同时遵守相关监管要求，请您务必仔细阅读、充分理解',
         )}
-        {link('用户服务协议', () => Constant.getServiceUrls())}
+        {link('用户服务协议', () => constant.getServiceUrls())}
         {tr('及')}
-        {link('隐私政策', () => Constant.getPrivacyUrl())}
+        {link('隐私政策', () => constant.getPrivacyUrl())}
         {tr('的条款内容后再点击同意')}
       </p>
     </div>
@@ -58,28 +62,24 @@ const ConsentText = observer(function ConsentText({ navigator }: { navigator: Na
 });
 
 /**
- * The first-run consent over the page of `context`. Accepting starts crash reporting at once and, a moment later,
+ * The first-run consent over the current page. Accepting starts crash reporting at once and, a moment later,
  * keeps the acceptance, lets the host start its services and records that the documents were read; any other
  * answer ends the app.
  */
-export async function showFirstPolicyDialog(
-  context: Navigator,
-  actions: ConsentActions = defaultActions,
-): Promise<void> {
-  const accepted = await WidgetUtil.showCustomDialog(
+export async function showFirstPolicyDialog(services: ConsentServices): Promise<void> {
+  const accepted = await services.dialogs.showCustomDialog(
     tr('取消'),
     tr('同意'),
-    <ConsentText navigator={context} />,
-    { navigator: context },
+    <ConsentText services={services} />,
   );
   if (accepted !== true) {
-    actions.exit();
+    services.appExit.exitApp('the user declined the terms');
     return;
   }
-  actions.startCrashReporting();
+  void services.crash.initCrashReporting();
   setTimeout(() => {
-    SPUtils.save('firstRun', false);
-    PlatformChannel.init();
-    PlatformChannel.savePrivacyReadRecord('登录页', '-');
+    services.settings.save('firstRun', false);
+    services.host.init();
+    services.host.savePrivacyReadRecord('登录页', '-');
   }, ACCEPT_DELAY_MS);
 }

@@ -1,19 +1,17 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { JPushUtil } from '../../jpush/JPushUtil';
-import { installPlatform, type Platform } from '../../platform/Platform';
 import { PushClientError } from '../../platform/PushClient';
+import { ServicesContext } from '../../services/ServicesContext';
 import { buttonNamed, click, mount, type Mounted } from '../../testing/dom';
 import { FakePushClient } from '../../testing/FakePushClient';
+import { testServices, type TestServices } from '../../testing/testServices';
 import { recentDebugLines } from '../../toolkit/log/debugLog';
-import { Navigator } from '../../toolkit/navigation/Navigator';
 import { NavigatorView } from '../../toolkit/navigation/NavigatorView';
-import { setRootNavigator } from '../../toolkit/navigation/rootNavigator';
 import { jpushTestRoute } from './jpushTestRoute';
 
 let client: FakePushClient;
-let jpush: JPushUtil;
+let app: TestServices;
 let screen: Mounted;
 
 async function settle(): Promise<void> {
@@ -26,26 +24,26 @@ async function settle(): Promise<void> {
 beforeEach(async () => {
   client = new FakePushClient();
   client.notificationsEnabled = false;
-  installPlatform({ kind: 'web', push: client } as unknown as Platform);
-  jpush = new JPushUtil({ client: () => client, now: () => new Date() });
-  JPushUtil.setInstance(jpush);
-  const nav = new Navigator({ routes: [jpushTestRoute] });
-  setRootNavigator(nav);
-  void nav.pushNamed('/JPushTestPage');
-  screen = await mount(<NavigatorView navigator={nav} />);
+  app = await testServices({ platform: { push: client }, routes: [jpushTestRoute] });
+  void app.navigator.pushNamed('/JPushTestPage');
+  screen = await mount(
+    <ServicesContext.Provider value={app}>
+      <NavigatorView navigator={app.navigator} />
+    </ServicesContext.Provider>,
+  );
   await settle();
 });
 
 afterEach(async () => {
   await screen.unmount();
-  setRootNavigator(null);
-  JPushUtil.setInstance(null);
 });
 
 describe('the push diagnostics page', () => {
-  it('sets push up when its route is built, whether or not notifications are allowed', () => {
-    expect(jpush.initialized).toBe(true);
-    expect(client.methods().slice(0, 2)).toEqual(['setup', 'addEventHandler']);
+  it('sets push up when its route is built, whether or not notifications are allowed', async () => {
+    expect((await app.push()).initialized).toBe(true);
+    // The navigator tells the client of the page (pageEnterTo); the set-up is the rest.
+    const setUp = client.methods().filter((m) => m !== 'pageEnterTo' && m !== 'pageLeave');
+    expect(setUp.slice(0, 2)).toEqual(['setup', 'addEventHandler']);
     expect(screen.container.querySelector('h1')?.textContent).toBe('Plugin example app');
   });
 

@@ -1,17 +1,18 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ZentoWebViewPlugin } from 'zentowebviewplugin';
+import { jsonReply, ScriptedTransport } from '../../http/testing/ScriptedTransport';
+import { ServicesContext } from '../../services/ServicesContext';
+import { fakeBridgeServices } from '../../testing/fakeBridgeServices';
 import { FakeHost } from '../../testing/FakeHost';
 import { mount, type Mounted } from '../../testing/dom';
-import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
-import { setChannelTransport } from '../../toolkit/channels/defaultTransport';
-import { controllers } from '../../toolkit/controllers/ControllerRegistry';
-import { Navigator } from '../../toolkit/navigation/Navigator';
+import { testServices, type TestServices } from '../../testing/testServices';
+import type { Navigator } from '../../toolkit/navigation/Navigator';
 import { NavigatorView } from '../../toolkit/navigation/NavigatorView';
 import { showDialog } from '../../toolkit/navigation/dialogs';
-import { SPUtils } from '../../util/SPUtils';
-import { MePage } from '../me/MePage';
-import { fakeBridgeServices } from '../webview/fakeBridgeServices';
+import { PlatformViewsContext } from '../../toolkit/platformview/PlatformViewsContext';
+import { showMainViewTab } from '../me/meLinks';
 import { MainWebViewController } from '../webview/MainWebViewController';
 import { MainView } from './MainView';
 import { MainViewController } from './MainViewController';
@@ -31,41 +32,60 @@ const idle: MainViewServices = {
   close: () => undefined,
 };
 
+const USER_INFO_PATH = '/orvtmsdriverappweb/account/userInfo';
+
 let mounted: Mounted;
 let navigator: Navigator;
 let host: FakeHost;
+let server: ScriptedTransport;
+let app: TestServices;
 
 beforeEach(async () => {
   host = new FakeHost().answer('callH5', null).answer('backPress', false);
-  setChannelTransport(host);
-  await SPUtils.init({
-    keyValueStore: new MemoryKeyValueStore({ KEY_SP_USERNAME: '13800138000' }),
-    protectedStore: new MemoryProtectedStore(),
-  });
-  navigator = new Navigator({
+  server = new ScriptedTransport(() =>
+    jsonReply({ code: 1, msg: '成功', data: { fullName: '张三', phone: '13800138000' } }),
+  );
+  app = await testServices({
+    stored: { KEY_SP_USERNAME: '13800138000' },
+    host,
+    transport: server,
+    baseUrl: 'http://api-uat.test',
     routes: [
       {
         name: '/main',
         title: '主界面',
-        build: () =>
+        build: (_settings, services) =>
           new MainView({
+            app: services,
             services: () => idle,
-            webView: { controller: new MainWebViewController(fakeBridgeServices()) },
+            webView: {
+              controller: new MainWebViewController(
+                fakeBridgeServices(services),
+                ZentoWebViewPlugin.overChannels(host),
+              ),
+            },
           }).build(),
       },
       { name: '/camera', title: '拍照', build: () => <p>camera</p> },
     ],
   });
+  navigator = app.navigator;
   void navigator.pushNamed('/main');
-  mounted = await mount(<NavigatorView navigator={navigator} />);
+  mounted = await mount(
+    <ServicesContext.Provider value={app}>
+      <PlatformViewsContext.Provider value={app.platformViews}>
+        <NavigatorView navigator={navigator} />
+      </PlatformViewsContext.Provider>
+    </ServicesContext.Provider>,
+  );
 });
 
 afterEach(async () => {
   await mounted.unmount();
-  controllers.delete(MainViewController);
-  controllers.delete(MainWebViewController);
-  setChannelTransport(null);
 });
+
+const userInfoRequests = (): number =>
+  server.requests.filter((r) => r.url.pathname === USER_INFO_PATH).length;
 
 const tabs = (): HTMLButtonElement[] => [
   ...mounted.container.querySelectorAll<HTMLButtonElement>('[role="tab"]'),
@@ -86,9 +106,12 @@ describe('MainView', () => {
   });
 
   it('shows the profile at once on "我的", reloads its data, and never lets back leave it', async () => {
-    const reload = vi.spyOn(MePage, 'getUserInfo');
+    expect(userInfoRequests()).toBe(0);
     await act(async () => tabs()[3]!.click());
-    expect(reload).toHaveBeenCalledTimes(1);
+    const name = (): string | null | undefined =>
+      mounted.container.querySelector('[data-testid="me-name"]')?.textContent;
+    await act(() => vi.waitFor(() => expect(name()).toBe('张三')));
+    expect(userInfoRequests()).toBe(1);
     expect(tabs()[3]!.getAttribute('aria-selected')).toBe('true');
     const [web, profile] = [...mounted.container.querySelectorAll('.main-view-child')];
     expect([web?.getAttribute('data-shown'), profile?.getAttribute('data-shown')]).toEqual(['false', 'true']);
@@ -98,10 +121,17 @@ describe('MainView', () => {
   });
 
   it('hides the bar while the H5 page asks for it', async () => {
-    await act(async () => controllers.find(MainViewController).showNaviChange(false, 'transportDetail'));
+    await act(async () => app.controllers.find(MainViewController).showNaviChange(false, 'transportDetail'));
     expect(tabs()).toEqual([]);
-    await act(async () => controllers.find(MainViewController).showNaviChange(true, ''));
+    await act(async () => app.controllers.find(MainViewController).showNaviChange(true, ''));
     expect(tabs()).toHaveLength(4);
+  });
+
+  it('lends the profile page its tabs while it lives, and no longer once it is gone', async () => {
+    await act(async () => showMainViewTab(app.controllers, 3));
+    expect(tabs()[3]!.getAttribute('aria-selected')).toBe('true');
+    await act(async () => void navigator.offAllNamed('/camera'));
+    expect(() => showMainViewTab(app.controllers, 1)).toThrow('MainViewTabs is not registered');
   });
 });
 
@@ -115,7 +145,7 @@ describe("the host's back key", () => {
     ['a page over the main view', false, () => void navigator.pushNamed('/camera')],
     ['a dialog over the main view', false, () => void showDialog(navigator, () => <p>notice</p>)],
   ])('with %s on screen, the H5 page is asked to go back: %s', async (_case, asked, arrange) => {
-    controllers.find(MainViewController).mainWebView.webViewController.init(7);
+    app.controllers.find(MainViewController).mainWebView.webViewController.init(7);
     await act(async () => arrange());
     await act(async () => void (await host.callApp(HOST_CHANNEL, 'OnBackPress')));
     const backPresses = host.calls.filter((c) => c.method === 'backPress').map((c) => c.channel);

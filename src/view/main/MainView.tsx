@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, type ReactElement } from 'react';
 import { tr } from '../../res/Translation';
-import { controllers } from '../../toolkit/controllers/ControllerRegistry';
+import type { ControllerRegistry } from '../../toolkit/controllers/ControllerRegistry';
 import { debugLog } from '../../toolkit/log/debugLog';
 import { usePopGuard } from '../../toolkit/navigation/NavigatorContext';
+import { MainViewTabs } from '../me/MainViewTabs';
 import { MePage } from '../me/MePage';
 import { WebViewPage } from '../webview/WebView';
 import { MainViewController, PROFILE_TAB, type MainViewControllerOptions } from './MainViewController';
@@ -80,15 +81,18 @@ const MainViewPage = observer(function MainViewPage({ view }: { view: MainView }
 /**
  * The page of "/main": the H5 application's three tabs in one web view and the native profile tab, under a bar
  * of four. Constructing it creates and registers its controller (with the web view and its bridge), so other
- * parts of the app find the main view by its controller's type.
+ * parts of the app find the main view by its controller's type, and its tabs for the profile page.
  */
 export class MainView {
   readonly controller: MainViewController;
   /** The profile page, made once and kept. */
   readonly mePage: ReactElement = (<MePage />);
+  private readonly controllers: ControllerRegistry;
 
-  constructor(options?: MainViewControllerOptions) {
-    this.controller = controllers.put(new MainViewController(options));
+  constructor(options: MainViewControllerOptions) {
+    this.controllers = options.app.controllers;
+    this.controller = this.controllers.put(new MainViewController(options));
+    this.controllers.put(new MainViewTabs((index) => this.controller.sendPageMessage(index)));
     // The web view and its controller belong to this page from the start.
     void this.controller.mainWebView;
   }
@@ -99,7 +103,7 @@ export class MainView {
 
   /** A tap on a tab: the profile reloads its data first; then the tab is asked for. */
   onTabTap(index: number): void {
-    if (index === PROFILE_TAB) MePage.getUserInfo();
+    if (index === PROFILE_TAB) MePage.getUserInfo(this.controllers);
     this.controller.sendPageMessage(index);
   }
 

@@ -1,13 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { SystemUi, SystemUiOverlayStyle } from '../../platform/SystemUi';
+import { ZentoWebViewPlugin } from 'zentowebviewplugin';
+import type { SystemUiOverlayStyle } from '../../platform/SystemUi';
+import { fakeBridgeServices } from '../../testing/fakeBridgeServices';
 import { FakeHost } from '../../testing/FakeHost';
-import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
-import { setChannelTransport } from '../../toolkit/channels/defaultTransport';
-import { controllers } from '../../toolkit/controllers/ControllerRegistry';
-import { bindSystemUi } from '../../toolkit/system/SystemChrome';
-import { SPUtils } from '../../util/SPUtils';
-import { fakeBridgeServices } from '../webview/fakeBridgeServices';
+import { testServices, type TestServices } from '../../testing/testServices';
 import { MainWebViewController } from '../webview/MainWebViewController';
+import type { WebViewOptions } from '../webview/WebView';
 import {
   BATTERY_AGAIN_WAIT_MS,
   BATTERY_FIRST_WAIT_MS,
@@ -21,7 +19,7 @@ const HOUR = 3_600_000;
 const NOW = 1_767_225_600_000;
 
 let host: FakeHost;
-let styles: SystemUiOverlayStyle[];
+let app: TestServices;
 let done: string[];
 let allowed: boolean;
 let context: MainViewContext | null;
@@ -45,17 +43,34 @@ function fakeServices(ctx: MainViewContext): MainViewServices {
   };
 }
 
+/** The app, with these settings (and token), over a host that takes the main view's calls. */
 async function settings(values: Record<string, string | number>, token?: string): Promise<void> {
-  const protectedStore = new MemoryProtectedStore();
-  if (token !== undefined) await protectedStore.write('KEY_SP_TOKEN', token);
-  await SPUtils.init({ keyValueStore: new MemoryKeyValueStore(values), protectedStore });
+  host = new FakeHost()
+    .answer('callH5', null)
+    .answer('setUserName', null)
+    .answer('requestBatteryOptimization', null);
+  app = await testServices({
+    stored: token === undefined ? values : { ...values, KEY_SP_TOKEN: token },
+    host,
+  });
+}
+
+/** What the main view asked of the system bars. */
+const styles = (): SystemUiOverlayStyle[] => app.overlayStyles;
+const forgetStyles = (): void => void app.overlayStyles.splice(0);
+
+function webViewOptions(): WebViewOptions {
+  return {
+    controller: new MainWebViewController(fakeBridgeServices(app), ZentoWebViewPlugin.overChannels(host)),
+  };
 }
 
 function mainController(): MainViewController {
   const controller = new MainViewController({
+    app,
     services: fakeServices,
     now: () => NOW,
-    webView: { controller: new MainWebViewController(fakeBridgeServices()) },
+    webView: webViewOptions(),
   });
   controller.mainWebView.webViewController.init(9);
   return controller;
@@ -68,18 +83,6 @@ const hostMethods = (): string[] =>
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  host = new FakeHost()
-    .answer('callH5', null)
-    .answer('setUserName', null)
-    .answer('requestBatteryOptimization', null);
-  setChannelTransport(host);
-  styles = [];
-  const ui: SystemUi = {
-    setPreferredOrientations: async () => undefined,
-    setOverlayStyle: (style) => styles.push(style),
-    statusBarHeight: () => 24,
-  };
-  bindSystemUi(ui);
   done = [];
   allowed = true;
   context = null;
@@ -87,9 +90,6 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  controllers.delete(MainWebViewController);
-  bindSystemUi(null);
-  setChannelTransport(null);
   vi.useRealTimers();
 });
 
@@ -115,12 +115,12 @@ describe('asking for a tab', () => {
   ])('%s', async (_case, before, tapped, sent, after) => {
     const controller = mainController();
     if (before !== null) controller.sendPageMessage(before);
-    styles = [];
+    forgetStyles();
     controller.sendPageMessage(tapped);
     await vi.advanceTimersByTimeAsync(0);
     expect(toPage()).toEqual(sent);
     expect(controller.currentIndex).toBe(after);
-    expect(styles).toEqual(sent.length === 0 ? [statusBarStyleFor(after)] : []);
+    expect(styles()).toEqual(sent.length === 0 ? [statusBarStyleFor(after)] : []);
   });
 
   it('hands the page a refreshed token and what the services send', async () => {
@@ -165,10 +165,7 @@ describe('asking for a tab', () => {
   });
 
   it('loses a message when the web view does not exist yet, and says so only in the log', async () => {
-    const controller = new MainViewController({
-      services: fakeServices,
-      webView: { controller: new MainWebViewController(fakeBridgeServices()) },
-    });
+    const controller = new MainViewController({ app, services: fakeServices, webView: webViewOptions() });
     controller.sendPageMessage(2);
     await vi.advanceTimersByTimeAsync(0);
     expect(toPage()).toEqual([]);
@@ -185,7 +182,7 @@ describe('following the H5 page', () => {
     expect(controller.currentIndex).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(controller.currentIndex).toBe(2);
-    expect(styles).toEqual([statusBarStyleFor(2)]);
+    expect(styles()).toEqual([statusBarStyleFor(2)]);
   });
 
   it('runs every pending switch in order, so the last report is the one that stays', async () => {
@@ -197,19 +194,19 @@ describe('following the H5 page', () => {
     expect(controller.currentIndex).toBe(2);
     await vi.advanceTimersByTimeAsync(50);
     expect(controller.currentIndex).toBe(0);
-    expect(styles).toEqual([statusBarStyleFor(2), statusBarStyleFor(0)]);
+    expect(styles()).toEqual([statusBarStyleFor(2), statusBarStyleFor(0)]);
   });
 
   it('a page that is no tab selects the task tab at once and leaves the status bar and the route', async () => {
     const controller = mainController();
     controller.sendPageMessage(3);
-    styles = [];
+    forgetStyles();
     controller.showNaviChange(false, 'transportDetail');
     expect(controller.currentIndex).toBe(1);
     expect(controller.showNavi).toBe(false);
     expect(controller.currentRoute).toBe('taskList');
     await vi.advanceTimersByTimeAsync(TAB_FOLLOW_MS);
-    expect(styles).toEqual([]);
+    expect(styles()).toEqual([]);
   });
 
   it('a switch still pending when the view closes never runs', async () => {
@@ -296,7 +293,7 @@ describe('the ready sequence', () => {
       expect(done.slice(-2)).toEqual(['startTime', 'dealDriverVoice']);
       await vi.advanceTimersByTimeAsync(BATTERY_FIRST_WAIT_MS);
       expect(hostMethods()).not.toContain('requestBatteryOptimization');
-      expect(SPUtils.get('requestBatteryOptimization', 0)).toBe(last);
+      expect(app.settings.get('requestBatteryOptimization', 0)).toBe(last);
       return;
     }
     await vi.advanceTimersByTimeAsync(after - 1);
@@ -306,7 +303,7 @@ describe('the ready sequence', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(hostMethods()).toContain('requestBatteryOptimization');
     // The time taken before the wait is the one stored.
-    expect(SPUtils.get('requestBatteryOptimization', 0)).toBe(NOW);
+    expect(app.settings.get('requestBatteryOptimization', 0)).toBe(NOW);
     expect(done.slice(-2)).toEqual(['startTime', 'dealDriverVoice']);
   });
 

@@ -1,20 +1,17 @@
 import { action, makeObservable, observable } from 'mobx';
+import { errorText } from '../../platform/errorText';
 import type { SystemUiOverlayStyle } from '../../platform/SystemUi';
+import type { AppServices } from '../../services/AppServices';
 import { Controller } from '../../toolkit/controllers/Controller';
 import { debugLog } from '../../toolkit/log/debugLog';
-import { SystemChrome } from '../../toolkit/system/SystemChrome';
-import { PlatformChannel } from '../../util/PlatformChannel';
-import { SPUtils } from '../../util/SPUtils';
 import { pageMessage } from '../webview/pageMessage';
-import { WebView, type WebViewOptions } from '../webview/WebView';
-import { createMainViewServices } from './createMainViewServices';
+import { WebView, type WebViewOptions, type WebViewServices } from '../webview/WebView';
 import type {
   DriverVoicePayload,
   MainViewContext,
   MainViewServices,
   MainViewServicesFactory,
 } from './MainViewServices';
-import { errorText } from '../../platform/errorText';
 
 /** The tab of the profile page, after the three H5 tabs. */
 export const PROFILE_TAB = 3;
@@ -39,10 +36,15 @@ export function statusBarStyleFor(index: number): SystemUiOverlayStyle {
   };
 }
 
+/** What the main view itself uses of the app: the settings, the host, the system bars and its web view's. */
+export type MainViewApp = Pick<AppServices, 'settings' | 'host' | 'systemChrome'> & WebViewServices;
+
 export interface MainViewControllerOptions {
-  services?: MainViewServicesFactory;
+  app: MainViewApp;
+  /** Push, the record upload and the announcements of this view (`mainViewServicesFrom` the app's). */
+  services: MainViewServicesFactory;
   now?: () => number;
-  webView?: WebViewOptions;
+  webView: WebViewOptions;
 }
 
 /**
@@ -59,13 +61,15 @@ export class MainViewController extends Controller {
   private readonly pendingSwitches = new Set<ReturnType<typeof setTimeout>>();
   private webView: WebView | null = null;
   private readonly services: MainViewServices;
+  private readonly app: MainViewApp;
   private readonly now: () => number;
   private markClosing: () => void = () => undefined;
   /** Settles when the view closes, so a message still waiting for the H5 page fails instead of waiting on. */
   private readonly closing = new Promise<void>((resolve) => (this.markClosing = resolve));
 
-  constructor(private readonly options: MainViewControllerOptions = {}) {
+  constructor(private readonly options: MainViewControllerOptions) {
     super();
+    this.app = options.app;
     this.now = options.now ?? Date.now;
     // What push routes to the H5 page (a notification tapped to start the app, say) often comes before the page
     // has loaded; it waits for the page instead of being lost.
@@ -76,7 +80,7 @@ export class MainViewController extends Controller {
         await this.mainWebView.sendText(text);
       },
     };
-    this.services = (options.services ?? createMainViewServices)(context);
+    this.services = options.services(context);
     makeObservable(this, {
       currentIndex: observable,
       showNavi: observable,
@@ -89,6 +93,7 @@ export class MainViewController extends Controller {
   get mainWebView(): WebView {
     this.webView ??= new WebView(
       (show, menuName) => this.showNaviChange(show, menuName),
+      this.app,
       this.options.webView,
     );
     return this.webView;
@@ -96,7 +101,7 @@ export class MainViewController extends Controller {
 
   selectTab(index: number): void {
     this.currentIndex = index;
-    SystemChrome.setSystemUIOverlayStyle(statusBarStyleFor(index));
+    this.app.systemChrome.setSystemUIOverlayStyle(statusBarStyleFor(index));
   }
 
   /**
@@ -148,9 +153,10 @@ export class MainViewController extends Controller {
   }
 
   private async readySequence(): Promise<void> {
-    const userName = SPUtils.get('KEY_SP_USERNAME', '');
-    const token = SPUtils.get('KEY_SP_TOKEN', null);
-    PlatformChannel.setUserName({ userName, token, h5Version: SPUtils.get('KEY_SP_H5_VERSION', 'V0') });
+    const { settings, host } = this.app;
+    const userName = settings.get('KEY_SP_USERNAME', '');
+    const token = settings.get('KEY_SP_TOKEN', null);
+    host.setUserName({ userName, token, h5Version: settings.get('KEY_SP_H5_VERSION', 'V0') });
     if (token !== null && token !== '') {
       if (await this.services.notificationsAllowed()) {
         this.services.initJPush();
@@ -168,15 +174,15 @@ export class MainViewController extends Controller {
 
   /** At most every 4 hours: 30 s after a first start, 5 s after later ones. */
   private async askBatteryExemption(): Promise<void> {
-    const last = SPUtils.get('requestBatteryOptimization', 0);
+    const last = this.app.settings.get('requestBatteryOptimization', 0);
     const now = this.now();
     if (now - last <= BATTERY_ASK_INTERVAL_MS) return;
     await new Promise<void>((resolve) =>
       this.setTimer(resolve, last === 0 ? BATTERY_FIRST_WAIT_MS : BATTERY_AGAIN_WAIT_MS),
     );
     if (this.isClosed) return;
-    SPUtils.save('requestBatteryOptimization', now);
-    PlatformChannel.requestBatteryOptimization();
+    this.app.settings.save('requestBatteryOptimization', now);
+    this.app.host.requestBatteryOptimization();
   }
 
   startTime(): void {

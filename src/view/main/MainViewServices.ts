@@ -1,7 +1,7 @@
 /**
  * What the main view's controller asks of push, the record upload and the dispatch announcements. The controller
  * keeps the ready sequence and its timing; each of these pieces keeps its own state and is
- * tested on its own. `createMainViewServices` (in mainViewServices.ts) builds the app's implementation.
+ * tested on its own. `createMainViewServices` builds the app's implementation from its services.
  */
 
 /** A dispatch announcement as the push carried it, with the times the app adds ("receiveTime", "confirmTime"). */

@@ -1,25 +1,30 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioManager } from '../../http/DioManager';
-import { DomainHttpClientAdapter } from '../../http/DomainHttpClientAdapter';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { jsonReply, ScriptedTransport } from '../../http/testing/ScriptedTransport';
 import { buttonNamed, click, mount, type Mounted } from '../../testing/dom';
 import { FakeHost } from '../../testing/FakeHost';
-import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
-import { setChannelTransport } from '../../toolkit/channels/defaultTransport';
-import { Navigator } from '../../toolkit/navigation/Navigator';
+import { testServices, type TestServices } from '../../testing/testServices';
 import { NavigatorView } from '../../toolkit/navigation/NavigatorView';
-import { setRootNavigator } from '../../toolkit/navigation/rootNavigator';
-import { SPUtils } from '../../util/SPUtils';
-import { ToastUtils } from '../../util/ToastUtils';
 import { PendingDriverVoice } from './PendingDriverVoice';
 
 const NOW = new Date(2026, 0, 15, 10, 0, 0);
 
 let server: ScriptedTransport;
 let host: FakeHost;
+let app: TestServices;
 let screen: Mounted;
+
+/** The main view's side of the announcements, over the app's dialogs, server and stored slot. */
+function pendingVoice(): PendingDriverVoice {
+  return new PendingDriverVoice({
+    now: () => NOW,
+    host: app.host,
+    dialogs: app.dialogs,
+    apis: app.apis,
+    voiceStore: app.voiceStore,
+  });
+}
 
 function reports(): Record<string, string>[] {
   return server.requests.map((_r, i) => JSON.parse(server.bodyText(i) ?? '{}') as Record<string, string>);
@@ -37,31 +42,22 @@ async function settle(): Promise<void> {
 }
 
 beforeEach(async () => {
-  await SPUtils.init({
-    keyValueStore: new MemoryKeyValueStore(),
-    protectedStore: new MemoryProtectedStore(),
-  });
   host = new FakeHost().answer('PlayVoiceChannel', null);
-  setChannelTransport(host);
   server = new ScriptedTransport(() => jsonReply({ code: 1, msg: '成功', data: true }));
-  DioManager.getInstance().dio.defaults.adapter = new DomainHttpClientAdapter({
-    transport: () => server,
-    overrideAddress: null,
-  }).adapter;
-  DioManager.setBaseUrl('http://api-uat.test');
-  for (const name of ['showLoading', 'hide', 'toastFail', 'showToast'] as const) {
-    vi.spyOn(ToastUtils, name).mockImplementation(() => {});
-  }
-  const nav = new Navigator({ routes: [{ name: '/main', title: '主界面', build: () => <p>main</p> }] });
-  setRootNavigator(nav);
-  void nav.pushNamed('/main');
-  screen = await mount(<NavigatorView navigator={nav} />);
+  app = await testServices({
+    host,
+    transport: server,
+    baseUrl: 'http://api-uat.test',
+    routes: [{ name: '/main', title: '主界面', build: () => <p>main</p> }],
+  });
+  // Its code fetched, as it is by the time a main view is ready: a report goes out without waiting for it.
+  await app.http.client();
+  void app.navigator.pushNamed('/main');
+  screen = await mount(<NavigatorView navigator={app.navigator} />);
 });
 
 afterEach(async () => {
   await screen.unmount();
-  setRootNavigator(null);
-  setChannelTransport(null);
 });
 
 const ANNOUNCEMENT = {
@@ -79,8 +75,8 @@ describe('the stored announcement when the main view is ready', () => {
     ['text that is not an object', '[1]'],
     ['text that is not JSON', '{oops'],
   ])('%s: nothing happens', async (_case, stored) => {
-    SPUtils.save('dirverVoiceParams', stored);
-    new PendingDriverVoice(() => NOW).dealDriverVoice();
+    app.settings.save('dirverVoiceParams', stored);
+    pendingVoice().dealDriverVoice();
     await settle();
     expect(reports()).toEqual([]);
     expect(host.calls).toEqual([]);
@@ -125,18 +121,22 @@ describe('the stored announcement when the main view is ready', () => {
       ],
     ],
   ])('%s', async (_case, payload, shown, reported) => {
-    SPUtils.save('dirverVoiceParams', JSON.stringify(payload));
-    new PendingDriverVoice(() => NOW).dealDriverVoice();
+    app.settings.save('dirverVoiceParams', JSON.stringify(payload));
+    pendingVoice().dealDriverVoice();
     await settle();
-    expect(host.methods()).toEqual(shown ? ['PlayVoiceChannel'] : []);
+    // Only what is read out (a report's request also asks the host for the device id).
+    expect(host.methods().filter((m) => m === 'PlayVoiceChannel')).toEqual(shown ? ['PlayVoiceChannel'] : []);
     expect(dialogs()).toHaveLength(shown ? 1 : 0);
     expect(reports()).toEqual(reported);
-    if (!shown) expect(SPUtils.get('dirverVoiceParams', '')).toBe('');
+    if (!shown) expect(app.settings.get('dirverVoiceParams', '')).toBe('');
   });
 
   it('shown again, "确定" reports with the stored receive time and a new confirm time', async () => {
-    SPUtils.save('dirverVoiceParams', JSON.stringify({ ...ANNOUNCEMENT, pushTime: '2026-01-15 09:59:00' }));
-    new PendingDriverVoice(() => NOW).dealDriverVoice();
+    app.settings.save(
+      'dirverVoiceParams',
+      JSON.stringify({ ...ANNOUNCEMENT, pushTime: '2026-01-15 09:59:00' }),
+    );
+    pendingVoice().dealDriverVoice();
     await settle();
     expect(dialogs()[0]?.textContent).toContain('请到3号月台装车');
     await click(buttonNamed(screen.container, '确定'));
@@ -144,6 +144,6 @@ describe('the stored announcement when the main view is ready', () => {
     expect(reports()).toEqual([
       expect.objectContaining({ receiveTime: '2026-01-15 09:59:10', confirmTime: '2026-01-15 10:00:00' }),
     ]);
-    expect(SPUtils.get('dirverVoiceParams', '')).toBe('');
+    expect(app.settings.get('dirverVoiceParams', '')).toBe('');
   });
 });

@@ -1,5 +1,10 @@
-import { DriverVoiceStore, type PushPayload } from '../../jpush/driverVoice';
-import { announce, reportDriverVoice, showDispatchDialog } from '../../jpush/JPushUtil';
+import type { PushPayload } from '../../jpush/driverVoice';
+import {
+  announce,
+  reportDriverVoice,
+  showDispatchDialog,
+  type DriverVoiceServices,
+} from '../../jpush/JPushUtil';
 import { debugLog } from '../../toolkit/log/debugLog';
 
 function isGiven(value: unknown): boolean {
@@ -12,24 +17,24 @@ function isGiven(value: unknown): boolean {
  * judged afresh (a fresh one is read out and shown again, a stale one reported).
  */
 export class PendingDriverVoice {
-  constructor(private readonly now: () => Date = () => new Date()) {}
+  constructor(private readonly services: DriverVoiceServices) {}
 
   dealDriverVoice(): void {
-    const payload = DriverVoiceStore.read();
+    const payload = this.services.voiceStore.read();
     if (payload === null) return;
     if (isGiven(payload['confirmTime'])) {
       debugLog('driver voice: a confirmation the server has not taken yet; reporting it');
       this.requestDriverConfirm(payload);
       return;
     }
-    announce(payload, this.now(), this);
+    announce(payload, this.services.now(), this.services.host, this);
   }
 
   driverConfirm(payload: PushPayload, text: string): void {
-    showDispatchDialog(payload, text, this.now, (p) => this.requestDriverConfirm(p));
+    showDispatchDialog(this.services, payload, text, (p) => this.requestDriverConfirm(p));
   }
 
   requestDriverConfirm(payload: PushPayload): void {
-    reportDriverVoice(payload);
+    reportDriverVoice(this.services, payload);
   }
 }

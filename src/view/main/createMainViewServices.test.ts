@@ -2,26 +2,21 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { DioManager } from '../../http/DioManager';
-import { DomainHttpClientAdapter } from '../../http/DomainHttpClientAdapter';
 import { jsonReply, ScriptedTransport } from '../../http/testing/ScriptedTransport';
 import type { TransportReply, TransportRequest } from '../../http/transport/HttpTransport';
-import { JPushUtil } from '../../jpush/JPushUtil';
 import { NodeSqliteFactory } from '../../platform/node/NodeSqlite';
 import { PUSH_EXTRA_KEY } from '../../platform/PushClient';
+import { OpDate, OpRecord, SceneType } from '../../records/MyDatabase';
 import { FakeHost } from '../../testing/FakeHost';
 import { FakePushClient } from '../../testing/FakePushClient';
-import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
-import { setChannelTransport } from '../../toolkit/channels/defaultTransport';
-import { SPUtils } from '../../util/SPUtils';
-import { ToastUtils } from '../../util/ToastUtils';
-import { MyDatabase, OpDate, OpRecord, SceneType } from '../opinfo/MyDatabase';
+import { testServices, type TestServices } from '../../testing/testServices';
 import { createMainViewServices } from './createMainViewServices';
 import type { MainViewServices } from './MainViewServices';
-import { RecordUploader, UPLOAD_PERIOD_MS } from './RecordUploadCycle';
+import { UPLOAD_PERIOD_MS } from './RecordUploadCycle';
 
 const UPLOAD_PATH = '/orvtmsdriverappweb/account/optInfoCollect';
 
+let app: TestServices;
 let server: ScriptedTransport;
 let answer: (request: TransportRequest) => TransportReply | Promise<TransportReply>;
 let client: FakePushClient;
@@ -39,67 +34,57 @@ function uploads(): number[][] {
 }
 
 async function storedIds(): Promise<number[]> {
-  return (await OpDate.queryAll()).map((r) => Number(r['id'])).sort((a, b) => a - b);
+  return (await OpDate.queryAll(await app.records())).map((r) => Number(r['id'])).sort((a, b) => a - b);
 }
 
 async function write(n: number): Promise<void> {
-  for (let i = 0; i < n; i++) await new OpDate('', '', '', 'HUAWEI-ALN-AL00', '31103').insert();
+  const records = await app.records();
+  for (let i = 0; i < n; i++) await new OpDate('', '', '', 'HUAWEI-ALN-AL00', '31103').insert(records);
 }
 
 function services(): MainViewServices {
-  const s = createMainViewServices({ sendToH5: async (text) => void toH5.push(text) });
+  const s = createMainViewServices(app)({ sendToH5: async (text) => void toH5.push(text) });
   open.push(s);
   return s;
 }
 
+/** Resolves once no upload of the app is under way. */
+const uploadsIdle = (): Promise<void> => app.recordUploader.idle();
+
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date(2026, 0, 15, 10, 0, 0));
-  await SPUtils.init({
-    keyValueStore: new MemoryKeyValueStore({ KEY_SP_USERNAME: '13800138000' }),
-    protectedStore: new MemoryProtectedStore(),
-  });
-  const dir = mkdtempSync(join(tmpdir(), 'mainview-'));
-  const factory = new NodeSqliteFactory(dir);
-  MyDatabase.configure({ factory: () => factory, deviceModel: async () => 'HUAWEI-ALN-AL00' });
   answer = () => jsonReply({ code: 1, msg: '成功', data: true });
   server = new ScriptedTransport((request) => answer(request));
-  DioManager.getInstance().dio.defaults.adapter = new DomainHttpClientAdapter({
-    transport: () => server,
-    overrideAddress: null,
-  }).adapter;
-  DioManager.setBaseUrl('http://api-uat.test');
-  for (const name of ['showLoading', 'hide', 'toastFail', 'showToast'] as const) {
-    vi.spyOn(ToastUtils, name).mockImplementation(() => {});
-  }
-  setChannelTransport(new FakeHost().answer('getCurrentEnv', 'uat').answer('moveToForeground', null));
   client = new FakePushClient();
-  JPushUtil.setInstance(new JPushUtil({ client: () => client, now: () => new Date() }));
-  RecordUploader.setInstance(null);
+  app = await testServices({
+    stored: { KEY_SP_USERNAME: '13800138000' },
+    host: new FakeHost().answer('getCurrentEnv', 'uat').answer('moveToForeground', null),
+    transport: server,
+    baseUrl: 'http://api-uat.test',
+    platform: { sqlite: new NodeSqliteFactory(mkdtempSync(join(tmpdir(), 'mainview-'))), push: client },
+  });
   toH5 = [];
   open = [];
 });
 
 afterEach(async () => {
   for (const s of open) s.close();
-  await RecordUploader.getInstance().idle();
-  JPushUtil.setInstance(null);
-  RecordUploader.setInstance(null);
-  setChannelTransport(null);
+  await uploadsIdle();
   vi.useRealTimers();
 });
 
 describe('the record upload of a main view', () => {
   it('sends what sign-in wrote at once and deletes it once accepted; an empty store sends nothing', async () => {
-    OpRecord.insertNetwork(SceneType.LOGIN1);
+    OpRecord.insertNetwork(await app.records(), SceneType.LOGIN1);
     await vi.waitFor(async () => expect(await storedIds()).toHaveLength(2));
     services().startTime();
-    await RecordUploader.getInstance().idle();
+    await uploadsIdle();
     expect(uploads()).toEqual([[1, 2]]);
     expect(await storedIds()).toEqual([]);
 
     await vi.advanceTimersByTimeAsync(3 * UPLOAD_PERIOD_MS);
-    await RecordUploader.getInstance().idle();
+    await uploadsIdle();
     expect(uploads()).toEqual([[1, 2]]);
   });
 
@@ -107,13 +92,13 @@ describe('the record upload of a main view', () => {
     await write(2);
     answer = () => jsonReply({ code: 500, msg: '服务异常', data: null });
     services().startTime();
-    await RecordUploader.getInstance().idle();
+    await uploadsIdle();
     expect(await storedIds()).toEqual([1, 2]);
 
     answer = () => jsonReply({ code: 1, msg: '成功', data: true });
     await write(1);
     await vi.advanceTimersByTimeAsync(UPLOAD_PERIOD_MS);
-    await RecordUploader.getInstance().idle();
+    await uploadsIdle();
     expect(uploads()).toEqual([
       [1, 2],
       [1, 2, 3],
@@ -134,11 +119,11 @@ describe('the record upload of a main view', () => {
 
     answer = () => jsonReply({ code: 1, msg: '成功', data: true });
     release(jsonReply({ code: 1, msg: '成功', data: true }));
-    await RecordUploader.getInstance().idle();
+    await uploadsIdle();
     expect(await storedIds()).toEqual([3]);
 
     await vi.advanceTimersByTimeAsync(UPLOAD_PERIOD_MS);
-    await RecordUploader.getInstance().idle();
+    await uploadsIdle();
     expect(uploads()).toEqual([[1, 2], [3]]);
     expect(await storedIds()).toEqual([]);
   });
@@ -149,10 +134,10 @@ describe('the record upload of a main view', () => {
     first.startTime();
     const second = services();
     second.startTime();
-    await RecordUploader.getInstance().idle();
+    await uploadsIdle();
     await write(1);
     await vi.advanceTimersByTimeAsync(UPLOAD_PERIOD_MS);
-    await RecordUploader.getInstance().idle();
+    await uploadsIdle();
     // One upload for the one row: the first view's timer was stopped when the second started.
     expect(uploads()).toEqual([[1]]);
 
@@ -194,13 +179,13 @@ describe('the upload tick’s push catch-up', () => {
   ])('still uploads when the push client %s', async (_case, answer) => {
     vi.spyOn(client, 'isNotificationEnabled').mockImplementation(answer);
     services().startTime();
-    await RecordUploader.getInstance().idle();
+    await uploadsIdle();
     await write(1);
     await vi.advanceTimersByTimeAsync(UPLOAD_PERIOD_MS);
-    await RecordUploader.getInstance().idle();
+    await uploadsIdle();
     await write(1);
     await vi.advanceTimersByTimeAsync(UPLOAD_PERIOD_MS);
-    await RecordUploader.getInstance().idle();
+    await uploadsIdle();
     expect(uploads()).toEqual([[1], [2]]);
   });
 });
@@ -209,6 +194,8 @@ describe('pushes while a main view lives', () => {
   it('route to its page, and are dropped once it has closed', async () => {
     const view = services();
     view.initJPush();
+    // Push's code arrives, and is set up, before the first notification is opened.
+    await app.push();
     const open = (): void =>
       client.handlers.onOpenNotification?.({
         msgId: '1',
@@ -227,8 +214,24 @@ describe('pushes while a main view lives', () => {
     expect(toH5).toHaveLength(1);
   });
 
+  it('never reach a view that closed before the code of push had arrived', async () => {
+    const view = services();
+    view.close();
+    const jpush = await app.push();
+    jpush.initJPush();
+    client.handlers.onOpenNotification?.({
+      msgId: '1',
+      notificationId: 1,
+      title: '',
+      alert: '',
+      extras: { [PUSH_EXTRA_KEY]: { type: 'taskDetail', shipmentNo: 'S1' } },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(toH5).toEqual([]);
+  });
+
   it('reports a confirmed announcement at the next ready without a dialog', async () => {
-    SPUtils.save(
+    app.settings.save(
       'dirverVoiceParams',
       JSON.stringify({
         shipmentNo: 'S1',
@@ -239,7 +242,7 @@ describe('pushes while a main view lives', () => {
       }),
     );
     services().dealDriverVoice();
-    await vi.waitFor(() => expect(SPUtils.get('dirverVoiceParams', '')).toBe(''));
+    await vi.waitFor(() => expect(app.settings.get('dirverVoiceParams', '')).toBe(''));
     const confirm = server.requests.findIndex((r) => r.url.pathname.endsWith('/driverConfirm'));
     expect(JSON.parse(server.bodyText(confirm) ?? '')).toEqual({
       confirmTime: '2026-01-15 09:00:30',

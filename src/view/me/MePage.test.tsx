@@ -1,52 +1,57 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Apis } from '../../http/api/Apis';
-import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { jsonReply, ScriptedTransport } from '../../http/testing/ScriptedTransport';
+import { ServicesContext } from '../../services/ServicesContext';
+import { FakeHost } from '../../testing/FakeHost';
 import { mount, type Mounted } from '../../testing/dom';
-import { controllers } from '../../toolkit/controllers/ControllerRegistry';
-import { Navigator } from '../../toolkit/navigation/Navigator';
+import { testServices, type TestServices } from '../../testing/testServices';
+import type { Navigator } from '../../toolkit/navigation/Navigator';
 import { NavigatorView } from '../../toolkit/navigation/NavigatorView';
-import { PlatformChannel } from '../../util/PlatformChannel';
-import { SPUtils } from '../../util/SPUtils';
 import { MePage } from './MePage';
 import { MePageController } from './MePageController';
 
+const USER_INFO_PATH = '/orvtmsdriverappweb/account/userInfo';
+
 let screen: Mounted | null = null;
 let navigator: Navigator;
+let app: TestServices;
+let server: ScriptedTransport;
 
 async function profile(role: string | null): Promise<HTMLElement> {
-  await SPUtils.init({
-    keyValueStore: new MemoryKeyValueStore(role === null ? {} : { KEY_SP_LOGIN_ROLE: role }),
-    protectedStore: new MemoryProtectedStore(),
-  });
-  navigator = new Navigator({
+  server = new ScriptedTransport(() =>
+    jsonReply({ code: 1, msg: '成功', data: { fullName: '张三', phone: '13800138000' } }),
+  );
+  app = await testServices({
+    stored: role === null ? {} : { KEY_SP_LOGIN_ROLE: role },
+    host: new FakeHost().answer('uploadTrack', null),
+    transport: server,
+    baseUrl: 'http://api-uat.test',
     routes: [
       { name: '/main', title: 'main', build: () => <MePage /> },
       { name: '/about', title: 'about', build: () => <p>about</p> },
     ],
   });
+  navigator = app.navigator;
   void navigator.pushNamed('/main');
-  screen = await mount(<NavigatorView navigator={navigator} />);
+  screen = await mount(
+    <ServicesContext.Provider value={app}>
+      <NavigatorView navigator={navigator} />
+    </ServicesContext.Provider>,
+  );
   return screen.container;
 }
 
 const rows = (root: HTMLElement): string[] =>
   [...root.querySelectorAll('.me-row')].map((row) => row.textContent?.trim() ?? '');
-
-beforeEach(() => {
-  vi.spyOn(Apis, 'getUserInfo').mockImplementation((success) => {
-    success({ fullName: '张三', phone: '13800138000' });
-    return Promise.resolve();
-  });
-});
+const userInfoRequests = (): number =>
+  server.requests.filter((r) => r.url.pathname === USER_INFO_PATH).length;
+const uploadTracks = (): number => app.fakeHost.methods().filter((m) => m === 'uploadTrack').length;
 
 afterEach(async () => {
   await screen?.unmount();
   screen = null;
-  controllers.delete(MePageController);
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe('the profile page', () => {
@@ -64,26 +69,26 @@ describe('the profile page', () => {
     const root = await profile('司机');
     expect(root.querySelector('[data-testid="me-name"]')?.textContent).toBe('');
     await act(async () => {
-      MePage.getUserInfo();
-      MePage.getUserInfo();
+      MePage.getUserInfo(app.controllers);
+      MePage.getUserInfo(app.controllers);
     });
-    expect(root.querySelector('[data-testid="me-name"]')?.textContent).toBe('张三');
-    expect(Apis.getUserInfo).toHaveBeenCalledTimes(1);
+    const name = (): string | null | undefined => root.querySelector('[data-testid="me-name"]')?.textContent;
+    await act(() => vi.waitFor(() => expect(name()).toBe('张三')));
+    expect(userInfoRequests()).toBe(1);
   });
 
   it('keeps the controller of the route that drew it, and closes it with that route', async () => {
     await profile('司机');
-    const first = controllers.find(MePageController);
+    const first = app.controllers.find(MePageController);
     void navigator.pushNamed('/about');
-    expect(controllers.find(MePageController)).toBe(first);
+    expect(app.controllers.find(MePageController)).toBe(first);
     await act(async () => void navigator.offAllNamed('/about'));
-    expect(controllers.tryFind(MePageController)).toBeNull();
+    expect(app.controllers.tryFind(MePageController)).toBeNull();
   });
 
   it('sends the track upload on a long press of "关于APP" without opening About', async () => {
-    vi.useFakeTimers();
-    const upload = vi.spyOn(PlatformChannel, 'uploadTrack').mockImplementation(() => undefined);
     const root = await profile('司机');
+    vi.useFakeTimers();
     const about = root.querySelector('.me-row') as HTMLButtonElement;
     await act(async () => {
       about.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
@@ -91,7 +96,8 @@ describe('the profile page', () => {
       about.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
       about.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     });
-    expect(upload).toHaveBeenCalledTimes(1);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(uploadTracks()).toBe(1);
     expect(navigator.top?.name).toBe('/main');
 
     await act(async () => {
@@ -99,7 +105,8 @@ describe('the profile page', () => {
       about.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
       about.dispatchEvent(new MouseEvent('click', { bubbles: true }));
     });
-    expect(upload).toHaveBeenCalledTimes(1);
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(uploadTracks()).toBe(1);
     expect(navigator.top?.name).toBe('/about');
   });
 });

@@ -3,15 +3,16 @@ import { useContext, useEffect, useRef, useState, type ReactElement } from 'reac
 import { FunctionExt } from '../../ext/FunctionExt';
 import { DataText } from '../../res/DataText';
 import { tr } from '../../res/Translation';
-import { controllers } from '../../toolkit/controllers/ControllerRegistry';
+import type { AppServices } from '../../services/AppServices';
+import { useServices } from '../../services/ServicesContext';
+import type { ControllerRegistry } from '../../toolkit/controllers/ControllerRegistry';
 import { debugLog } from '../../toolkit/log/debugLog';
 import { RouteContext, useNavigator } from '../../toolkit/navigation/NavigatorContext';
-import { PlatformChannel } from '../../util/PlatformChannel';
-import { SPUtils } from '../../util/SPUtils';
+import { DRIVER_ROLE } from '../../util/LoginRole';
 import { WidgetUtil } from '../../util/WidgetUtil';
 import { Globe, LanguageChooser } from '../../widget/language/LanguageChooser';
 import { MePageController } from './MePageController';
-import { meServices } from './meServices';
+import { meServicesFrom } from './meServices';
 import './me.css';
 
 /** How long a press on the first row must last to count as a long press. */
@@ -92,12 +93,13 @@ function UnbindContent({ phone }: { phone: string }): ReactElement {
  * The registered controller, or a new one owned by the route the page is drawn in. A route that has already
  * left (drawn again while it slides out) registers nothing: its controller was closed with it.
  */
-function useMePageController(): MePageController {
+function useMePageController(services: AppServices): MePageController {
   const route = useContext(RouteContext);
   const [controller] = useState(() => {
+    const { controllers } = services;
     const registered = controllers.tryFind(MePageController);
     if (registered !== null) return registered;
-    const created = new MePageController(meServices);
+    const created = new MePageController(meServicesFrom(services));
     return route?.isCompleted === true ? created : controllers.put(created, { owner: route?.id ?? null });
   });
   return controller;
@@ -109,23 +111,25 @@ const MePageView = observer(function MePage({
   /** Shown on its own ("/me"), the page fetches the user information itself; in the main view the tab does. */
   fetchUserInfo?: boolean;
 }): ReactElement {
-  const c = useMePageController();
+  const services = useServices();
+  const { dialogs, host } = services;
+  const c = useMePageController(services);
   useEffect(() => {
     if (fetchUserInfo) void c.getUserInfo();
   }, [c, fetchUserInfo]);
   const navigator = useNavigator();
-  const driver = SPUtils.get('KEY_SP_LOGIN_ROLE', '司机') === '司机';
+  const driver = services.settings.get('KEY_SP_LOGIN_ROLE', DRIVER_ROLE) === DRIVER_ROLE;
   const [camera] = useState(() => FunctionExt.throttle(() => c.onCameraClick()));
   const [unRegister] = useState(() => FunctionExt.throttle(() => c.unRegister()));
   const [logout] = useState(() => FunctionExt.throttle(() => c.logout()));
 
   const confirmUnbind = (): void =>
-    void WidgetUtil.showCustomDialog(tr('取消'), tr('确定'), <UnbindContent phone={c.info('phone')} />, {
+    void dialogs.showCustomDialog(tr('取消'), tr('确定'), <UnbindContent phone={c.info('phone')} />, {
       alignment: 'left',
       confirm: () => void unRegister(),
     });
   const confirmLogout = (): void =>
-    void WidgetUtil.showCommonDialog(() => void logout(), tr('确定'), tr('确认是否退出'), {
+    void dialogs.showCommonDialog(() => void logout(), tr('确定'), tr('确认是否退出'), {
       cancelText: tr('取消'),
     });
 
@@ -144,7 +148,7 @@ const MePageView = observer(function MePage({
           icon="assets/icons/icon_about_us.png"
           label="关于APP"
           onPress={() => void navigator.pushNamed('/about')}
-          onLongPress={() => PlatformChannel.uploadTrack()}
+          onLongPress={() => host.uploadTrack()}
         />
         <LanguageChooser appearance="row" className="me-row me-row--language" icon={<Globe size={13} />} />
         {driver && (
@@ -170,11 +174,11 @@ const MePageView = observer(function MePage({
 });
 
 /**
- * The profile tab ("我的"): the user's name and the account actions. `MePage.getUserInfo()` is what the main
- * view calls each time the tab is selected; the information is fetched once per controller.
+ * The profile tab ("我的"): the user's name and the account actions. `MePage.getUserInfo(controllers)` is what
+ * the main view calls each time the tab is selected; the information is fetched once per controller.
  */
 export const MePage = Object.assign(MePageView, {
-  getUserInfo(): void {
+  getUserInfo(controllers: ControllerRegistry): void {
     const controller = controllers.tryFind(MePageController);
     if (controller === null) {
       debugLog('profile: getUserInfo before the page was built');

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoredValue } from '../../platform/KeyValueStore';
-import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
-import { SPUtils } from '../../util/SPUtils';
+import { testServices, type TestServices } from '../../testing/testServices';
 import { MePageController, SIGN_IN_DELAY_MS, type MePageServices } from './MePageController';
 
 const SIGNED_IN: Record<string, StoredValue> = { KEY_SP_TOKEN: 'token-1', KEY_SP_USERNAME: '13800138000' };
 
 type Fakes = { [K in keyof MePageServices]: ReturnType<typeof vi.fn> } & MePageServices;
+
+/** The app whose stored sign-in the controller ends. */
+let app: TestServices;
 
 /** Services whose server calls succeed unless a test says otherwise. */
 function fakes(overrides: Partial<MePageServices> = {}): Fakes {
@@ -33,6 +35,7 @@ function fakes(overrides: Partial<MePageServices> = {}): Fakes {
     askToReportInTaskTab: () => Promise.resolve(true),
     showMainViewTab: () => undefined,
     removePushAlias: () => undefined,
+    endSignIn: () => app.session.end(),
     pushNamed: () => Promise.resolve(undefined),
     goToSignIn: () => undefined,
   };
@@ -41,14 +44,11 @@ function fakes(overrides: Partial<MePageServices> = {}): Fakes {
 }
 
 async function controller(services: MePageServices, stored = SIGNED_IN): Promise<MePageController> {
-  await SPUtils.init({
-    keyValueStore: new MemoryKeyValueStore(stored),
-    protectedStore: new MemoryProtectedStore(),
-  });
+  app = await testServices({ stored });
   return new MePageController(services);
 }
 
-const signedIn = (): boolean => SPUtils.has('KEY_SP_TOKEN');
+const signedIn = (): boolean => app.settings.has('KEY_SP_TOKEN');
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
@@ -105,7 +105,7 @@ describe('MePageController ending the sign-in', () => {
       const c = await controller(s);
       await act(c);
       expect(signedIn()).toBe(false);
-      expect(SPUtils.get('KEY_SP_USERNAME', '')).toBe('13800138000');
+      expect(app.settings.get('KEY_SP_USERNAME', '')).toBe('13800138000');
       expect(s.removePushAlias).toHaveBeenCalledTimes(alias ? 1 : 0);
       if (toast === null) expect(s.showToast).not.toHaveBeenCalled();
       else expect(s.showToast).toHaveBeenCalledWith(toast);

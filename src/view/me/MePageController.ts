@@ -3,7 +3,6 @@ import type { FailCallback, SuccessCallback } from '../../http/DioManager';
 import { errorText } from '../../platform/errorText';
 import { Controller } from '../../toolkit/controllers/Controller';
 import { debugLog } from '../../toolkit/log/debugLog';
-import { SPUtils } from '../../util/SPUtils';
 
 /** How long the page waits after ending the sign-in before it opens the sign-in page. */
 export const SIGN_IN_DELAY_MS = 500;
@@ -26,6 +25,8 @@ export interface MePageServices {
   askToReportInTaskTab(): Promise<boolean | undefined>;
   showMainViewTab(index: number): void;
   removePushAlias(): void;
+  /** Ends the stored sign-in; the user name and everything else stay. */
+  endSignIn(): void;
   pushNamed(name: string, args?: unknown): Promise<unknown>;
   /** Replaces every route by the sign-in page, unless it is the current one already. */
   goToSignIn(): void;
@@ -121,7 +122,7 @@ export class MePageController extends Controller {
   }
 
   private endSignIn({ removeAlias }: { removeAlias: boolean }): void {
-    SPUtils.clearLoginInfo();
+    this.services.endSignIn();
     if (removeAlias) this.services.removePushAlias();
     // Not one of this controller's timers: the page it belongs to may be gone before it fires.
     setTimeout(() => this.services.goToSignIn(), SIGN_IN_DELAY_MS);

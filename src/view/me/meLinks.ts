@@ -1,8 +1,8 @@
-import { JPushUtil } from '../../jpush/JPushUtil';
+import type { JPushUtil } from '../../jpush/JPushUtil';
 import { errorText } from '../../platform/errorText';
-import { controllers } from '../../toolkit/controllers/ControllerRegistry';
+import type { ControllerRegistry } from '../../toolkit/controllers/ControllerRegistry';
 import { debugLog } from '../../toolkit/log/debugLog';
-import { MainViewController } from '../main/MainViewController';
+import { MainViewTabs } from './MainViewTabs';
 
 /**
  * What the profile page asks of parts beside it: the main view (whose tab bar it sits in) and the push client.
@@ -13,14 +13,14 @@ import { MainViewController } from '../main/MainViewController';
  * Asks the main view to show one of its tabs (1: the task list of the web application). Throws when there is
  * no main view to ask.
  */
-export function showMainViewTab(index: number): void {
-  // find throws when no main view is registered, which the profile page logs as "no main view".
-  controllers.find(MainViewController).sendPageMessage(index);
+export function showMainViewTab(controllers: ControllerRegistry, index: number): void {
+  // find throws when no main view has registered its tabs, which the profile page logs as "no main view".
+  controllers.find(MainViewTabs).showTab(index);
 }
 
 /** Removes the signed-out user's push alias; started without waiting, failures go to the debug log only. */
-export function removePushAlias(): void {
-  JPushUtil.getInstance()
-    .deleteAlias()
+export function removePushAlias(push: () => Promise<JPushUtil>): void {
+  push()
+    .then((jpush) => jpush.deleteAlias())
     .catch((error: unknown) => debugLog(`push alias: removing it failed: ${errorText(error)}`));
 }

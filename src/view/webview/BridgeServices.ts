@@ -1,20 +1,29 @@
+import type { Constant } from '../../Constant';
 import type { DeviceOrientation, SystemUiOverlayStyle } from '../../platform/SystemUi';
+import type { CollectType, DataType, SceneType } from '../../records/MyDatabase';
+import type { SignInSession } from '../../services/SignInSession';
 import type { LocationResult } from '../../util/LocationResult';
+import type { PlatformChannel } from '../../util/PlatformChannel';
+import type { SPUtils } from '../../util/SPUtils';
 import type { BridgeImageSource } from '../../widget/imagepicker/BridgeImageSource';
-import type { CollectType, DataType, SceneType } from '../opinfo/MyDatabase';
 
-/** The navigation the bridge needs: open a page and wait for its result, or start over at a page. */
+/** The navigation the bridge needs: open a page and wait for its result. */
 export interface BridgeNavigator {
   pushNamed<R = unknown>(name: string, options?: { arguments?: unknown }): Promise<R | undefined>;
-  offAllNamed(name: string): Promise<unknown>;
 }
 
 /** Everything the bridge's channels reach outside themselves; tests hand in fakes. */
 export interface BridgeServices {
   now(): number;
-  navigator(): BridgeNavigator;
-  /** The name of the current page ("/main", "/login", …). */
-  currentRoute(): string;
+  readonly navigator: BridgeNavigator;
+  /** The stored sign-in, which the page's logout ends, and the sign-in page it then opens. */
+  readonly session: Pick<SignInSession, 'end' | 'showSignIn'>;
+  /** The settings the page reads (user, role, token, chosen server) and the H5 version it reports. */
+  readonly settings: Pick<SPUtils, 'get' | 'save'>;
+  /** The host calls the page makes without an answer. */
+  readonly host: Pick<PlatformChannel, 'openFile' | 'taskChannel' | 'zentoTrack'>;
+  /** The addresses of the environment in force. */
+  readonly constant: Pick<Constant, 'row'>;
   toast(msg: string): void;
   exitApp(reason: string): void;
   setPreferredOrientations(orientations: DeviceOrientation[]): void;

@@ -1,48 +1,53 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelValue } from '../../platform/ChannelTransport';
 import { Translation } from '../../res/Translation';
+import { ZentoWebViewPlugin } from 'zentowebviewplugin';
+import { fakeBridgeServices, type FakeBridgeServices } from '../../testing/fakeBridgeServices';
 import { FakeHost } from '../../testing/FakeHost';
-import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
-import { setChannelTransport } from '../../toolkit/channels/defaultTransport';
+import { testServices, type TestServices } from '../../testing/testServices';
 import { recentDebugLines } from '../../toolkit/log/debugLog';
-import { SPUtils } from '../../util/SPUtils';
 import { EXIT_SECOND_BACK_MS, LOGOUT_NAVIGATION_MS } from './bridgeChannels';
-import { fakeBridgeServices, type FakeBridgeServices } from './fakeBridgeServices';
 import { BRIDGE_LOG_BATCH_MS, MainWebViewController } from './MainWebViewController';
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46]);
 const HOST_CHANNEL = 'com.zento.driver/host';
 
 let host: FakeHost;
+let app: TestServices;
 let services: FakeBridgeServices;
 let controller: MainWebViewController;
 let naviChanges: [boolean, string][];
 
+const page = (name: string) => ({ name, title: name, build: () => null });
+
+/** The app with these settings (and token), on the main view, and a controller over the fakes and its settings. */
 async function start(
   settings: Record<string, string | number | boolean> = {},
   token?: string,
 ): Promise<void> {
-  const protectedStore = new MemoryProtectedStore();
-  if (token !== undefined) await protectedStore.write('KEY_SP_TOKEN', token);
-  await SPUtils.init({ keyValueStore: new MemoryKeyValueStore(settings), protectedStore });
-}
-
-beforeEach(async () => {
   host = new FakeHost();
   for (const m of ['OpenFileChannel', 'taskChannel', 'track']) host.answer(m, null);
-  setChannelTransport(host);
-  await start();
-  services = fakeBridgeServices();
-  controller = new MainWebViewController(services);
+  app = await testServices({
+    stored: token === undefined ? settings : { ...settings, KEY_SP_TOKEN: token },
+    host,
+    routes: [page('/main'), page('/login')],
+  });
+  void app.navigator.pushNamed('/main');
+  services = fakeBridgeServices(app);
+  controller = new MainWebViewController(services, ZentoWebViewPlugin.overChannels(host));
   naviChanges = [];
   controller.showNaviChangeCallback = (show, menu) => naviChanges.push([show, menu]);
-});
+}
+
+beforeEach(() => start());
 
 afterEach(() => {
-  setChannelTransport(null);
   Translation.setLocale(null);
   vi.useRealTimers();
 });
+
+/** The names of the routes on the stack, bottom first. */
+const stack = (): (string | null)[] => app.navigator.routes.map((r) => r.name);
 
 const call = (channel: string, params: ChannelValue = {}): Promise<ChannelValue> =>
   controller.handle(channel, params);
@@ -61,7 +66,7 @@ describe('channels the page asks for facts', () => {
     if (current !== '') await expect(call('CurrentPageChannel', { current })).resolves.toBe('');
     await expect(call('VersionChannel', { version: 'V2.3.1' })).resolves.toEqual(router);
     expect(controller.currentPage).toBe(current.replace(/^\//, ''));
-    expect(SPUtils.get('KEY_SP_H5_VERSION', null)).toBe('V2.3.1');
+    expect(app.settings.get('KEY_SP_H5_VERSION', null)).toBe('V2.3.1');
   });
 
   it.each<[string, Record<string, string>, ChannelValue]>([
@@ -214,21 +219,22 @@ describe('leaving', () => {
       await start({ KEY_SP_USERNAME: '13800138000' }, 'tok-123');
       await expect(call('LogoutChannel', params)).resolves.toBe('');
       expect(services.toasts).toEqual([toast]);
-      expect(SPUtils.get('KEY_SP_TOKEN', null)).toBeNull();
-      expect(SPUtils.get('KEY_SP_USERNAME', '')).toBe('13800138000');
+      expect(app.settings.get('KEY_SP_TOKEN', null)).toBeNull();
+      expect(app.settings.get('KEY_SP_USERNAME', '')).toBe('13800138000');
       await vi.advanceTimersByTimeAsync(LOGOUT_NAVIGATION_MS - 1);
-      expect(services.offAll).toEqual([]);
+      expect(stack()).toEqual(['/main']);
       await vi.advanceTimersByTimeAsync(1);
-      expect(services.offAll).toEqual(['/login']);
+      expect(stack()).toEqual(['/login']);
     },
   );
 
   it('"LogoutChannel" leaves the sign-in page alone when it is already shown', async () => {
     vi.useFakeTimers();
     await call('LogoutChannel', {});
-    services.route = '/login';
+    void app.navigator.pushNamed('/login');
     await vi.advanceTimersByTimeAsync(LOGOUT_NAVIGATION_MS);
-    expect(services.offAll).toEqual([]);
+    // Not replaced: the main view is still under the sign-in page that was already there.
+    expect(stack()).toEqual(['/main', '/login']);
   });
 });
 

@@ -1,10 +1,9 @@
 import { action, makeObservable, observable } from 'mobx';
-import { ZentoWebViewPlugin } from 'zentowebviewplugin';
+import type { ZentoWebViewPlugin } from 'zentowebviewplugin';
 import type { ChannelValue } from '../../platform/ChannelTransport';
 import { PlatformException } from '../../toolkit/channels/PlatformException';
 import { Controller } from '../../toolkit/controllers/Controller';
 import { debugLog } from '../../toolkit/log/debugLog';
-import { appBridgeServices } from './appBridgeServices';
 import { BRIDGE_CHANNELS, type BridgeContext } from './bridgeChannels';
 import type { BridgeServices } from './BridgeServices';
 import { errorText } from '../../platform/errorText';
@@ -20,23 +19,26 @@ function logText(params: ChannelValue): string {
   return text.length > 300 ? `${text.slice(0, 300)}…` : text;
 }
 
-/** Bridge lines waiting to be written, in the order of the calls. */
-const pendingLines: string[] = [];
 /** How long a bridge line waits, at most, to be written with the others of that moment. */
 export const BRIDGE_LOG_BATCH_MS = 200;
 
-function flushLines(): void {
-  for (const line of pendingLines.splice(0)) debugLog(line);
-}
-
 /**
- * Writes a bridge call's line to the debug log a moment later, together with the lines of the calls around it,
+ * Writes bridge calls' lines to the debug log a moment later, together with the lines of the calls around them,
  * not while the page waits: printing a line costs more than most channels take to answer, and a page that calls
  * in a loop would otherwise wait for the printing of each call before its next one.
  */
-function logSoon(line: string): void {
-  pendingLines.push(line);
-  if (pendingLines.length === 1) setTimeout(flushLines, BRIDGE_LOG_BATCH_MS);
+class BatchedLog {
+  /** Lines waiting to be written, in the order of the calls. */
+  private readonly pending: string[] = [];
+
+  add(line: string): void {
+    this.pending.push(line);
+    if (this.pending.length === 1) setTimeout(() => this.flush(), BRIDGE_LOG_BATCH_MS);
+  }
+
+  private flush(): void {
+    for (const line of this.pending.splice(0)) debugLog(line);
+  }
 }
 
 /** The channels by which the H5 page reports the page it shows. */
@@ -60,8 +62,13 @@ export class MainWebViewController extends Controller implements BridgeContext {
    */
   readonly pageListening: Promise<void>;
   private markListening: () => void = () => undefined;
+  private readonly log = new BatchedLog();
 
-  constructor(readonly services: BridgeServices = appBridgeServices()) {
+  /** `plugin` is the main web view's own, over the app's channels: registering installs the bridge's handler. */
+  constructor(
+    readonly services: BridgeServices,
+    private readonly plugin: ZentoWebViewPlugin,
+  ) {
     super();
     this.pageListening = new Promise<void>((resolve) => (this.markListening = resolve));
     makeObservable(this, { statusBarPadding: observable, setStatusBarPadding: action });
@@ -69,7 +76,7 @@ export class MainWebViewController extends Controller implements BridgeContext {
 
   override onInit(): void {
     try {
-      ZentoWebViewPlugin.getInstance().registerMethod((channel, params) => this.handle(channel, params));
+      this.plugin.registerMethod((channel, params) => this.handle(channel, params));
     } catch (error) {
       // A platform without channels has no H5 page to answer; the main view is drawn all the same.
       debugLog(`bridge: no handler installed: ${errorText(error)}`);
@@ -92,7 +99,7 @@ export class MainWebViewController extends Controller implements BridgeContext {
   /** One bridge call: the channel's result, or the "404" error for a name that is no channel. */
   handle(channel: string, params: ChannelValue): Promise<ChannelValue> {
     if (PAGE_REPORTS.has(channel)) this.markListening();
-    logSoon(`bridge ${channel} ${logText(params)}`);
+    this.log.add(`bridge ${channel} ${logText(params)}`);
     const run = BRIDGE_CHANNELS.get(channel);
     if (run === undefined) {
       return Promise.reject(new PlatformException('404', `Not found Method ${channel}`));

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelValue } from '../../platform/ChannelTransport';
+import { ZentoWebViewPlugin } from 'zentowebviewplugin';
+import { fakeBridgeServices } from '../../testing/fakeBridgeServices';
 import { FakeHost } from '../../testing/FakeHost';
-import { setChannelTransport } from '../../toolkit/channels/defaultTransport';
-import { controllers } from '../../toolkit/controllers/ControllerRegistry';
-import { fakeBridgeServices } from './fakeBridgeServices';
+import { testServices, type TestServices } from '../../testing/testServices';
 import { MainWebViewController } from './MainWebViewController';
 import { BACK_ANSWER_MS, BACK_GESTURE_IGNORE_MS, WebView } from './WebView';
 
@@ -11,12 +11,13 @@ const HOST_CHANNEL = 'com.zento.driver/host';
 const START = 50_000;
 
 let host: FakeHost;
+let app: TestServices;
 let clock: number;
 
 function webView(): WebView {
-  return new WebView(() => undefined, {
+  return new WebView(() => undefined, app, {
     now: () => clock,
-    controller: new MainWebViewController(fakeBridgeServices()),
+    controller: new MainWebViewController(fakeBridgeServices(app), ZentoWebViewPlugin.overChannels(host)),
   });
 }
 
@@ -43,16 +44,14 @@ async function settle(gesture: Promise<boolean>): Promise<{ after: number; leave
   return { after: clock - started, leave: outcome ?? false };
 }
 
-beforeEach(() => {
-  vi.useFakeTimers();
+beforeEach(async () => {
   host = new FakeHost();
-  setChannelTransport(host);
+  app = await testServices({ host });
+  vi.useFakeTimers();
   clock = START;
 });
 
 afterEach(() => {
-  controllers.delete(MainWebViewController);
-  setChannelTransport(null);
   vi.useRealTimers();
 });
 
@@ -128,6 +127,15 @@ describe('the host\'s "OnBackPress"', () => {
     first.dispose();
     await expect(host.callApp(HOST_CHANNEL, 'OnBackPress')).resolves.toBeNull();
     second.dispose();
+    await expect(host.callApp(HOST_CHANNEL, 'OnBackPress')).rejects.toMatchObject({
+      failure: { kind: 'notImplemented' },
+    });
+  });
+
+  it('is removed when its view goes after its controller (a route closes the newest first)', async () => {
+    const view = webView();
+    app.controllers.delete(MainWebViewController);
+    view.dispose();
     await expect(host.callApp(HOST_CHANNEL, 'OnBackPress')).rejects.toMatchObject({
       failure: { kind: 'notImplemented' },
     });

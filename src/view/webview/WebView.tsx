@@ -1,17 +1,15 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useContext, useEffect, useMemo, type ReactElement } from 'react';
 import { ZentoWebView, ZentoWebViewController } from 'zentowebviewplugin';
-import { Constant } from '../../Constant';
+import { errorText } from '../../platform/errorText';
 import { DataText } from '../../res/DataText';
 import { tr } from '../../res/Translation';
-import { controllers } from '../../toolkit/controllers/ControllerRegistry';
+import type { AppServices } from '../../services/AppServices';
+import { useServices } from '../../services/ServicesContext';
 import { debugLog } from '../../toolkit/log/debugLog';
 import { NavigatorContext, RouteContext, usePopGuard } from '../../toolkit/navigation/NavigatorContext';
-import { SystemChrome } from '../../toolkit/system/SystemChrome';
-import { PlatformChannel } from '../../util/PlatformChannel';
 import { MainWebViewController, type ShowNaviChange } from './MainWebViewController';
 import './webView.css';
-import { errorText } from '../../platform/errorText';
 
 /** The user agent of the main web view, as the H5 application expects it of the driver app. */
 export const MAIN_WEB_VIEW_USER_AGENT =
@@ -25,9 +23,12 @@ export const BACK_ANSWER_MS = 300;
 
 export interface WebViewOptions {
   now?: () => number;
-  /** The controller to register (tests hand in one with fake services). */
-  controller?: MainWebViewController;
+  /** The controller to register, with its bridge services (the app's, or a test's fakes). */
+  controller: MainWebViewController;
 }
+
+/** What the web view uses of the app: the registry of its controller, the host's back key and the channels. */
+export type WebViewServices = Pick<AppServices, 'controllers' | 'host' | 'platform'>;
 
 /**
  * The page that hosts the H5 application for the main view: the embedded web view with its controller, the
@@ -37,22 +38,24 @@ export class WebView {
   /** When the last back gesture was handled, in milliseconds. */
   lastPopTime: number;
   readonly controller: MainWebViewController;
-  readonly webViewController = new ZentoWebViewController();
+  readonly webViewController: ZentoWebViewController;
   private readonly now: () => number;
   /** Whether the H5 page is what the user sees now; the page drawing it says so (see `attachScreen`). */
   private onScreen: () => boolean = () => true;
-  /** The web view whose host "OnBackPress" handler is installed, if any: the one built last. */
-  private static onBackPressOwner: WebView | null = null;
 
-  constructor(showNaviChange: ShowNaviChange, options: WebViewOptions = {}) {
+  constructor(
+    showNaviChange: ShowNaviChange,
+    private readonly services: WebViewServices,
+    options: WebViewOptions,
+  ) {
     this.now = options.now ?? Date.now;
     this.lastPopTime = this.now();
+    this.webViewController = new ZentoWebViewController(services.platform.channels);
     // Registered, so its init hook runs now and installs the bridge's handler.
-    this.controller = controllers.put(options.controller ?? new MainWebViewController());
+    this.controller = services.controllers.put(options.controller);
     this.controller.showNaviChangeCallback = showNaviChange;
-    WebView.onBackPressOwner = this;
     try {
-      PlatformChannel.setOnBackPress(() => {
+      services.host.setOnBackPress(() => {
         // The host sends the key whatever the app shows. Under another page (the camera, the task list) or a
         // dialog, or behind the profile tab, the key belongs to what is on top: the H5 page going back unseen,
         // or asking to leave the app from its root, would act on a screen the driver is not looking at.
@@ -120,12 +123,16 @@ export class WebView {
     });
   }
 
-  /** The main view is gone: the host's back key no longer reaches this view. */
+  /**
+   * The main view is gone: the host's back key no longer reaches this view. The key's handler is the one of the
+   * web view built last, whose controller is the registered one: a view built later has installed its own, which
+   * stays.
+   */
   dispose(): void {
-    if (WebView.onBackPressOwner !== this) return;
-    WebView.onBackPressOwner = null;
+    const registered = this.services.controllers.tryFind(MainWebViewController);
+    if (registered !== null && registered !== this.controller) return;
     try {
-      PlatformChannel.setOnBackPress(null);
+      this.services.host.setOnBackPress(null);
     } catch (error) {
       debugLog(`OnBackPress: ${errorText(error)}`);
     }
@@ -155,6 +162,7 @@ export const WebViewPage = observer(function WebViewPage({
 }: WebViewPageProps): ReactElement {
   const guard = useCallback(() => (active ? webView.onBackGesture() : true), [active, webView]);
   usePopGuard(guard);
+  const { constant, systemChrome } = useServices();
   const navigator = useContext(NavigatorContext);
   const route = useContext(RouteContext);
   useEffect(
@@ -163,8 +171,8 @@ export const WebViewPage = observer(function WebViewPage({
     [webView, navigator, route, active],
   );
   // Read once, when the page is first drawn: switching environment restarts the main view.
-  const [url, appId] = useMemo(() => [Constant.currentH5Url(), Constant.appCode()], []);
-  const top = webView.controller.statusBarPadding ? SystemChrome.statusBarHeight() : 0;
+  const [url, appId] = useMemo(() => [constant.currentH5Url(), constant.appCode()], [constant]);
+  const top = webView.controller.statusBarPadding ? systemChrome.statusBarHeight() : 0;
   return (
     <div
       className="main-web-view"

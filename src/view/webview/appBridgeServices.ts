@@ -1,40 +1,49 @@
-import { rootNavigator } from '../../toolkit/navigation/rootNavigator';
-import { routing } from '../../toolkit/navigation/RouteObserver';
-import { SystemChrome } from '../../toolkit/system/SystemChrome';
-import { AppPermissionUtil } from '../../util/AppPermissionUtil';
-import { DeviceInfoUtil } from '../../util/DeviceInfoUtil';
-import { LocationUtil } from '../../util/LocationUtil';
-import { ToastUtils } from '../../util/ToastUtils';
-import { UrlLauncherUtil } from '../../util/UrlLauncherUtil';
-import { exitApp } from '../consent/exitApp';
-import { OpRecord, SceneType } from '../opinfo/MyDatabase';
+import { errorText } from '../../platform/errorText';
+import { OpRecord, SceneType } from '../../records/MyDatabase';
+import type { MyDatabase } from '../../records/MyDatabase';
+import type { AppServices } from '../../services/AppServices';
+import { debugLog } from '../../toolkit/log/debugLog';
 import { bridgeImageSource } from './bridgeImageSource';
 import type { BridgeServices } from './BridgeServices';
 import { addWaterMark, compressedUint8 } from './bridgeWatermark';
 import { bridgeWatermarkSources } from './bridgeWatermarkSources';
 
+/** Writes into the collection records once their store is there; a record that cannot be written is logged. */
+function withRecords(services: AppServices, write: (db: MyDatabase) => void): void {
+  services
+    .records()
+    .then(write)
+    .catch((error: unknown) => debugLog(`bridge: collection record not written: ${errorText(error)}`));
+}
+
 /** The app's own services behind the bridge. */
-export function appBridgeServices(): BridgeServices {
+export function appBridgeServices(services: AppServices): BridgeServices {
+  const { device, launcher, systemChrome } = services;
+  const watermarkSources = bridgeWatermarkSources(services);
   return {
     now: () => Date.now(),
-    navigator: () => rootNavigator(),
-    currentRoute: () => routing.current,
-    toast: (msg) => ToastUtils.showToast(msg),
-    exitApp: (reason) => exitApp(reason),
-    setPreferredOrientations: (orientations) => void SystemChrome.setPreferredOrientations(orientations),
-    setSystemUIOverlayStyle: (style) => SystemChrome.setSystemUIOverlayStyle(style),
-    currentLocation: () => LocationUtil.getCurrentLocation(),
-    requestLocationPermission: () => AppPermissionUtil.requestLocationPermission(),
-    appVersion: () => DeviceInfoUtil.getInstance().appVersion,
-    deviceId: () => DeviceInfoUtil.getInstance().deviceId,
-    deviceModel: () => DeviceInfoUtil.getInstance().deviceModel,
-    systemVersion: () => DeviceInfoUtil.getInstance().systemVersion,
-    openAmap: (lng, lat, address) => UrlLauncherUtil.openAmap(lng, lat, address),
-    openBaiduMap: (lng, lat, address) => UrlLauncherUtil.openBaiduMap(lng, lat, address),
-    images: bridgeImageSource(),
-    addWaterMark: (params, bytes) => addWaterMark(params, bytes, bridgeWatermarkSources),
-    compress: (bytes) => compressedUint8(bytes),
-    record: (dataType, collectType, scene) => OpRecord.of(dataType, collectType, scene).insert(),
-    recordNetwork: (scene) => OpRecord.insertNetwork(SceneType[scene]),
+    navigator: services.navigator,
+    session: services.session,
+    settings: services.settings,
+    host: services.host,
+    constant: services.constant,
+    toast: (msg) => services.toasts.showToast(msg),
+    exitApp: (reason) => services.appExit.exitApp(reason),
+    setPreferredOrientations: (orientations) => void systemChrome.setPreferredOrientations(orientations),
+    setSystemUIOverlayStyle: (style) => systemChrome.setSystemUIOverlayStyle(style),
+    currentLocation: () => services.location.getCurrentLocation(),
+    requestLocationPermission: () => services.permissions.requestLocationPermission(),
+    appVersion: () => device.appVersion,
+    deviceId: () => device.deviceId,
+    deviceModel: () => device.deviceModel,
+    systemVersion: () => device.systemVersion,
+    openAmap: (lng, lat, address) => launcher.openAmap(lng, lat, address),
+    openBaiduMap: (lng, lat, address) => launcher.openBaiduMap(lng, lat, address),
+    images: bridgeImageSource(services),
+    addWaterMark: (params, bytes) => addWaterMark(params, bytes, watermarkSources),
+    compress: (bytes) => compressedUint8(bytes, services.platform.imageCompressor),
+    record: (dataType, collectType, scene) =>
+      withRecords(services, (db) => OpRecord.of(dataType, collectType, scene).insert(db)),
+    recordNetwork: (scene) => withRecords(services, (db) => OpRecord.insertNetwork(db, SceneType[scene])),
   };
 }

@@ -1,10 +1,8 @@
 import type { ChannelValue } from '../../platform/ChannelTransport';
 import { tr } from '../../res/Translation';
 import { debugLog } from '../../toolkit/log/debugLog';
-import { Constant } from '../../Constant';
-import { PlatformChannel } from '../../util/PlatformChannel';
-import { SPUtils } from '../../util/SPUtils';
-import { CollectType, DataType, SceneType } from '../opinfo/MyDatabase';
+import { CollectType, DataType, SceneType } from '../../records/MyDatabase';
+import { DRIVER_ROLE } from '../../util/LoginRole';
 import { ParamReader } from './bridgeParams';
 import type { BridgeServices } from './BridgeServices';
 import { imageDataUrl, sniffedImageType } from './imageDataUrl';
@@ -30,7 +28,6 @@ const TAB_ROUTES = ['message', 'taskList', 'manage'];
 export const EXIT_SECOND_BACK_MS = 2_000;
 /** How long after the logout toast the sign-in page replaces everything. */
 export const LOGOUT_NAVIGATION_MS = 500;
-const DRIVER_ROLE = '司机';
 
 /** What "FaceVerifyChannel" hands back: the page's result as text, "null" for none. */
 function resultText(result: unknown): string {
@@ -141,15 +138,9 @@ const finishPage: Channel = async (context) => {
 const logout: Channel = async (context, args, name) => {
   const msg = ParamReader.of(name, args).text('msg', null) ?? tr('请重新登录');
   context.services.toast(msg);
-  SPUtils.clearLoginInfo();
-  setTimeout(() => {
-    if (context.services.currentRoute() === '/login') return;
-    try {
-      void context.services.navigator().offAllNamed('/login');
-    } catch (error) {
-      debugLog(`LogoutChannel: cannot open /login: ${errorText(error)}`);
-    }
-  }, LOGOUT_NAVIGATION_MS);
+  context.services.session.end();
+  // The sign-in page leaves the current one alone when it is the sign-in page already.
+  setTimeout(() => void context.services.session.showSignIn(), LOGOUT_NAVIGATION_MS);
   return '';
 };
 
@@ -193,8 +184,8 @@ export const BRIDGE_CHANNELS: ReadonlyMap<string, Channel> = new Map<string, Cha
   ],
   [
     'OpenFileChannel',
-    async (_context, args, name) => {
-      PlatformChannel.openFile(ParamReader.of(name, args).values);
+    async (context, args, name) => {
+      context.services.host.openFile(ParamReader.of(name, args).values);
       return '';
     },
   ],
@@ -229,9 +220,9 @@ export const BRIDGE_CHANNELS: ReadonlyMap<string, Channel> = new Map<string, Cha
       const params = ParamReader.of(name, args);
       const faceArgs = {
         type: params.has('type') ? params.values['type'] : null,
-        phone: SPUtils.get('KEY_SP_USERNAME', ''),
+        phone: context.services.settings.get('KEY_SP_USERNAME', ''),
       };
-      return resultText(await context.services.navigator().pushNamed('/faceId', { arguments: faceArgs }));
+      return resultText(await context.services.navigator.pushNamed('/faceId', { arguments: faceArgs }));
     },
   ],
   ['UploadChannel', upload],
@@ -248,10 +239,10 @@ export const BRIDGE_CHANNELS: ReadonlyMap<string, Channel> = new Map<string, Cha
   ],
   [
     'SettingEnvChannel',
-    async () => {
+    async ({ services }) => {
       // A chosen backup server wins, as it does for the app's own requests.
-      const chosen = SPUtils.get('KEY_SP_CURRENT_URL', '');
-      const root = chosen !== '' ? chosen : Constant.row().serverOrigin;
+      const chosen = services.settings.get('KEY_SP_CURRENT_URL', '');
+      const root = chosen !== '' ? chosen : services.constant.row().serverOrigin;
       return `${root}${CONTEXT_PATH}`;
     },
   ],
@@ -273,14 +264,16 @@ export const BRIDGE_CHANNELS: ReadonlyMap<string, Channel> = new Map<string, Cha
   ['NavigationChannel', navigation],
   [
     'UserInfoChannel',
-    async () => ({ role: SPUtils.get('KEY_SP_LOGIN_ROLE', DRIVER_ROLE) === DRIVER_ROLE ? 1 : 2 }),
+    async ({ services }) => ({
+      role: services.settings.get('KEY_SP_LOGIN_ROLE', DRIVER_ROLE) === DRIVER_ROLE ? 1 : 2,
+    }),
   ],
-  ['UserTokenChannel', async () => SPUtils.get('KEY_SP_TOKEN', '')],
+  ['UserTokenChannel', async ({ services }) => services.settings.get('KEY_SP_TOKEN', '')],
   [
     'VersionChannel',
     async (context, args, name) => {
       const version = ParamReader.of(name, args).text('version', null);
-      if (version !== null) SPUtils.save('KEY_SP_H5_VERSION', version);
+      if (version !== null) context.services.settings.save('KEY_SP_H5_VERSION', version);
       const rank = TAB_ROUTES.indexOf(context.currentPage);
       return { router: rank > 0 ? `/${context.currentPage}` : '/taskList' };
     },
@@ -291,7 +284,7 @@ export const BRIDGE_CHANNELS: ReadonlyMap<string, Channel> = new Map<string, Cha
       const router = ParamReader.of(name, args).text('router', '');
       const route = router === '/home/scanPage' ? '/scan' : router === '/home/taskInfo' ? '/taskInfo' : null;
       if (route === null) return null;
-      return asChannelValue(await context.services.navigator().pushNamed(route));
+      return asChannelValue(await context.services.navigator.pushNamed(route));
     },
   ],
   [
@@ -303,15 +296,15 @@ export const BRIDGE_CHANNELS: ReadonlyMap<string, Channel> = new Map<string, Cha
   ],
   [
     'TaskChannel',
-    async (_context, args, name) => {
-      PlatformChannel.taskChannel(ParamReader.of(name, args).bool('hasTask', false));
+    async (context, args, name) => {
+      context.services.host.taskChannel(ParamReader.of(name, args).bool('hasTask', false));
       return '';
     },
   ],
   [
     'LogChannel',
-    async (_context, args, name) => {
-      PlatformChannel.zentoTrack('H5日志', ParamReader.of(name, args).text('log', ''));
+    async (context, args, name) => {
+      context.services.host.zentoTrack('H5日志', ParamReader.of(name, args).text('log', ''));
       return '';
     },
   ],

@@ -3,11 +3,10 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { AppMessage } from '../../platform/web/zentowebview/bridgeMessages';
 import { ZentoWebViewBridge } from '../../platform/web/zentowebview/ZentoWebViewBridge';
 import { WebChannelTransport } from '../../platform/web/WebChannelTransport';
-import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
-import { setChannelTransport } from '../../toolkit/channels/defaultTransport';
-import { SPUtils } from '../../util/SPUtils';
+import { ZentoWebViewPlugin } from 'zentowebviewplugin';
+import { fakeBridgeServices } from '../../testing/fakeBridgeServices';
+import { testServices, type TestServices } from '../../testing/testServices';
 import { BRIDGE_CHANNELS } from './bridgeChannels';
-import { fakeBridgeServices } from './fakeBridgeServices';
 import { MainWebViewController } from './MainWebViewController';
 
 const H5 = 'http://h5-uat.localhost:8080';
@@ -100,21 +99,21 @@ const counts = {
 
 let posted: { message: AppMessage; targetOrigin: string }[];
 let bridge: ZentoWebViewBridge;
+let app: TestServices;
 const onUnhandled = (): void => {
   counts.uncaught += 1;
 };
 
 beforeAll(async () => {
+  const transport = new WebChannelTransport(null);
+  app = await testServices();
   vi.useFakeTimers();
   process.on('unhandledRejection', onUnhandled);
   process.on('uncaughtException', onUnhandled);
-  const transport = new WebChannelTransport(null);
-  setChannelTransport(transport);
-  await SPUtils.init({
-    keyValueStore: new MemoryKeyValueStore(),
-    protectedStore: new MemoryProtectedStore(),
-  });
-  const controller = new MainWebViewController(fakeBridgeServices());
+  const controller = new MainWebViewController(
+    fakeBridgeServices(app),
+    ZentoWebViewPlugin.overChannels(transport),
+  );
   controller.showNaviChangeCallback = () => undefined;
   // The real handler, registered the way the app registers it, behind the real native side of the view.
   controller.onInit();
@@ -137,7 +136,6 @@ afterAll(() => {
   vi.useRealTimers();
   process.off('unhandledRejection', onUnhandled);
   process.off('uncaughtException', onUnhandled);
-  setChannelTransport(null);
   process.stdout.write(`FUZZ bridge ${JSON.stringify(counts)}\n`);
 });
 
@@ -149,7 +147,7 @@ describe('the bridge under generated messages', () => {
   it(`answers only the H5 frame of the loaded origin and never leaks the token (${RUNS} messages)`, async () => {
     await fc.assert(
       fc.asyncProperty(sender, message, async (who, data) => {
-        SPUtils.save('KEY_SP_TOKEN', TOKEN);
+        app.settings.save('KEY_SP_TOKEN', TOKEN);
         posted = [];
         counts.messages += 1;
         counts.bySender[who] += 1;

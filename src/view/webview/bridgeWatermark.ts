@@ -1,5 +1,4 @@
 import type { ImageCompressOptions, ImageCompressor } from '../../platform/Media';
-import { platform } from '../../platform/Platform';
 import { debugLog } from '../../toolkit/log/debugLog';
 import { ImageAddWatermark } from '../../widget/ImageAddWatermark';
 import { BRIDGE_WATERMARK_STYLE, watermarkLine, type WatermarkConfig } from '../../widget/WatermarkConfig';
@@ -167,21 +166,14 @@ export async function addWaterMark(
   }
 }
 
-function installedCompressor(): ImageCompressor | undefined {
-  try {
-    return platform().imageCompressor;
-  } catch {
-    return undefined;
-  }
-}
-
 /**
- * Re-encodes an image for the bridge as JPEG (quality 90, at least 1920 × 1080, upright, no EXIF). Absent in,
- * absent out; when the compressor fails, or there is none, the bytes come back as they were.
+ * Re-encodes an image for the bridge as JPEG (quality 90, at least 1920 × 1080, upright, no EXIF) with the
+ * platform's compressor. Absent in, absent out; when the compressor fails, or the platform has none, the bytes
+ * come back as they were.
  */
 export async function compressedUint8(
   bytes: Uint8Array | null | undefined,
-  compressor: ImageCompressor | undefined = installedCompressor(),
+  compressor: ImageCompressor | undefined,
 ): Promise<Uint8Array | null | undefined> {
   if (bytes === null || bytes === undefined) return bytes;
   if (compressor === undefined) {

@@ -1,6 +1,4 @@
-import { Apis } from '../../http/api/Apis';
-import { LocationUtil } from '../../util/LocationUtil';
-import { ToastUtils } from '../../util/ToastUtils';
+import type { AppServices } from '../../services/AppServices';
 import type { WeatherReply } from '../../widget/WatermarkTexts';
 import type { BridgeWatermarkSources } from './bridgeWatermark';
 
@@ -9,20 +7,19 @@ function isWeatherReply(body: unknown): body is WeatherReply {
 }
 
 /** The stamp's facts as the running app has them: the host's position, the map service and the server's clock. */
-export const bridgeWatermarkSources: BridgeWatermarkSources = {
-  getCurrentLocation: () => LocationUtil.getCurrentLocation(),
-  getAddress: (latitude, longitude) => Apis.getAddress(latitude, longitude),
-  getWeather: (city) =>
-    new Promise<WeatherReply | null>((resolve) => {
-      void Apis.getWeather(city, (body) => resolve(isWeatherReply(body) ? body : null), {
-        // The toast the client would show without a failure callback, and an answer for the stamp.
-        fail: (_code, message) => {
-          ToastUtils.toastFail(message);
-          resolve(null);
-        },
-      }).catch(() => resolve(null));
-    }),
-  getBeiJingTime: () => Apis.getBeiJingTime(),
-  showLoading: () => ToastUtils.showLoading({ cancelable: false }),
-  hideLoading: () => ToastUtils.hide(),
-};
+export function bridgeWatermarkSources(
+  services: Pick<AppServices, 'location' | 'apis' | 'toasts'>,
+): BridgeWatermarkSources {
+  return {
+    getCurrentLocation: () => services.location.getCurrentLocation(),
+    getAddress: (latitude, longitude) => services.apis.getAddress(latitude, longitude),
+    // Without a failure callback a failed lookup shows the client's failure toast; the stamp then has no weather.
+    getWeather: async (city) => {
+      const result = await services.apis.getWeather(city, () => undefined);
+      return result.ok && isWeatherReply(result.data) ? result.data : null;
+    },
+    getBeiJingTime: () => services.apis.getBeiJingTime(),
+    showLoading: () => services.toasts.showLoading({ cancelable: false }),
+    hideLoading: () => services.toasts.hide(),
+  };
+}

@@ -1,17 +1,17 @@
-import type { CameraPhoto, GalleryImage } from '../../widget/imagepicker/BridgeImageSource';
-import type { BridgeNavigator, BridgeServices } from './BridgeServices';
+import type { AppServices } from '../services/AppServices';
+import type { BridgeNavigator, BridgeServices } from '../view/webview/BridgeServices';
+import type { CameraPhoto, GalleryImage } from '../widget/imagepicker/BridgeImageSource';
 
 /**
- * The bridge's services for tests: every call is recorded and the answers are fields a test sets. (Kept free of
- * test-runner imports, so nothing of a runner is ever pulled into the app's dependency scan.)
+ * The bridge's services for tests: every call is recorded and the answers are fields a test sets; the settings,
+ * the host, the environment's addresses and the sign-in are the app's own, of the test's services. (Kept free
+ * of test-runner imports, so nothing of a runner is ever pulled into the app's dependency scan.)
  */
 export interface FakeBridgeServices extends BridgeServices {
   clock: number;
-  route: string;
   toasts: string[];
   exits: string[];
   pushed: { name: string; arguments: unknown }[];
-  offAll: string[];
   /** What a page returns when it closes, by route name. */
   pageResults: Map<string, unknown>;
   orientations: unknown[];
@@ -28,25 +28,20 @@ export interface FakeBridgeServices extends BridgeServices {
   stamped: Record<string, unknown>[];
 }
 
-export function fakeBridgeServices(): FakeBridgeServices {
+export function fakeBridgeServices(
+  app: Pick<AppServices, 'session' | 'settings' | 'host' | 'constant'>,
+): FakeBridgeServices {
   const navigator: BridgeNavigator = {
     pushNamed: async <R>(name: string, options?: { arguments?: unknown }) => {
       out.pushed.push({ name, arguments: options?.arguments });
       return out.pageResults.get(name) as R | undefined;
     },
-    offAllNamed: async (name) => {
-      out.offAll.push(name);
-      out.route = name;
-      return undefined;
-    },
   };
   const out: FakeBridgeServices = {
     clock: 1_000_000,
-    route: '/main',
     toasts: [],
     exits: [],
     pushed: [],
-    offAll: [],
     pageResults: new Map(),
     orientations: [],
     overlayStyles: [],
@@ -61,8 +56,11 @@ export function fakeBridgeServices(): FakeBridgeServices {
     gallery: [],
     stamped: [],
     now: () => out.clock,
-    navigator: () => navigator,
-    currentRoute: () => out.route,
+    navigator,
+    session: app.session,
+    settings: app.settings,
+    host: app.host,
+    constant: app.constant,
     toast: (msg) => out.toasts.push(msg),
     exitApp: (reason) => out.exits.push(reason),
     setPreferredOrientations: (o) => out.orientations.push(o),
