@@ -70,7 +70,7 @@ export function loginServicesFrom(services: AppServices): LoginServices {
     // Only a first start shows the terms: their code stays out of the sign-in page's bundle.
     showFirstPolicyDialog: async () => {
       const { showFirstPolicyDialog } = await import('../consent/showFirstPolicyDialog');
-      return showFirstPolicyDialog(services.navigator);
+      return showFirstPolicyDialog(services);
     },
     exitApp: () => services.appExit.exitApp(),
   };

@@ -26,6 +26,8 @@ export interface BridgeServices {
   readonly constant: Pick<Constant, 'row'>;
   toast(msg: string): void;
   exitApp(reason: string): void;
+  /** Lets go of what the bridge holds (the stamper's renderer) when its web view closes. */
+  release?(): void;
   setPreferredOrientations(orientations: DeviceOrientation[]): void;
   setSystemUIOverlayStyle(style: SystemUiOverlayStyle): void;
   currentLocation(): Promise<LocationResult | null>;

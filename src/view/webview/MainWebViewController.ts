@@ -84,6 +84,11 @@ export class MainWebViewController extends Controller implements BridgeContext {
     super.onInit();
   }
 
+  override onClose(): void {
+    this.services.release?.();
+    super.onClose();
+  }
+
   setStatusBarPadding(padding: boolean): void {
     this.statusBarPadding = padding;
   }

@@ -5,7 +5,8 @@ import type { AppServices } from '../../services/AppServices';
 import { debugLog } from '../../toolkit/log/debugLog';
 import { bridgeImageSource } from './bridgeImageSource';
 import type { BridgeServices } from './BridgeServices';
-import { addWaterMark, compressedUint8 } from './bridgeWatermark';
+import { browserWatermarkRenderer, ImageAddWatermark } from '../../widget/ImageAddWatermark';
+import { addWaterMark, compressedUint8, stampTopLeft } from './bridgeWatermark';
 import { bridgeWatermarkSources } from './bridgeWatermarkSources';
 
 /** Writes into the collection records once their store is there; a record that cannot be written is logged. */
@@ -20,6 +21,9 @@ function withRecords(services: AppServices, write: (db: MyDatabase) => void): vo
 export function appBridgeServices(services: AppServices): BridgeServices {
   const { device, launcher, systemChrome } = services;
   const watermarkSources = bridgeWatermarkSources(services);
+  // The web view's own stamper: its renderer is made at the first stamp and goes with the web view.
+  const watermark = new ImageAddWatermark(browserWatermarkRenderer);
+  const stamp = stampTopLeft(watermark);
   return {
     now: () => Date.now(),
     navigator: services.navigator,
@@ -40,7 +44,8 @@ export function appBridgeServices(services: AppServices): BridgeServices {
     openAmap: (lng, lat, address) => launcher.openAmap(lng, lat, address),
     openBaiduMap: (lng, lat, address) => launcher.openBaiduMap(lng, lat, address),
     images: bridgeImageSource(services),
-    addWaterMark: (params, bytes) => addWaterMark(params, bytes, watermarkSources),
+    addWaterMark: (params, bytes) => addWaterMark(params, bytes, watermarkSources, stamp),
+    release: () => watermark.release(),
     compress: (bytes) => compressedUint8(bytes, services.platform.imageCompressor),
     record: (dataType, collectType, scene) =>
       withRecords(services, (db) => OpRecord.of(dataType, collectType, scene).insert(db)),

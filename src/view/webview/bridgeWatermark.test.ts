@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import type { ImageCompressOptions, ImageCompressor } from '../../platform/Media';
 import { createNodeCanvasBackend } from '../../toolkit/canvas/nodeCanvas';
 import { readImageHeader } from '../../toolkit/canvas/imageHeader';
@@ -10,6 +10,7 @@ import { BRIDGE_WATERMARK_STYLE, type WatermarkConfig } from '../../widget/Water
 import type { WeatherReply } from '../../widget/WatermarkTexts';
 import {
   addWaterMark,
+  stampTopLeft,
   compressedUint8,
   type BridgeWatermarkSources,
   type Stamp,
@@ -168,12 +169,12 @@ describe('addWaterMark', () => {
   });
 
   describe('with the real renderer', () => {
-    beforeAll(() => ImageAddWatermark.useRenderer(inThreadRenderer(() => createNodeCanvasBackend())));
-    afterAll(() => ImageAddWatermark.useRenderer(null));
+    const watermark = new ImageAddWatermark(() => inThreadRenderer(() => createNodeCanvasBackend()));
+    afterAll(() => watermark.release());
 
     it('answers a PNG at the reduced size', async () => {
       const jpeg = await makePlainPhoto(4000, 3000, '#667788', 'jpeg');
-      const out = await addWaterMark({ shipmentNo: 'TS1' }, jpeg, sources());
+      const out = await addWaterMark({ shipmentNo: 'TS1' }, jpeg, sources(), stampTopLeft(watermark));
       expect(readImageHeader(out!)).toMatchObject({ format: 'png', width: 2000, height: 1500 });
     });
   });

@@ -1,6 +1,6 @@
 import type { ImageCompressOptions, ImageCompressor } from '../../platform/Media';
 import { debugLog } from '../../toolkit/log/debugLog';
-import { ImageAddWatermark } from '../../widget/ImageAddWatermark';
+import type { ImageAddWatermark } from '../../widget/ImageAddWatermark';
 import { BRIDGE_WATERMARK_STYLE, watermarkLine, type WatermarkConfig } from '../../widget/WatermarkConfig';
 import {
   sourceLine,
@@ -52,7 +52,10 @@ export const BRIDGE_COMPRESSION: ImageCompressOptions = {
 /** Shown when there is no position at all, as the camera shows it. */
 export const NO_POSITION = '高德定位失败';
 
-const stampTopLeft: Stamp = (bytes, lines) => ImageAddWatermark.imageAddWaterMark(bytes, lines, 'topLeft');
+/** Stamps from the top-left corner with the web view's own stamper. */
+export function stampTopLeft(watermark: ImageAddWatermark): Stamp {
+  return (bytes, lines) => watermark.imageAddWaterMark(bytes, lines, 'topLeft');
+}
 
 async function orNull<T>(what: string, ask: () => Promise<T | null>): Promise<T | null> {
   try {
@@ -141,7 +144,7 @@ export async function addWaterMark(
   params: Record<string, unknown> | null | undefined,
   bytes: Uint8Array | null | undefined,
   sources: BridgeWatermarkSources,
-  stamp: Stamp = stampTopLeft,
+  stamp: Stamp,
 ): Promise<Uint8Array | null | undefined> {
   if (params === null || params === undefined || bytes === null || bytes === undefined) return bytes;
   const shipmentNo = params['shipmentNo'];
