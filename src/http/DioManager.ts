@@ -26,13 +26,24 @@ import { httpErrorKindOf } from './HttpErrorKind';
 import { MultipartForm } from './MultipartForm';
 import type { ReplySchema } from './ReplySchema';
 import type { RequestFeedback } from './RequestFeedback';
-import { CONNECTION_MESSAGE, MALFORMED_REPLY_MESSAGE, NETWORK_MESSAGE, TIMEOUT_MESSAGE } from './RequestFailure';
+import {
+  CONNECTION_MESSAGE,
+  MALFORMED_REPLY_MESSAGE,
+  NETWORK_MESSAGE,
+  TIMEOUT_MESSAGE,
+} from './RequestFailure';
 import { failed, succeeded, type RequestFailure, type RequestResult } from './RequestResult';
 import { isRecord, LOGIN_EXPIRED_CODES, readEnvelope, SUCCESS_CODE } from './ResponseEnvelope';
 import type { ServerBaseUrl } from './ServerBaseUrl';
+import { UPLOAD_PATH } from './ServerPaths';
 
 export type { FailCallback, RequestOptions, RequestParams, SuccessCallback } from './HttpRequests';
-export { CONNECTION_MESSAGE, MALFORMED_REPLY_MESSAGE, NETWORK_MESSAGE, TIMEOUT_MESSAGE } from './RequestFailure';
+export {
+  CONNECTION_MESSAGE,
+  MALFORMED_REPLY_MESSAGE,
+  NETWORK_MESSAGE,
+  TIMEOUT_MESSAGE,
+} from './RequestFailure';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -48,7 +59,7 @@ declare module 'axios' {
   }
 }
 
-export const UPLOAD_PATH = '/orvtmsdriverappweb/oss/file/uploadEnc';
+export { UPLOAD_PATH } from './ServerPaths';
 
 /**
  * The caller's parameters in ascending key order (by code unit). A plain object keeps this order for every key
@@ -160,7 +171,12 @@ export class DioManager implements HttpRequests {
    * ours that is not the HTTP client's own error propagates). An expired login runs the expired-login procedure
    * here, whoever asked, so the sign-in ends even for a caller that ignores the outcome.
    */
-  async request<T>({ config, withLoading, envelope = true, reply }: HttpRequest<T>): Promise<RequestResult<T>> {
+  async request<T>({
+    config,
+    withLoading,
+    envelope = true,
+    reply,
+  }: HttpRequest<T>): Promise<RequestResult<T>> {
     if (withLoading) this.feedback.showLoading();
     let response: AxiosResponse;
     try {
@@ -270,7 +286,11 @@ export class DioManager implements HttpRequests {
   }
 
   /** Hands an outcome to the caller's callbacks: `success`, else `fail`, else the failure toast. */
-  private deliver<T>(result: RequestResult<T>, fail: FailCallback, success: SuccessCallback<T> | undefined): void {
+  private deliver<T>(
+    result: RequestResult<T>,
+    fail: FailCallback,
+    success: SuccessCallback<T> | undefined,
+  ): void {
     if (result.ok) {
       success?.(result.data);
       return;

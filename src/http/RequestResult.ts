@@ -37,8 +37,7 @@ export interface RequestFailure {
 
 /** The one outcome of a request: its data, or why there is none. */
 export type RequestResult<T> =
-  | { readonly ok: true; readonly data: T }
-  | { readonly ok: false; readonly failure: RequestFailure };
+  { readonly ok: true; readonly data: T } | { readonly ok: false; readonly failure: RequestFailure };
 
 export function succeeded<T>(data: T): RequestResult<T> {
   return { ok: true, data };

@@ -1,3 +1,4 @@
+import { isRecord } from '../platform/isRecord';
 /** The driver-app server's reply: `code` 1 is success. */
 export interface ResponseEnvelope {
   code: number;
@@ -10,9 +11,7 @@ export const SUCCESS_CODE = 1;
 /** Codes meaning the login is no longer valid. */
 export const LOGIN_EXPIRED_CODES: ReadonlySet<number> = new Set([100000001]);
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord } from '../platform/isRecord';
 
 /** The envelope of a reply body, or null when the body is not an object with an integer `code`. */
 export function readEnvelope(body: unknown): ResponseEnvelope | null {

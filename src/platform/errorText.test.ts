@@ -8,7 +8,12 @@ describe('errorText', () => {
   it.each<[string, unknown, 'message' | 'named' | 'stack' | undefined, string]>([
     ['an error, by default its message', error, undefined, 'bad value'],
     ['an error with its name', error, 'named', 'TypeError: bad value'],
-    ['an error without a stack falls back to its name and message', noStack, 'stack', 'RangeError: out of range'],
+    [
+      'an error without a stack falls back to its name and message',
+      noStack,
+      'stack',
+      'RangeError: out of range',
+    ],
     // Hosts and plugins reject with plain values too.
     ['a text thrown as it is', 'no camera', 'named', 'no camera'],
     ['an object', { code: 'E1' }, undefined, '[object Object]'],

@@ -4,6 +4,7 @@ import type { FailCallback, HttpRequests, RequestParams } from '../../http/HttpR
 import type { RequestResult } from '../../http/RequestResult';
 import type { ServerBaseUrl } from '../../http/ServerBaseUrl';
 import type { SPUtils } from '../../util/SPUtils';
+import { SERVER_ROOT } from '../../http/ServerPaths';
 
 /** One request a tester can send from the page. */
 export interface DevRequest {
@@ -20,28 +21,28 @@ export const DEV_REQUESTS: readonly DevRequest[] = [
   {
     label: 'GET 用户信息',
     method: 'GET',
-    path: '/orvtmsdriverappweb/account/userInfo',
+    path: `${SERVER_ROOT}/account/userInfo`,
     withFail: true,
     withLoading: true,
   },
   {
     label: 'POST 采集设置（失败时提示框）',
     method: 'POST',
-    path: '/orvtmsdriverappweb/account/selectSetting',
+    path: `${SERVER_ROOT}/account/selectSetting`,
     withFail: false,
     withLoading: true,
   },
   {
     label: 'GET 北京时间（无加载框）',
     method: 'GET',
-    path: '/orvtmsdriverappweb/common/basic/service/getNowTime',
+    path: `${SERVER_ROOT}/common/basic/service/getNowTime`,
     withFail: true,
     withLoading: false,
   },
   {
     label: 'GET 服务器信息（无令牌）',
     method: 'GET',
-    path: '/orvtmsdriverappweb/__whoami',
+    path: `${SERVER_ROOT}/__whoami`,
     withFail: true,
     withLoading: true,
   },

@@ -5,10 +5,11 @@ import { DateTimeUtils } from '../../util/DateTimeUtils';
 import { DRIVER_ROLE } from '../../util/LoginRole';
 import type { FailCallback, RequestParams, SuccessCallback } from '../HttpRequests';
 import type { RequestResult } from '../RequestResult';
+import { SERVER_ROOT } from '../ServerPaths';
 import type { ApisDependencies } from './ApisDependencies';
 import { replySchemas, type LoginData, type RefreshData } from './replySchemas';
 
-const ROOT = '/orvtmsdriverappweb';
+const ROOT = SERVER_ROOT;
 
 /** Replies the callers rely on; each is checked where it enters, before any callback sees it. */
 export type { LoginData, RefreshData } from './replySchemas';
@@ -18,7 +19,6 @@ export interface UploadableImage {
   bytes: Uint8Array | null | undefined;
   name?: string | null;
 }
-
 
 /** Nothing to do with an answer: the outcome is read from the returned result instead. */
 const ignore = (): void => undefined;
@@ -43,7 +43,9 @@ export class Apis {
 
   /** Whether a captcha is required. When the server cannot say, it is. */
   async checkIfCaptcha(): Promise<boolean> {
-    const result = await this.http.get(`${ROOT}/gray/captcha`, ignore, undefined, { reply: replySchemas.flag });
+    const result = await this.http.get(`${ROOT}/gray/captcha`, ignore, undefined, {
+      reply: replySchemas.flag,
+    });
     return result.ok ? result.data : true;
   }
 
@@ -80,7 +82,10 @@ export class Apis {
     return this.http.postForm(path, fail, params, success, { reply: replySchemas.login });
   }
 
-  async sendMessage(params: RequestParams, success: SuccessCallback<unknown>): Promise<RequestResult<unknown>> {
+  async sendMessage(
+    params: RequestParams,
+    success: SuccessCallback<unknown>,
+  ): Promise<RequestResult<unknown>> {
     const withProofs = await this.withCaptcha(params);
     return this.http.postJson(`${ROOT}/sms/send`, null, success, { params: withProofs });
   }
@@ -118,7 +123,9 @@ export class Apis {
     success: SuccessCallback<string>,
     fail: FailCallback,
   ): Promise<RequestResult<string>> {
-    return this.http.uploadFileUint(image.bytes, image.name ?? '', fail, success, { reply: replySchemas.text });
+    return this.http.uploadFileUint(image.bytes, image.name ?? '', fail, success, {
+      reply: replySchemas.text,
+    });
   }
 
   faceId(
@@ -129,7 +136,9 @@ export class Apis {
     return this.http.postJson(`${ROOT}/face/compare`, fail, success, { params, withLoading: false });
   }
 
-  getUserInfo(success: SuccessCallback<Record<string, unknown>>): Promise<RequestResult<Record<string, unknown>>> {
+  getUserInfo(
+    success: SuccessCallback<Record<string, unknown>>,
+  ): Promise<RequestResult<Record<string, unknown>>> {
     return this.http.get(`${ROOT}/account/userInfo`, null, success, { reply: replySchemas.object });
   }
 
@@ -141,7 +150,10 @@ export class Apis {
     return this.http.postJson(`${ROOT}/account/unBind`, null, success);
   }
 
-  refreshToken(success: SuccessCallback<RefreshData>, fail: FailCallback): Promise<RequestResult<RefreshData>> {
+  refreshToken(
+    success: SuccessCallback<RefreshData>,
+    fail: FailCallback,
+  ): Promise<RequestResult<RefreshData>> {
     return this.http.get(`${ROOT}/account/refreshAccessToken`, fail, success, {
       withLoading: false,
       reply: replySchemas.refresh,
@@ -178,10 +190,16 @@ export class Apis {
     success: SuccessCallback<unknown>,
     fail: FailCallback,
   ): Promise<RequestResult<unknown>> {
-    return this.http.postJson(`${ROOT}/account/optInfoCollect`, fail, success, { params, withLoading: false });
+    return this.http.postJson(`${ROOT}/account/optInfoCollect`, fail, success, {
+      params,
+      withLoading: false,
+    });
   }
 
-  selectOptInfoCollect(params: RequestParams, success: SuccessCallback<unknown>): Promise<RequestResult<unknown>> {
+  selectOptInfoCollect(
+    params: RequestParams,
+    success: SuccessCallback<unknown>,
+  ): Promise<RequestResult<unknown>> {
     return this.http.postJson(`${ROOT}/account/selectOptInfoCollect`, null, success, { params });
   }
 
@@ -189,7 +207,9 @@ export class Apis {
     success: SuccessCallback<unknown[] | null>,
     fail: FailCallback,
   ): Promise<RequestResult<unknown[] | null>> {
-    return this.http.postJson(`${ROOT}/account/selectSetting`, fail, success, { reply: replySchemas.listOrNull });
+    return this.http.postJson(`${ROOT}/account/selectSetting`, fail, success, {
+      reply: replySchemas.listOrNull,
+    });
   }
 
   /**

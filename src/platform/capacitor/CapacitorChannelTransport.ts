@@ -14,13 +14,10 @@ import {
   type HostStreamEvent,
   type ZentoHostPlugin,
 } from './ZentoHostPlugin';
+import { isRecord } from '../isRecord';
 
 /** Capacitor's code for a plugin, or a method of one, that the native side does not have. */
 const UNIMPLEMENTED = 'UNIMPLEMENTED';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
 
 function textOf(reason: unknown): string {
   if (reason instanceof Error) return reason.message;

@@ -12,12 +12,9 @@ import {
   type PushTagsResult,
 } from '../PushClient';
 import { PUSH_EVENTS, ZentoPush, type PushEventName, type ZentoPushPlugin } from './ZentoPushPlugin';
+import { isRecord } from '../isRecord';
 
 const APP_KEY_PATTERN = /^[0-9a-fA-F]{24}$/;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

@@ -1,5 +1,6 @@
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
 import type { GalleryAsset, PickerLanguage } from '../Media';
+import { isRecord } from '../isRecord';
 
 /**
  * The phone's gallery, as the Android host's Capacitor plugin "ZentoGallery": the picker with the app's own
@@ -67,10 +68,6 @@ export interface CameraTileTapEvent {
 export const ZENTO_GALLERY = 'ZentoGallery';
 
 export const ZentoGallery = registerPlugin<ZentoGalleryPlugin>(ZENTO_GALLERY);
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function count(value: unknown): value is number {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0;

@@ -7,6 +7,7 @@ import {
   type MethodCallHandler,
 } from '../ChannelTransport';
 import type { BrowserAppEndpoint, BrowserHostFailure, BrowserNativeHost } from './BrowserHost';
+import { isRecord } from '../isRecord';
 
 /**
  * Copies a value the way the standard message codec does when it crosses to the native side: the receiver gets
@@ -70,10 +71,6 @@ function describe(value: unknown): string {
       : 'an object with a foreign prototype';
   }
   return typeof value;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 function textOf(reason: unknown): string {

@@ -12,6 +12,7 @@ import {
 } from '../PushClient';
 import type { BrowserNotificationTray, TrayNotification } from './BrowserHost';
 import { checkWebPushSetup } from './webPushSetupCheck';
+import { isRecord } from '../isRecord';
 
 /** Where the tray keeps a notification's message id, so a tap can name the push it came from. */
 const MSG_ID_EXTRA = 'cn.jpush.android.MSG_ID';
@@ -71,10 +72,6 @@ const OPEN = 1;
 const FATAL_CLOSE = new Set([4001, 4003]);
 /** Our own close of a connection that went quiet. */
 const HEARTBEAT_CLOSE = 4900;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function text(value: unknown): string {
   return typeof value === 'string' ? value : '';

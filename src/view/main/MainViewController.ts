@@ -4,6 +4,7 @@ import type { SystemUiOverlayStyle } from '../../platform/SystemUi';
 import type { AppServices } from '../../services/AppServices';
 import { Controller } from '../../toolkit/controllers/Controller';
 import { debugLog } from '../../toolkit/log/debugLog';
+import { H5_TAB_ROUTES } from '../webview/h5Tabs';
 import { pageMessage } from '../webview/pageMessage';
 import { WebView, type WebViewOptions, type WebViewServices } from '../webview/WebView';
 import type {
@@ -54,7 +55,7 @@ export interface MainViewControllerOptions {
  */
 export class MainViewController extends Controller {
   currentIndex = TASK_TAB;
-  readonly routes: readonly string[] = ['message', 'taskList', 'manage'];
+  readonly routes: readonly string[] = H5_TAB_ROUTES;
   /** The H5 route last asked for or reported. */
   currentRoute = 'taskList';
   showNavi = true;

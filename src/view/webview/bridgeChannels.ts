@@ -3,6 +3,8 @@ import { tr } from '../../res/Translation';
 import { debugLog } from '../../toolkit/log/debugLog';
 import { CollectType, DataType, SceneType } from '../../records/MyDatabase';
 import { DRIVER_ROLE } from '../../util/LoginRole';
+import { SERVER_ROOT } from '../../http/ServerPaths';
+import { H5_TAB_ROUTES } from './h5Tabs';
 import { ParamReader } from './bridgeParams';
 import type { BridgeServices } from './BridgeServices';
 import { imageDataUrl, sniffedImageType } from './imageDataUrl';
@@ -21,9 +23,7 @@ export interface BridgeContext {
 type Channel = (context: BridgeContext, args: ChannelValue, name: string) => Promise<ChannelValue>;
 
 /** The server operations' context path, which the page puts behind the server root. */
-const CONTEXT_PATH = '/orvtmsdriverappweb';
-/** The tab routes, in the order "VersionChannel" ranks them. */
-const TAB_ROUTES = ['message', 'taskList', 'manage'];
+const CONTEXT_PATH = SERVER_ROOT;
 /** A second exit request within this time leaves the app. */
 export const EXIT_SECOND_BACK_MS = 2_000;
 /** How long after the logout toast the sign-in page replaces everything. */
@@ -274,7 +274,7 @@ export const BRIDGE_CHANNELS: ReadonlyMap<string, Channel> = new Map<string, Cha
     async (context, args, name) => {
       const version = ParamReader.of(name, args).text('version', null);
       if (version !== null) context.services.settings.save('KEY_SP_H5_VERSION', version);
-      const rank = TAB_ROUTES.indexOf(context.currentPage);
+      const rank = H5_TAB_ROUTES.indexOf(context.currentPage);
       return { router: rank > 0 ? `/${context.currentPage}` : '/taskList' };
     },
   ],

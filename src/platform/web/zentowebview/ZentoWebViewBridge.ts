@@ -2,6 +2,7 @@ import type { BrowserHostFailure } from '../BrowserHost';
 import type { NativeChannelEnd } from '../WebChannelTransport';
 import { parsePageMessage, PROTOCOL_MARK, type AppMessage, type CallId } from './bridgeMessages';
 import { errorText } from '../../errorText';
+import { isRecord } from '../../isRecord';
 
 /** The channel the page's calls reach the app on, and the per-view channel's name (the plugin's contract). */
 export const PLUGIN_CHANNEL = 'zentowebviewplugin';
@@ -52,10 +53,6 @@ interface BackQuestion {
 
 function failure(code: string, message: string): BrowserHostFailure {
   return { code, message };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 /**
