@@ -103,11 +103,9 @@ describe('choosing', () => {
     async (current) => {
       const { language } = await start({}, 'zh-CN');
       language.choose(current);
-      expect([
-        language.languageName('zh'),
-        language.languageName('en'),
-        language.languageName('th'),
-      ]).toEqual(['中文', 'English', 'ภาษาไทย']);
+      expect([language.languageName('zh'), language.languageName('en'), language.languageName('th')]).toEqual(
+        ['中文', 'English', 'ภาษาไทย'],
+      );
     },
   );
 });

@@ -182,12 +182,13 @@ describe('SPUtils and the secrets of the sign-in', () => {
     const kv = new MemoryKeyValueStore(SIGNED_IN);
     const secure = new FlakyProtectedStore();
     secure.failWrites = true;
-    let sp = await start(kv, secure);
+    const sp = await start(kv, secure);
     expect(sp.get('KEY_SP_TOKEN', null)).toBe('tok-plain');
     expect(kv.data.get('KEY_SP_TOKEN')).toBe('tok-plain');
 
     secure.failWrites = false;
-    await start(kv, secure);
+    const next = await start(kv, secure);
+    expect(next.get('KEY_SP_TOKEN', null)).toBe('tok-plain');
     expect(secure.data.get('KEY_SP_TOKEN')).toBe('tok-plain');
     expect(kv.data.has('KEY_SP_TOKEN')).toBe(false);
   });

@@ -138,11 +138,7 @@ describe('data in a toast', () => {
       true,
     ],
     ["the app's own words", () => toasts.toastFail('网络异常'), false],
-    [
-      'a plain toast of the server',
-      () => toasts.showToast(DataText.mark('登录已过期，请重新登录')),
-      true,
-    ],
+    ['a plain toast of the server', () => toasts.showToast(DataText.mark('登录已过期，请重新登录')), true],
     ['a loading toast with its own default text', () => toasts.showLoading(), false],
   ])('%s', async (_case, show, isData) => {
     await run(show);
