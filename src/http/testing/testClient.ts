@@ -64,6 +64,8 @@ export interface TestClientOptions {
 /** A client with what it was built over, for the test to arrange and to read. */
 export interface TestClient {
   dio: DioManager;
+  /** The phone's facts the client's headers carry. */
+  device: DeviceInfoUtil;
   feedback: RecordingFeedback;
   settings: SPUtils;
   baseUrl: ServerBaseUrl;
@@ -83,13 +85,14 @@ export async function testClient({
   const feedback = new RecordingFeedback();
   const server = new ServerBaseUrl();
   if (baseUrl !== null) server.set(baseUrl);
+  const device = testDevice();
   const options: DioManagerOptions = {
     feedback,
-    device: testDevice(),
+    device,
     settings,
     baseUrl: server,
     transport: { transport: () => transport, overrideAddress: null },
     ...(timeout === undefined ? {} : { timeout }),
   };
-  return { dio: new DioManager(options), feedback, settings, baseUrl: server };
+  return { dio: new DioManager(options), device, feedback, settings, baseUrl: server };
 }
