@@ -54,6 +54,8 @@ function server(answers: Record<string, (request: TransportRequest) => Transport
 const ok = (data: unknown) => (): TransportReply => jsonReply({ code: 1, msg: 'ok', data });
 const sentTo = (path: string): TransportRequest[] =>
   transport.requests.filter((r) => r.url.pathname.endsWith(path));
+const bodyOf = (request: TransportRequest | undefined): string =>
+  new TextDecoder().decode(request?.body ?? new Uint8Array());
 
 /** The app's services over the fakes, with a server on the scripted transport and pages drawn. */
 async function app(options: TestServicesOptions = {}): Promise<TestServices> {
