@@ -1,17 +1,18 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { config } from './config';
 import { Constant } from './Constant';
 import { MemoryKeyValueStore, MemoryProtectedStore } from './testing/MemoryStores';
 import { SPUtils } from './util/SPUtils';
 
-async function inEnv(env: string | null): Promise<void> {
-  await SPUtils.init({
+/** The addresses over settings that hold this environment (none when null), with the settings at hand. */
+async function inEnv(env: string | null): Promise<{ constant: Constant; settings: SPUtils }> {
+  const settings = new SPUtils({
     keyValueStore: new MemoryKeyValueStore(env === null ? {} : { KEY_SP_CURRENTEVN: env }),
     protectedStore: new MemoryProtectedStore(),
   });
+  await settings.init();
+  return { constant: new Constant(settings), settings };
 }
-
-beforeEach(() => inEnv(null));
 
 describe('document addresses', () => {
   it.each([
@@ -20,21 +21,23 @@ describe('document addresses', () => {
     ['test', 'test', 'test'],
     ['uat', 'uat', 'uat'],
     ['pro', 'pro', 'pro'],
+    ['an environment the app does not know reads as uat', 'staging', 'uat'],
   ] as const)('%s', async (_case, env, row) => {
-    await inEnv(env);
+    const { constant } = await inEnv(env);
     const r = config.environments[row];
-    expect(Constant.getPrivacyUrl()).toBe(
+    expect(constant.currentEnv()).toBe(row);
+    expect(constant.getPrivacyUrl()).toBe(
       `${r.documentServer}/content?consultativeCode=${r.privacyDocumentCode}`,
     );
-    expect(Constant.getThirdPartListUrls()).toBe(
+    expect(constant.getThirdPartListUrls()).toBe(
       `${r.documentServer}/content?consultativeCode=${r.thirdPartyListDocumentCode}`,
     );
   });
 
   it('test and uat share the documents; pro has its own server and codes', async () => {
     const urls = async (env: string): Promise<string[]> => {
-      await inEnv(env);
-      return [Constant.getPrivacyUrl(), Constant.getThirdPartListUrls()];
+      const { constant } = await inEnv(env);
+      return [constant.getPrivacyUrl(), constant.getThirdPartListUrls()];
     };
     const [test, uat, pro] = [await urls('test'), await urls('uat'), await urls('pro')];
     expect(test).toEqual(uat);

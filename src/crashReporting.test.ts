@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createCrashEventFilter, initCrashReporting, startCrashReporting } from './crashReporting';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createCrashEventFilter, CrashReporting } from './crashReporting';
 import type { CrashEvent, CrashReporter, CrashReporterOptions } from './platform/CrashReporter';
-import { installPlatform, type Platform } from './platform/Platform';
 import { FakeHost } from './testing/FakeHost';
-import { setChannelTransport } from './toolkit/channels/defaultTransport';
+import { PlatformChannel } from './util/PlatformChannel';
 
 const filter = createCrashEventFilter('sentryWrapped');
 const event = (type: string, ...functions: string[]): CrashEvent => ({
@@ -54,29 +53,28 @@ class RecordingReporter implements CrashReporter {
 }
 
 describe('starting crash reporting', () => {
+  const DSN = 'https://key@crash.example/1';
   let host: FakeHost;
-  const useReporter = (reporter: CrashReporter): void =>
-    installPlatform({ kind: 'web', crashReporter: reporter } as unknown as Platform);
+  /** Crash reporting over `reporter`, with the build's DSN (or none), telling the fake host. */
+  const crash = (reporter: CrashReporter, dsn: string | null = DSN): CrashReporting =>
+    new CrashReporting(reporter, new PlatformChannel(host), dsn);
   const tracks = (): unknown[] => host.calls.filter((c) => c.method === 'track').map((c) => c.args);
 
   beforeEach(() => {
     host = new FakeHost().answer('track', null);
-    setChannelTransport(host);
   });
-  afterEach(() => setChannelTransport(null));
 
   it.each([
     // [how it starts]
-    ['at start, terms accepted earlier', () => startCrashReporting('https://key@crash.example/1')],
-    ['at acceptance of the terms', () => initCrashReporting('https://key@crash.example/1')],
+    ['at start, terms accepted earlier', (c: CrashReporting) => c.start()],
+    ['at acceptance of the terms', (c: CrashReporting) => c.initCrashReporting()],
   ] as const)('%s: with the DSN, full sampling and the event filter', async (_case, start) => {
     const reporter = new RecordingReporter();
-    useReporter(reporter);
-    await start();
+    await start(crash(reporter));
     expect(reporter.starts).toHaveLength(1);
     const options = reporter.starts[0]!;
     expect(options).toMatchObject({
-      dsn: 'https://key@crash.example/1',
+      dsn: DSN,
       tracesSampleRate: 1.0,
       debug: false,
     });
@@ -89,9 +87,8 @@ describe('starting crash reporting', () => {
 
   it('starts nothing and tells the host nothing in a build without a DSN', async () => {
     const reporter = new RecordingReporter();
-    useReporter(reporter);
-    expect(await startCrashReporting(null)).toBe(false);
-    await initCrashReporting(null);
+    expect(await crash(reporter, null).start()).toBe(false);
+    await crash(reporter, null).initCrashReporting();
     expect(reporter.starts).toHaveLength(0);
     await Promise.resolve();
     expect(tracks()).toEqual([]);
@@ -102,13 +99,11 @@ describe('starting crash reporting', () => {
     ['started', null, 'Sentry初始化完成'],
     ['failed to start', new Error('network down'), 'Sentry初始化异常network down'],
   ] as const)('tells the host when the client %s at acceptance', async (_case, failure, data) => {
-    useReporter(new RecordingReporter(failure));
-    await initCrashReporting('https://key@crash.example/1');
+    await crash(new RecordingReporter(failure)).initCrashReporting();
     await vi.waitFor(() => expect(tracks()).toEqual([{ tag: 'sentry', data }]));
   });
 
   it('rejects at start when the client cannot start, so the start-up goes on without it', async () => {
-    useReporter(new RecordingReporter(new Error('bad DSN')));
-    await expect(startCrashReporting('https://key@crash.example/1')).rejects.toThrow('bad DSN');
+    await expect(crash(new RecordingReporter(new Error('bad DSN'))).start()).rejects.toThrow('bad DSN');
   });
 });

@@ -1,32 +1,35 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { config } from './config';
 import { Constant } from './Constant';
-import { DioManager } from './http/DioManager';
-import { setupApp } from './setupApp';
+import { ServerBaseUrl } from './http/ServerBaseUrl';
+import { setupApp, type SetupAppServices } from './setupApp';
 import type { StoredValue } from './platform/KeyValueStore';
 import { MemoryKeyValueStore, MemoryProtectedStore } from './testing/MemoryStores';
 import { FakeHost } from './testing/FakeHost';
-import { setChannelTransport } from './toolkit/channels/defaultTransport';
+import { PlatformChannel } from './util/PlatformChannel';
 import { SPUtils } from './util/SPUtils';
 
 let host: FakeHost;
+let services: SetupAppServices;
+let settings: SPUtils;
+let baseUrl: ServerBaseUrl;
 
+/** A start over these stored settings, with a host that answers `hostEnv` (undefined: not implemented). */
 async function start(stored: Record<string, StoredValue>, hostEnv: unknown): Promise<void> {
   host = new FakeHost();
-  // undefined: the host does not implement the method at all.
   if (hostEnv !== undefined) host.answer('getCurrentEnv', hostEnv as string);
-  setChannelTransport(host);
-  await SPUtils.init({
+  settings = new SPUtils({
     keyValueStore: new MemoryKeyValueStore(stored),
     protectedStore: new MemoryProtectedStore(),
   });
+  await settings.init();
+  baseUrl = new ServerBaseUrl();
+  services = { host: new PlatformChannel(host), settings, baseUrl };
 }
 
 const server = (env: 'test' | 'uat' | 'pro'): string => config.environments[env].serverOrigin;
 
 describe('setupApp', () => {
-  beforeEach(() => setChannelTransport(null));
-
   it.each([
     // [case, stored settings, host answer, setenv, environment in force, base URL]
     ['first start of a test build', {}, 'uat', undefined, 'uat', server('uat')],
@@ -61,29 +64,29 @@ describe('setupApp', () => {
       'test',
       'https://backup.example',
     ],
-  ] as const)('%s', async (_case, stored, hostEnv, setenv, env, baseUrl) => {
+  ] as const)('%s', async (_case, stored, hostEnv, setenv, env, url) => {
     await start(stored, hostEnv);
-    await setupApp(setenv === undefined ? {} : { setenv });
-    expect(SPUtils.get('KEY_SP_CURRENTEVN', 'uat')).toBe(env);
-    expect(DioManager.baseUrl()).toBe(baseUrl);
+    await setupApp(services, setenv === undefined ? {} : { setenv });
+    expect(settings.get('KEY_SP_CURRENTEVN', 'uat')).toBe(env);
+    expect(baseUrl.get()).toBe(url);
   });
 
   it('stores the host environment in lower case, "uat" when the host says nothing', async () => {
     await start({}, 'PRO');
-    await setupApp();
-    expect(SPUtils.get('KEY_SP_EVN', 'x')).toBe('pro');
+    await setupApp(services);
+    expect(settings.get('KEY_SP_EVN', 'x')).toBe('pro');
     await start({}, undefined);
-    await setupApp();
-    expect(SPUtils.get('KEY_SP_EVN', 'x')).toBe('uat');
+    await setupApp(services);
+    expect(settings.get('KEY_SP_EVN', 'x')).toBe('uat');
   });
 
   it('tells the host to initialise only once the privacy terms were accepted', async () => {
     await start({}, 'uat');
-    await setupApp();
+    await setupApp(services);
     expect(host.methods()).toEqual(['getCurrentEnv']);
 
     await start({ firstRun: false }, 'uat');
-    await setupApp();
+    await setupApp(services);
     await Promise.resolve();
     expect(host.methods()).toEqual(['getCurrentEnv', 'init']);
   });
@@ -107,15 +110,16 @@ describe('Constant', () => {
     ],
   ] as const)('currentH5Url: %s', async (_case, stored, url) => {
     await start(stored, 'uat');
-    expect(Constant.currentH5Url()).toBe(url);
+    expect(new Constant(settings).currentH5Url()).toBe(url);
   });
 
   it('reads the environment at every call', async () => {
     await start({}, 'uat');
-    expect(Constant.appCode()).toBe(config.environments.uat.h5AppCode);
-    SPUtils.save('KEY_SP_CURRENTEVN', 'pro');
-    expect(Constant.appCode()).toBe(config.environments.pro.h5AppCode);
-    expect(Constant.getServiceUrls()).toBe(
+    const constant = new Constant(settings);
+    expect(constant.appCode()).toBe(config.environments.uat.h5AppCode);
+    settings.save('KEY_SP_CURRENTEVN', 'pro');
+    expect(constant.appCode()).toBe(config.environments.pro.h5AppCode);
+    expect(constant.getServiceUrls()).toBe(
       `${config.environments.pro.documentServer}/content?consultativeCode=${config.environments.pro.documentCode}`,
     );
   });

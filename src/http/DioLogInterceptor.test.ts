@@ -1,11 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore, MemoryProtectedStore } from '../testing/MemoryStores';
 import { onDebugLine } from '../toolkit/log/debugLog';
-import { SPUtils } from '../util/SPUtils';
-import { ToastUtils } from '../util/ToastUtils';
-import { DioManager } from './DioManager';
-import { DomainHttpClientAdapter } from './DomainHttpClientAdapter';
+import type { DioManager } from './DioManager';
 import { jsonReply, ScriptedTransport } from './testing/ScriptedTransport';
+import { testClient, type TestClient } from './testing/testClient';
 import { TransportError, type TransportReply } from './transport/HttpTransport';
 
 const BASE = 'https://api.zento.test';
@@ -24,36 +21,30 @@ function random(seed: number): () => number {
 
 let lines: string[];
 let transport: ScriptedTransport;
+let client: TestClient;
+const dio = (): DioManager => client.dio;
 
 beforeEach(async () => {
   lines = [];
   vi.spyOn(console, 'log').mockImplementation((line: unknown) => void lines.push(String(line)));
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  for (const method of ['showLoading', 'hide', 'toastFail', 'showToast'] as const) {
-    vi.spyOn(ToastUtils, method).mockImplementation(() => undefined);
-  }
   transport = new ScriptedTransport();
-  DioManager.getInstance().dio.defaults.adapter = new DomainHttpClientAdapter({
-    transport: () => transport,
-    overrideAddress: null,
-  }).adapter;
-  DioManager.setBaseUrl(BASE);
+  client = await testClient({ transport, baseUrl: BASE });
 });
 
-async function settings(values: Record<string, string | number>): Promise<void> {
-  await SPUtils.init({
-    keyValueStore: new MemoryKeyValueStore(values),
-    protectedStore: new MemoryProtectedStore(),
-  });
+/** Stores this token and language, none where not given. */
+function settings({ token = null, lang = null }: { token?: string | null; lang?: number | null }): void {
+  client.settings.save('KEY_SP_TOKEN', token);
+  client.settings.save('KEY_SP_LANG', lang);
 }
 
 describe('DioLogInterceptor in the request chain', () => {
   afterEach(() => vi.restoreAllMocks());
 
   it('logs the request with the headers the header step wrote, then its reply', async () => {
-    await settings({ KEY_SP_TOKEN: 'tok-visible-nowhere' });
+    settings({ token: 'tok-visible-nowhere' });
     transport.reply(() => jsonReply({ code: 1, msg: '成功', data: null }));
-    await DioManager.getInstance().get('/orvtmsdriverappweb/account/userInfo', null, () => undefined, {
+    await dio().get('/orvtmsdriverappweb/account/userInfo', null, () => undefined, {
       params: { page: 1 },
     });
     const text = lines.join('\n');
@@ -69,17 +60,17 @@ describe('DioLogInterceptor in the request chain', () => {
   });
 
   it('logs an error of the header step and of the transport, each in its own box', async () => {
-    await settings({ KEY_SP_LANG: 9 });
-    await DioManager.getInstance().get(
+    settings({ lang: 9 });
+    await dio().get(
       '/orvtmsdriverappweb/account/userInfo',
       () => undefined,
       () => undefined,
     );
-    await settings({});
+    settings({});
     transport.reply(() => {
       throw new TransportError('connection', 'connect ECONNREFUSED 127.0.0.1:443');
     });
-    await DioManager.getInstance().get(
+    await dio().get(
       '/orvtmsdriverappweb/account/userInfo',
       () => undefined,
       () => undefined,
@@ -119,10 +110,10 @@ describe('DioLogInterceptor in the request chain', () => {
 
     const debugLines: string[] = [];
     const stop = onDebugLine((line) => debugLines.push(line));
-    const manager = DioManager.getInstance();
+    const manager = dio();
     let requests = 0;
     for (let i = 0; i < 200; i++) {
-      await settings({ KEY_SP_TOKEN: String(secret()) });
+      settings({ token: String(secret()) });
       const replyBody = { code: 1, msg: 'ok', data: withSecrets(Math.floor(next() * 3)) };
       const status = pick([200, 200, 200, 401, 500]);
       transport.reply((): TransportReply => jsonReply(replyBody, status, status === 200 ? 'OK' : 'Error'));

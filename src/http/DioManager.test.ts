@@ -1,13 +1,6 @@
-import { runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataText } from '../res/DataText';
 import { Translation } from '../res/Translation';
-import { MemoryKeyValueStore, MemoryProtectedStore } from '../testing/MemoryStores';
-import { Navigator } from '../toolkit/navigation/Navigator';
-import { routing, RoutingObserver } from '../toolkit/navigation/RouteObserver';
-import { setRootNavigator } from '../toolkit/navigation/rootNavigator';
-import { SPUtils } from '../util/SPUtils';
-import { ToastUtils } from '../util/ToastUtils';
 import {
   CONNECTION_MESSAGE,
   DioManager,
@@ -16,9 +9,13 @@ import {
   TIMEOUT_MESSAGE,
   UPLOAD_PATH,
   type FailCallback,
+  type SuccessCallback,
 } from './DioManager';
-import { DomainHttpClientAdapter } from './DomainHttpClientAdapter';
+import type { ReplySchema } from './ReplySchema';
+import type { RequestFailure, RequestResult } from './RequestResult';
+import type { RecordingFeedback } from './testing/RecordingFeedback';
 import { jsonReply, ScriptedTransport, textReply } from './testing/ScriptedTransport';
+import { testClient, type TestClientOptions } from './testing/testClient';
 import { FetchTransport } from './transport/FetchTransport';
 import { TransportError, type HttpTransport, type TransportReply } from './transport/HttpTransport';
 import { SocketTransport } from './transport/SocketTransport';
@@ -27,54 +24,41 @@ const BASE = 'https://api.zento.test';
 const USER_INFO = '/orvtmsdriverappweb/account/userInfo';
 
 let transport: ScriptedTransport;
-/** Everything the user or the caller saw, in order. */
+let manager: DioManager;
+let feedback: RecordingFeedback;
+/** Everything the user or the caller saw, in order: the feedback's events and the callbacks' calls. */
 let events: string[];
 const fail: FailCallback = (code, msg) => events.push(`fail ${code} ${msg}`);
 const success = (data: unknown): void => {
   events.push(`success ${JSON.stringify(data)}`);
 };
-const dio = (): DioManager => DioManager.getInstance();
+const dio = (): DioManager => manager;
 
-async function signedIn(settings: Record<string, string | number> = {}): Promise<void> {
-  await SPUtils.init({
-    keyValueStore: new MemoryKeyValueStore({
+/** A signed-in client over `transport` (or the one given); the feedback and the callbacks write one list. */
+async function signedIn(
+  settings: Record<string, string | number> = {},
+  options: Partial<TestClientOptions> = {},
+): Promise<void> {
+  const client = await testClient({
+    transport,
+    stored: {
       KEY_SP_TOKEN: 'tok-1',
       KEY_SP_USER_INFO: '{"name":"张三"}',
       KEY_SP_TOKEN_EXPRIRE: 1767225600,
       ...settings,
-    }),
-    protectedStore: new MemoryProtectedStore(),
+    },
+    baseUrl: BASE,
+    ...options,
   });
-}
-
-/** A navigator with the given pages pushed, the last one current. */
-function pages(...names: string[]): Navigator {
-  const navigator = new Navigator({
-    routes: ['/login', '/main', '/me'].map((name) => ({ name, title: name, build: () => null })),
-    observers: [new RoutingObserver()],
-  });
-  for (const name of names) void navigator.pushNamed(name);
-  setRootNavigator(navigator);
-  return navigator;
+  manager = client.dio;
+  feedback = client.feedback;
+  events = client.feedback.events;
 }
 
 beforeEach(async () => {
-  await signedIn();
   transport = new ScriptedTransport();
-  dio().dio.defaults.adapter = new DomainHttpClientAdapter({
-    transport: () => transport,
-    overrideAddress: null,
-  }).adapter;
-  DioManager.setBaseUrl(BASE);
-  events = [];
-  vi.spyOn(ToastUtils, 'showLoading').mockImplementation(() => events.push('loading'));
-  vi.spyOn(ToastUtils, 'hide').mockImplementation(() => events.push('hide'));
-  vi.spyOn(ToastUtils, 'toastFail').mockImplementation((msg) => events.push(`toastFail ${msg}`));
-  vi.spyOn(ToastUtils, 'showToast').mockImplementation((msg) => events.push(`toast ${msg}`));
-  pages('/main');
+  await signedIn();
 });
-
-afterEach(() => setRootNavigator(null));
 
 describe('request parameters', () => {
   it('sends query parameters in ascending key order', async () => {
@@ -175,7 +159,7 @@ describe('the envelope', () => {
     await dio().get(USER_INFO, fail, success);
     expect(events).toEqual(['loading', 'hide', withFail]);
 
-    events = [];
+    events.length = 0;
     await dio().postJson(USER_INFO, null, success, { withLoading: false });
     expect(events).toEqual([withoutFail]);
   });
@@ -212,12 +196,12 @@ describe('transport failures', () => {
     await dio().postJson(USER_INFO, fail, success);
     expect(events).toEqual(['loading', 'hide', `fail -1 ${message}`]);
 
-    events = [];
+    events.length = 0;
     await dio().get(USER_INFO, null, success);
     expect(events).toEqual(['loading', 'hide', `toastFail ${message}`]);
   });
 
-  it.each<[string, (d: DioManager) => Promise<void>]>([
+  it.each<[string, (d: DioManager) => Promise<unknown>]>([
     // [request that shows no loading toast, how it is sent]
     ['a GET without loading', (d) => d.get(USER_INFO, fail, success, { withLoading: false })],
     ['a JSON POST without loading', (d) => d.postJson(USER_INFO, fail, success, { withLoading: false })],
@@ -228,7 +212,7 @@ describe('transport failures', () => {
       refuse('receiveTimeout'),
       () => jsonReply({ code: 500, msg: '服务器繁忙' }, 500, 'Server Error'),
     ]) {
-      events = [];
+      events.length = 0;
       transport.reply(behaviour);
       await send(dio());
       expect(events).not.toContain('hide');
@@ -243,10 +227,7 @@ describe('transport failures', () => {
   ])('times out the main client after 10 s without a connection (%s)', async (_case, stalled) => {
     vi.useFakeTimers();
     try {
-      dio().dio.defaults.adapter = new DomainHttpClientAdapter({
-        transport: stalled,
-        overrideAddress: null,
-      }).adapter;
+      await signedIn({}, { transport: stalled() });
       const call = dio().get(USER_INFO, fail, success);
       await vi.advanceTimersByTimeAsync(9_999);
       expect(events).toEqual(['loading']);
@@ -266,11 +247,17 @@ describe('transport failures', () => {
     expect(transport.requests).toHaveLength(0);
   });
 
-  it('fails a relative path sent before any base URL is set, in transport', async () => {
-    dio().dio.defaults.baseURL = undefined;
-    await dio().get(USER_INFO, fail, success);
-    expect(events).toEqual(['loading', 'hide', `fail -1 ${CONNECTION_MESSAGE}`]);
+  it('fails a relative path sent before any base URL is set, in transport, and follows one set later', async () => {
+    const client = await testClient({ transport, baseUrl: null });
+    await client.dio.get(USER_INFO, fail, success);
+    expect(client.feedback.events).toEqual(['loading', 'hide']);
+    expect(events).toEqual([`fail -1 ${CONNECTION_MESSAGE}`]);
     expect(transport.requests).toHaveLength(0);
+
+    client.baseUrl.set('https://api-uat.zento.test');
+    await client.dio.get(USER_INFO, fail, success);
+    expect(client.dio.baseUrl).toBe('https://api-uat.zento.test');
+    expect(transport.requests[0]?.url.href).toBe(`https://api-uat.zento.test${USER_INFO}`);
   });
 });
 
@@ -341,52 +328,44 @@ describe('an expired login', () => {
     () =>
       jsonReply({ code: 100000001, msg, data: null }, status, status === 200 ? 'OK' : 'Unauthorized');
 
-  it("shows the server's message, ends the sign-in and replaces every page by /login; no callback", async () => {
-    const navigator = pages('/main', '/me');
-    transport.reply(expired('登录已失效'));
-    await dio().get(USER_INFO, fail, success);
-
-    expect(events).toEqual(['loading', 'hide', 'toast 登录已失效']);
-    expect(SPUtils.get('KEY_SP_TOKEN', null)).toBeNull();
-    expect(SPUtils.get('KEY_SP_USER_INFO', null)).toBeNull();
-    expect(SPUtils.get('KEY_SP_TOKEN_EXPRIRE', -1)).toBe(0);
-    expect(navigator.routes.map((r) => r.name)).toEqual(['/login']);
-    expect(routing.current).toBe('/login');
+  // What the procedure shows and ends (the toast, the stored sign-in, the pages) is the sign-in session's test.
+  it.each([
+    // [case, the server's msg, what the procedure is given]
+    ["hands the server's message to the expired-login procedure", '登录已失效', 'expired 登录已失效'],
+    ['runs the procedure with no message when the server gives none', null, 'expired null'],
+  ])('%s, and calls no callback', async (_case, msg, procedure) => {
+    transport.reply(expired(msg));
+    const result = await dio().get(USER_INFO, fail, success);
+    expect(events).toEqual(['loading', 'hide', procedure]);
+    expect(result).toEqual({
+      ok: false,
+      failure: { kind: 'expiredLogin', code: -1, message: '', handled: true, httpStatus: 200 },
+    });
   });
 
-  it('says "登录过期需要重新登录" when the server gives no message', async () => {
-    transport.reply(expired(null));
-    await dio().postJson(USER_INFO, fail, success);
-    expect(events).toEqual(['loading', 'hide', 'toast 登录过期需要重新登录']);
-  });
-
-  it('does not navigate while the sign-in page is already current', async () => {
-    const navigator = pages('/login');
-    const before = navigator.routes.slice();
+  it('ends the sign-in whether or not the caller gave callbacks', async () => {
     transport.reply(expired('登录已失效'));
-    await dio().get(USER_INFO, fail, success);
-
-    expect(events).toEqual(['loading', 'hide', 'toast 登录已失效']);
-    expect(SPUtils.get('KEY_SP_TOKEN', null)).toBeNull();
-    expect(navigator.routes).toEqual(before);
+    await dio().postJson(USER_INFO, null);
+    expect(events).toEqual(['loading', 'hide', 'expired 登录已失效']);
   });
 
   it('in a bad-status reply, replaces the loading toast by its own without a separate hide', async () => {
-    const navigator = pages('/main');
     transport.reply(expired('请重新登录', 401));
-    await dio().get(USER_INFO, fail, success);
+    const result = await dio().get(USER_INFO, fail, success);
 
-    expect(events).toEqual(['loading', 'toast 请重新登录']);
-    expect(SPUtils.get('KEY_SP_TOKEN', null)).toBeNull();
-    expect(navigator.routes.map((r) => r.name)).toEqual(['/login']);
+    expect(events).toEqual(['loading', 'expired 请重新登录']);
+    expect(result).toMatchObject({
+      ok: false,
+      failure: { kind: 'expiredLogin', handled: true, httpStatus: 401 },
+    });
   });
 
   it('reports fail(-1, "") when the sign-in page cannot be opened', async () => {
-    setRootNavigator(null);
-    runInAction(() => (routing.current = '/main'));
+    feedback.signInOpens = false;
     transport.reply(expired('登录已失效'));
-    await dio().get(USER_INFO, fail, success);
-    expect(events).toEqual(['loading', 'hide', 'toast 登录已失效', 'fail -1 ']);
+    const result = await dio().get(USER_INFO, fail, success);
+    expect(events).toEqual(['loading', 'hide', 'expired 登录已失效', 'fail -1 ']);
+    expect(result).toMatchObject({ ok: false, failure: { kind: 'expiredLogin', handled: false } });
   });
 });
 
@@ -397,8 +376,8 @@ describe('getCustom', () => {
     transport.reply(() => jsonReply({ code: 100000001, status: '1', lives: [] }));
     await dio().getCustom(MAPS, fail, success);
 
+    // No expired-login procedure either: the list holds all the user saw.
     expect(events).toEqual(['success {"code":100000001,"status":"1","lives":[]}']);
-    expect(SPUtils.get('KEY_SP_TOKEN', null)).toBe('tok-1');
     expect(transport.requests[0]?.url.href).toBe(MAPS);
   });
 
@@ -409,12 +388,11 @@ describe('getCustom', () => {
     await dio().getCustom(MAPS, fail, success);
     expect(events).toEqual([`fail -1 ${CONNECTION_MESSAGE}`]);
 
-    events = [];
+    events.length = 0;
     transport.reply(() => jsonReply({ code: 100000001, msg: '登录已失效' }, 500, 'Server Error'));
     await dio().getCustom(MAPS, null, success);
-    // Not the server's envelope: its code means nothing here.
+    // Not the server's envelope: its code means nothing here, and the sign-in stays.
     expect(events).toEqual([`toastFail ${NETWORK_MESSAGE}`]);
-    expect(SPUtils.get('KEY_SP_TOKEN', null)).toBe('tok-1');
   });
 });
 
@@ -453,5 +431,181 @@ describe('one outcome per call', () => {
     };
     await expect(dio().get(USER_INFO, fail, broken)).rejects.toThrow('bug in the page');
     expect(events).toEqual(['loading', 'hide']);
+  });
+});
+
+/** The outcome, or "pending" when it has not settled once the transport and the callbacks had their turn. */
+async function settledWithin<T>(promise: Promise<T>): Promise<T | 'pending'> {
+  return Promise.race([
+    promise,
+    new Promise<'pending'>((resolve) => setTimeout(() => resolve('pending'), 200)),
+  ]);
+}
+
+describe('the promise of every request wrapper', () => {
+  type Send = (
+    d: DioManager,
+    fail: FailCallback,
+    success: SuccessCallback<unknown>,
+  ) => Promise<RequestResult<unknown>>;
+  const WRAPPERS: [string, Send][] = [
+    ['get', (d, f, s) => d.get(USER_INFO, f, s)],
+    ['postJson', (d, f, s) => d.postJson(USER_INFO, f, s, { params: { a: 1 } })],
+    ['postForm', (d, f, s) => d.postForm(USER_INFO, f, { a: 1 }, s)],
+    ['uploadFileUint', (d, f, s) => d.uploadFileUint(new Uint8Array([1, 2]), 'a.jpg', f, s)],
+  ];
+  const failure = (kind: RequestFailure['kind'], code: number, message: string, httpStatus?: number) => ({
+    kind,
+    code,
+    message,
+    ...(httpStatus === undefined ? {} : { httpStatus }),
+  });
+  const refuse = (kind: 'connection' | 'receiveTimeout' | 'connectTimeout' | 'cancelled') => (): never => {
+    throw new TransportError(kind, `${kind} in the test`);
+  };
+  const OUTCOMES: [string, () => TransportReply, RequestResult<unknown>][] = [
+    // [outcome, what the server or the transport does, the result the promise settles with]
+    ['ok', () => jsonReply({ code: 1, msg: 'ok', data: { a: [1] } }), { ok: true, data: { a: [1] } }],
+    ['transfer', refuse('connection'), { ok: false, failure: failure('transfer', -1, CONNECTION_MESSAGE) }],
+    ['timeout', refuse('receiveTimeout'), { ok: false, failure: failure('timeout', -1, TIMEOUT_MESSAGE) }],
+    ['cancelled', refuse('cancelled'), { ok: false, failure: failure('cancelled', -1, 'canceled') }],
+    [
+      'status',
+      () => jsonReply({ code: 500, msg: '服务器繁忙' }, 500, 'Server Error'),
+      { ok: false, failure: failure('status', -1, '服务器繁忙', 500) },
+    ],
+    [
+      'status 201',
+      () => ({ ...jsonReply({ code: 1, msg: 'ok' }), status: 201, reasonPhrase: 'Created' }),
+      { ok: false, failure: failure('status', 201, 'Created', 201) },
+    ],
+    [
+      'server',
+      () => jsonReply({ code: 20001, msg: '手机号已注册', data: null }),
+      { ok: false, failure: failure('server', 20001, '手机号已注册', 200) },
+    ],
+    [
+      'malformed',
+      () => textReply('<html>gateway</html>'),
+      { ok: false, failure: failure('malformed', -1, MALFORMED_REPLY_MESSAGE, 200) },
+    ],
+  ];
+  const CASES = WRAPPERS.flatMap(([wrapper, send]) =>
+    OUTCOMES.map(([outcome, reply, result]) => [wrapper, outcome, send, reply, result] as const),
+  );
+
+  it.each(CASES)(
+    '%s settles with a %s outcome after its callback ran',
+    async (_w, _o, send, reply, result) => {
+      transport.reply(reply);
+      const order: string[] = [];
+      const settled = send(
+        dio(),
+        (code, msg) => order.push(`fail ${code} ${msg}`),
+        (data) => order.push(`success ${JSON.stringify(data)}`),
+      ).then((r) => (order.push('settled'), r));
+      await expect(settledWithin(settled)).resolves.toEqual(result);
+      expect(order).toEqual([
+        result.ok
+          ? `success ${JSON.stringify(result.data)}`
+          : `fail ${result.failure.code} ${result.failure.message}`,
+        'settled',
+      ]);
+    },
+  );
+
+  it.each(CASES.filter(([, outcome]) => outcome !== 'ok'))(
+    '%s without a failure callback shows the %s failure before it settles',
+    async (_w, _o, send, reply, result) => {
+      transport.reply(reply);
+      const settled = send(dio(), null, success).then((r) => (events.push('settled'), r));
+      await expect(settledWithin(settled)).resolves.toEqual(result);
+      expect(events.filter((e) => !['loading', 'hide'].includes(e))).toEqual([
+        `toastFail ${result.ok ? '' : result.failure.message}`,
+        'settled',
+      ]);
+    },
+  );
+
+  it.each(WRAPPERS)(
+    '%s settles (never stays pending) on an expired login, calling no callback',
+    async (_w, send) => {
+      transport.reply(() => jsonReply({ code: 100000001, msg: '登录已失效', data: null }));
+      const called: string[] = [];
+      const result = await settledWithin(
+        send(
+          dio(),
+          () => called.push('fail'),
+          () => called.push('success'),
+        ),
+      );
+      expect(result).toMatchObject({ ok: false, failure: { kind: 'expiredLogin', handled: true } });
+      expect(called).toEqual([]);
+      expect(events).toContain('expired 登录已失效');
+    },
+  );
+
+  it('settles with invalidRequest, after its callback, for an upload without bytes', async () => {
+    const order: string[] = [];
+    const result = await dio()
+      .uploadFileUint(null, 'a.jpg', (code, msg) => order.push(`fail ${code} ${msg}`), success)
+      .then((r) => (order.push('settled'), r));
+    expect(result).toEqual({ ok: false, failure: failure('invalidRequest', -1, 'fileData == null') });
+    expect(order).toEqual(['fail -1 fileData == null', 'settled']);
+  });
+
+  it('settles with malformed when the data has not the shape the caller relies on, calling no success', async () => {
+    const named: ReplySchema<{ name: string }> = (data) =>
+      typeof data === 'object' && data !== null && typeof (data as { name?: unknown }).name === 'string'
+        ? { ok: true, value: { name: (data as { name: string }).name } }
+        : { ok: false };
+    transport.reply(() => jsonReply({ code: 1, msg: 'ok', data: { name: 7 } }));
+    const result = await dio().get(USER_INFO, fail, success, { reply: named });
+    expect(result).toEqual({ ok: false, failure: failure('malformed', -1, MALFORMED_REPLY_MESSAGE) });
+    expect(events).toEqual(['loading', 'hide', `fail -1 ${MALFORMED_REPLY_MESSAGE}`]);
+
+    transport.reply(() => jsonReply({ code: 1, msg: 'ok', data: { name: '张三', extra: 1 } }));
+    await expect(dio().get(USER_INFO, fail, success, { reply: named })).resolves.toEqual({
+      ok: true,
+      data: { name: '张三' },
+    });
+  });
+
+  it('getCustom settles with the whole body, and with a failure of the transfer, after its callback', async () => {
+    const MAPS = 'https://maps.zento.test/v3/geocode/regeo?location=121.47,31.23';
+    transport.reply(() => jsonReply({ status: '1', regeocode: {} }));
+    await expect(dio().getCustom(MAPS, fail, success)).resolves.toEqual({
+      ok: true,
+      data: { status: '1', regeocode: {} },
+    });
+    transport.reply(refuse('connection'));
+    await expect(dio().getCustom(MAPS, fail, success)).resolves.toEqual({
+      ok: false,
+      failure: failure('transfer', -1, CONNECTION_MESSAGE),
+    });
+    expect(events).toEqual(['success {"status":"1","regeocode":{}}', `fail -1 ${CONNECTION_MESSAGE}`]);
+  });
+});
+
+describe('the two clients', () => {
+  it('follow one base URL; the short-time one gives up after 1 s, the main one after 10 s', async () => {
+    vi.useFakeTimers();
+    try {
+      const stalled = new SocketTransport({ connect: () => new Promise<never>(() => undefined) });
+      const { dio: main, baseUrl } = await testClient({ transport: stalled, baseUrl: null });
+      const short = (await testClient({ transport: stalled, baseUrl: null, timeout: 1 })).dio;
+      expect([main.baseUrl, short.baseUrl]).toEqual([undefined, undefined]);
+      baseUrl.set(BASE);
+      expect(main.baseUrl).toBe(BASE);
+
+      const shortCall = short.get(USER_INFO, fail, success);
+      const mainCall = main.get(USER_INFO, fail, success);
+      await vi.advanceTimersByTimeAsync(1_000);
+      await expect(settledWithin(shortCall)).resolves.toMatchObject({ failure: { kind: 'transfer' } });
+      await vi.advanceTimersByTimeAsync(9_000);
+      await expect(mainCall).resolves.toMatchObject({ failure: { kind: 'timeout' } });
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

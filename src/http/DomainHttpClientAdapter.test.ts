@@ -1,5 +1,6 @@
 import axios from 'axios';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import type { SocketConnectOptions, Sockets } from '../platform/Network';
 import { DomainHttpClientAdapter } from './DomainHttpClientAdapter';
 import { httpErrorKindOf, type HttpErrorKind } from './HttpErrorKind';
 import { jsonReply, ScriptedTransport } from './testing/ScriptedTransport';
@@ -157,7 +158,7 @@ describe('DomainHttpClientAdapter', () => {
   });
 });
 
-describe("the host's name resolution installed at start", () => {
+describe("the host's name resolution and the sockets given at start", () => {
   const request = {
     method: 'GET',
     url: `${OVERRIDE}/x`,
@@ -165,17 +166,36 @@ describe("the host's name resolution installed at start", () => {
     connectTimeoutMs: 1,
     receiveTimeoutMs: 1,
   };
-  afterEach(() => DomainHttpClientAdapter.setHostResolveDNS(null));
 
   it.each([
-    // [case, installed resolution, address connected to (null: by name)]
-    ['installed: its answer is connected to', async () => '127.0.0.2', '127.0.0.2'],
-    ['none installed: the backup server is reached by name', null, null],
-  ] as const)('%s', async (_case, installed, address) => {
-    DomainHttpClientAdapter.setHostResolveDNS(installed);
+    // [case, given resolution, address connected to (null: by name)]
+    ['given: its answer is connected to', async () => '127.0.0.2', '127.0.0.2'],
+    ['none given: the backup server is reached by name', undefined, null],
+  ] as const)('%s', async (_case, resolveDNS, address) => {
     const transport = new ScriptedTransport();
-    const adapter = new DomainHttpClientAdapter({ overrideAddress: OVERRIDE, transport: () => transport });
+    const adapter = new DomainHttpClientAdapter({
+      overrideAddress: OVERRIDE,
+      transport: () => transport,
+      ...(resolveDNS === undefined ? {} : { resolveDNS }),
+    });
     await adapter.fetch(request, null);
     expect(transport.requests[0]?.connectAddress).toBe(address);
+  });
+
+  it("sends over the platform's sockets when it has them, to the address the host resolved", async () => {
+    const connected: SocketConnectOptions[] = [];
+    const sockets: Sockets = {
+      connect: async (options) => {
+        connected.push(options);
+        throw new Error('refused in the test');
+      },
+    };
+    const adapter = new DomainHttpClientAdapter({
+      overrideAddress: OVERRIDE,
+      sockets,
+      resolveDNS: async () => '127.0.0.3',
+    });
+    await expect(adapter.fetch(request, null)).rejects.toBeTruthy();
+    expect(connected.map((c) => [c.address, c.port])).toEqual([['127.0.0.3', 8080]]);
   });
 });

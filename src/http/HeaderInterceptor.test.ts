@@ -1,7 +1,7 @@
 import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore, MemoryProtectedStore } from '../testing/MemoryStores';
-import { DeviceInfoUtil } from '../util/DeviceInfoUtil';
+import { DeviceInfoUtil, type DeviceFacts } from '../util/DeviceInfoUtil';
 import { SPUtils } from '../util/SPUtils';
 import { DomainHttpClientAdapter } from './DomainHttpClientAdapter';
 import { HeaderInterceptor } from './HeaderInterceptor';
@@ -23,6 +23,7 @@ const OUR_HEADERS = [
 
 let transport: ScriptedTransport;
 let client: AxiosInstance;
+let stored: SPUtils;
 
 const device = new DeviceInfoUtil({
   deviceInfo: () => ({
@@ -45,21 +46,43 @@ const device = new DeviceInfoUtil({
   hostDeviceId: async () => 'ABCDEF0123456789',
 });
 
+/** Starts over these stored settings, with a client that reads them. */
 async function settings(values: Record<string, string | number>): Promise<void> {
-  await SPUtils.init({
+  stored = new SPUtils({
     keyValueStore: new MemoryKeyValueStore(values),
     protectedStore: new MemoryProtectedStore(),
   });
+  await stored.init();
+  client = makeClient();
 }
 
-function makeClient(deviceInfo: () => DeviceInfoUtil = () => device): AxiosInstance {
+function makeClient(facts: DeviceFacts = device): AxiosInstance {
   const c = axios.create({
     baseURL: BASE,
     adapter: new DomainHttpClientAdapter({ transport: () => transport, overrideAddress: null }).adapter,
   });
-  c.interceptors.request.use(new HeaderInterceptor(deviceInfo).onRequest);
+  c.interceptors.request.use(new HeaderInterceptor(facts, stored).onRequest);
   return c;
 }
+
+/** A device whose facts cannot be had: every one fails. */
+const brokenDevice: DeviceFacts = {
+  get deviceModel(): Promise<string> {
+    return Promise.reject(new Error('device info broken'));
+  },
+  get systemVersion(): Promise<string> {
+    return Promise.reject(new Error('device info broken'));
+  },
+  get deviceId(): Promise<string> {
+    return Promise.reject(new Error('device info broken'));
+  },
+  get appVersion(): Promise<string> {
+    return Promise.reject(new Error('device info broken'));
+  },
+  get appBuildNo(): Promise<string> {
+    return Promise.reject(new Error('device info broken'));
+  },
+};
 
 /** Our headers of the last request, in the order sent. */
 function sent(): [string, string][] {
@@ -70,7 +93,6 @@ function sent(): [string, string][] {
 
 beforeEach(async () => {
   transport = new ScriptedTransport();
-  client = makeClient();
   await settings({ KEY_SP_TOKEN: 'tok-1' });
 });
 
@@ -166,18 +188,12 @@ describe('HeaderInterceptor', () => {
     expect(transport.header('X-Other')).toBe('kept');
   });
 
-  it.each([
-    ['a stored language outside 0 to 2', async () => settings({ KEY_SP_LANG: 3 }), () => device],
-    [
-      'device information that cannot be had',
-      async () => undefined,
-      (): DeviceInfoUtil => {
-        throw new Error('device info broken');
-      },
-    ],
-  ])('rejects the request, sending nothing, on %s', async (_case, arrange, deviceInfo) => {
+  it.each<[string, () => Promise<void>, DeviceFacts]>([
+    ['a stored language outside 0 to 2', async () => settings({ KEY_SP_LANG: 3 }), device],
+    ['device information that cannot be had', async () => undefined, brokenDevice],
+  ])('rejects the request, sending nothing, on %s', async (_case, arrange, facts) => {
     await arrange();
-    const rejected = await makeClient(deviceInfo)
+    const rejected = await makeClient(facts)
       .get(TOKEN_PATH)
       .catch((e: unknown) => e);
     expect(axios.isAxiosError(rejected)).toBe(true);

@@ -1,24 +1,24 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../config';
-import { DioManager } from '../http/DioManager';
-import { DomainHttpClientAdapter } from '../http/DomainHttpClientAdapter';
 import { jsonReply, ScriptedTransport } from '../http/testing/ScriptedTransport';
+import { testApis } from '../http/testing/testApis';
 import { TransportError } from '../http/transport/HttpTransport';
 import { PUSH_EXTRA_KEY, PushClientError, type PushNotification } from '../platform/PushClient';
 import { buttonNamed, click, mount, type Mounted } from '../testing/dom';
 import { FakeHost } from '../testing/FakeHost';
 import { FakePushClient } from '../testing/FakePushClient';
-import { MemoryKeyValueStore, MemoryProtectedStore } from '../testing/MemoryStores';
-import { setChannelTransport } from '../toolkit/channels/defaultTransport';
+import { ControllerRegistry } from '../toolkit/controllers/ControllerRegistry';
 import { recentDebugLines } from '../toolkit/log/debugLog';
 import { Navigator } from '../toolkit/navigation/Navigator';
 import { NavigatorView } from '../toolkit/navigation/NavigatorView';
-import { setRootNavigator } from '../toolkit/navigation/rootNavigator';
-import { SPUtils } from '../util/SPUtils';
-import { ToastUtils } from '../util/ToastUtils';
-import { aliasFor, JPushUtil, LOCAL_NOTIFICATION_DELAY_MS } from './JPushUtil';
+import { AssetBundle } from '../util/AssetBundle';
+import { PlatformChannel } from '../util/PlatformChannel';
+import type { SPUtils } from '../util/SPUtils';
+import { WidgetUtil } from '../util/WidgetUtil';
+import { DriverVoiceStore } from './driverVoice';
+import { aliasFor, JPushUtil, LOCAL_NOTIFICATION_DELAY_MS, type JPushServices } from './JPushUtil';
 
 const NOW = new Date(2026, 0, 15, 10, 0, 0);
 const MINUTE = 60_000;
@@ -37,6 +37,9 @@ let jpush: JPushUtil;
 let sent: string[];
 let screen: Mounted;
 let nav: Navigator;
+let settings: SPUtils;
+/** What push is built over, as the composition root builds it, with the platform's client left to each test. */
+let services: Omit<JPushServices, 'client'>;
 
 function notification(payload: Record<string, unknown> | null): PushNotification {
   return {
@@ -69,46 +72,42 @@ async function settle(): Promise<void> {
 }
 
 const stored = (): unknown => {
-  const text = SPUtils.get('dirverVoiceParams', '');
+  const text = settings.get('dirverVoiceParams', '');
   return text === '' ? null : JSON.parse(text);
 };
 
 beforeEach(async () => {
-  await SPUtils.init({
-    keyValueStore: new MemoryKeyValueStore(),
-    protectedStore: new MemoryProtectedStore(),
-  });
   client = new FakePushClient();
   host = new FakeHost()
     .answer('getCurrentEnv', 'uat')
     .answer('moveToForeground', null)
     .answer('PlayVoiceChannel', null);
-  setChannelTransport(host);
   server = new ScriptedTransport(() => jsonReply({ code: 1, msg: '成功', data: true }));
-  DioManager.getInstance().dio.defaults.adapter = new DomainHttpClientAdapter({
-    transport: () => server,
-    overrideAddress: null,
-  }).adapter;
-  DioManager.setBaseUrl('http://api-uat.test');
-  for (const name of ['showLoading', 'hide', 'toastFail', 'showToast'] as const) {
-    vi.spyOn(ToastUtils, name).mockImplementation(() => {});
-  }
+  const built = await testApis({ transport: server, baseUrl: 'http://api-uat.test' });
+  settings = built.settings;
   now = NOW;
-  jpush = new JPushUtil({ client: () => client, now: () => now });
+  nav = new Navigator({
+    routes: [{ name: '/main', title: '主界面', build: () => <p>main</p> }],
+    registry: new ControllerRegistry(),
+  });
+  services = {
+    now: () => now,
+    host: new PlatformChannel(host),
+    apis: built.apis,
+    dialogs: new WidgetUtil(nav, new AssetBundle(), () => ({ language: 'zh', env: 'uat' })),
+    voiceStore: new DriverVoiceStore(settings),
+  };
+  jpush = new JPushUtil({ ...services, client: () => client });
   sent = [];
   jpush.attachPageMessenger(async (text) => {
     sent.push(text);
   });
-  nav = new Navigator({ routes: [{ name: '/main', title: '主界面', build: () => <p>main</p> }] });
-  setRootNavigator(nav);
   void nav.pushNamed('/main');
   screen = await mount(<NavigatorView navigator={nav} />);
 });
 
 afterEach(async () => {
   await screen.unmount();
-  setRootNavigator(null);
-  setChannelTransport(null);
 });
 
 describe('the alias', () => {
@@ -189,7 +188,7 @@ describe('setting push up', () => {
   });
 
   it('leaves push off on a platform without a client, but counts as set up', () => {
-    const bare = new JPushUtil({ client: () => null, now: () => now });
+    const bare = new JPushUtil({ ...services, client: () => null });
     bare.initJPush();
     expect(bare.initialized).toBe(true);
   });

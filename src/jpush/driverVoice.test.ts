@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryKeyValueStore, MemoryProtectedStore } from '../testing/MemoryStores';
 import { SPUtils } from '../util/SPUtils';
 import { DriverVoiceStore, isFresh, parsePushTime, speechText } from './driverVoice';
@@ -66,13 +66,16 @@ describe('the speech text', () => {
 });
 
 describe('the stored announcement', () => {
+  let settings: SPUtils;
+  let voices: DriverVoiceStore;
   beforeEach(async () => {
-    await SPUtils.init({
+    settings = new SPUtils({
       keyValueStore: new MemoryKeyValueStore(),
       protectedStore: new MemoryProtectedStore(),
     });
+    await settings.init();
+    voices = new DriverVoiceStore(settings);
   });
-  afterEach(() => SPUtils.save('dirverVoiceParams', null));
 
   it.each([
     // [stored text, read back]
@@ -84,20 +87,20 @@ describe('the stored announcement', () => {
     ['{broken', null],
     ['{"shipmentNo":"S1"}', { shipmentNo: 'S1' }],
   ])('stored %j reads %j', (stored, read) => {
-    SPUtils.save('dirverVoiceParams', stored);
-    expect(DriverVoiceStore.read()).toEqual(read);
+    settings.save('dirverVoiceParams', stored);
+    expect(voices.read()).toEqual(read);
   });
 
   it('is emptied once its report is taken, but keeps a newer one stored meanwhile', () => {
     const first = { shipmentNo: 'S1', receiveTime: '2026-01-15 10:00:00' };
-    DriverVoiceStore.save(first);
-    DriverVoiceStore.reported(first);
-    expect(DriverVoiceStore.read()).toBeNull();
+    voices.save(first);
+    voices.reported(first);
+    expect(voices.read()).toBeNull();
 
-    DriverVoiceStore.save(first);
+    voices.save(first);
     const second = { shipmentNo: 'S2', receiveTime: '2026-01-15 10:01:00' };
-    DriverVoiceStore.save(second);
-    DriverVoiceStore.reported(first);
-    expect(DriverVoiceStore.read()).toEqual(second);
+    voices.save(second);
+    voices.reported(first);
+    expect(voices.read()).toEqual(second);
   });
 });

@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelValue } from './ChannelTransport';
 import { selectPlatform } from './selectPlatform';
-import { startPlatformEarly, takeEarlyProtectedStore } from './selectPlatformEarly';
+import { startPlatformEarly } from './selectPlatformEarly';
 import type { BrowserNativeHost } from './web/BrowserHost';
 
 type WithCapacitor = { Capacitor?: { isNativePlatform?: () => boolean } };
@@ -12,7 +12,6 @@ describe('selectPlatform', () => {
   afterEach(() => {
     delete (globalThis as WithCapacitor).Capacitor;
     delete window.__zentoNativeHost;
-    takeEarlyProtectedStore();
     vi.unstubAllGlobals();
   });
 
@@ -49,19 +48,20 @@ describe('selectPlatform', () => {
     expect(platform.platformViews.factoryFor('scanner')).toBe(viewFactory);
   });
 
-  it('hands the protected store whose database began opening before start-up to the web platform, once', async () => {
+  it('hands the protected store whose database began opening before start-up to the web platform', async () => {
     const factory = new IDBFactory();
     const open = vi.spyOn(factory, 'open');
     vi.stubGlobal('indexedDB', factory);
-    startPlatformEarly();
+    const early = startPlatformEarly();
     // Opening, before the platform is even chosen.
     expect(open).toHaveBeenCalledTimes(1);
-    const first = await selectPlatform();
+    const first = await selectPlatform({ earlyProtectedStore: early });
+    expect(first.protectedStore).toBe(early);
     await first.protectedStore.write('KEY_SP_TOKEN', 'secret');
     await expect(first.protectedStore.read('KEY_SP_TOKEN')).resolves.toBe('secret');
     // The same database, not a second opening of it.
     expect(open).toHaveBeenCalledTimes(1);
-    // A platform chosen later gets a store of its own.
+    // A platform chosen without one gets a store of its own.
     expect((await selectPlatform()).protectedStore).not.toBe(first.protectedStore);
   });
 
@@ -70,8 +70,7 @@ describe('selectPlatform', () => {
     const open = vi.spyOn(factory, 'open');
     vi.stubGlobal('indexedDB', factory);
     (globalThis as WithCapacitor).Capacitor = { isNativePlatform: () => true };
-    startPlatformEarly();
+    expect(startPlatformEarly()).toBeNull();
     expect(open).not.toHaveBeenCalled();
-    expect(takeEarlyProtectedStore()).toBeNull();
   });
 });

@@ -2,19 +2,20 @@ import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { NodeSqliteFactory } from '../../platform/node/NodeSqlite';
+import { NodeSqliteFactory } from '../platform/node/NodeSqlite';
 import { CollectType, DataType, MyDatabase, OpDate, OpRecord, SceneType } from './MyDatabase';
 
 let dir: string;
+let records: MyDatabase;
 
+/** The app's records over the file in `dir`, as a new start of the app opens them. */
 function useFreshDatabase(model: () => Promise<string> = async () => 'HUAWEI-ALN-AL00'): void {
-  const factory = new NodeSqliteFactory(dir);
-  MyDatabase.configure({ factory: () => factory, deviceModel: model });
+  records = new MyDatabase({ sqlite: new NodeSqliteFactory(dir), deviceModel: model });
 }
 
 async function codesWhenCount(n: number): Promise<string[]> {
   return vi.waitFor(async () => {
-    const rows = await OpDate.queryAll();
+    const rows = await OpDate.queryAll(records);
     expect(rows).toHaveLength(n);
     return rows.map((r) => String(r['usageSceneType'])).sort();
   });
@@ -48,12 +49,12 @@ describe('record codes', () => {
 describe('MyDatabase', () => {
   it('creates the file on first use, numbers the first row 1 and keeps rows across a restart', async () => {
     expect(existsSync(join(dir, 'my_database.db'))).toBe(false);
-    const id = await new OpDate('', '', '', 'HUAWEI-ALN-AL00', '31103').insert();
+    const id = await new OpDate('', '', '', 'HUAWEI-ALN-AL00', '31103').insert(records);
     expect(id).toBe(1);
     expect(existsSync(join(dir, 'my_database.db'))).toBe(true);
 
     useFreshDatabase();
-    expect(await OpDate.queryAll()).toEqual([
+    expect(await OpDate.queryAll(records)).toEqual([
       {
         id: 1,
         imei: '',
@@ -64,9 +65,9 @@ describe('MyDatabase', () => {
         upload: 0,
       },
     ]);
-    expect(await OpDate.delete(1)).toBe(1);
-    expect(await OpDate.delete(1)).toBe(0);
-    expect(await OpDate.queryAll()).toEqual([]);
+    expect(await OpDate.delete(records, 1)).toBe(1);
+    expect(await OpDate.delete(records, 1)).toBe(0);
+    expect(await OpDate.queryAll(records)).toEqual([]);
   });
 
   it.each([
@@ -79,48 +80,59 @@ describe('MyDatabase', () => {
     ['WATERMARK', ['31109']],
     ['CHANGEPHONE', ['10210', '31110']],
   ] as const)('insertNetwork(%s) records the device identifier and the scene items', async (scene, codes) => {
-    OpRecord.insertNetwork(SceneType[scene]);
+    OpRecord.insertNetwork(records, SceneType[scene]);
     expect(await codesWhenCount(codes.length)).toEqual([...codes].sort());
   });
 
   it('writes the model looked up once, and an empty model when it cannot be read', async () => {
     const model = vi.fn(async () => 'Xiaomi-2201123C');
     useFreshDatabase(model);
-    OpRecord.insertNetwork(SceneType.REGISTER);
+    OpRecord.insertNetwork(records, SceneType.REGISTER);
     await codesWhenCount(6);
     expect(model).toHaveBeenCalledTimes(1);
-    expect(new Set((await OpDate.queryAll()).map((r) => r['phoneModel']))).toEqual(
+    expect(new Set((await OpDate.queryAll(records)).map((r) => r['phoneModel']))).toEqual(
       new Set(['Xiaomi-2201123C']),
     );
 
     useFreshDatabase(async () => {
       throw new Error('no device info');
     });
-    OpRecord.of(DataType.PROCESS, CollectType.IMAGE, SceneType.REGISTER).insert();
+    OpRecord.of(DataType.PROCESS, CollectType.IMAGE, SceneType.REGISTER).insert(records);
     await vi.waitFor(async () => {
-      const rows = await OpDate.queryAll();
+      const rows = await OpDate.queryAll(records);
       expect(rows.find((r) => r['usageSceneType'] === '20501')?.['phoneModel']).toBe('');
     });
   });
 
   it('lets the recorded operation go on when the database cannot be opened', async () => {
-    MyDatabase.configure({
-      factory: () => ({
-        open: () => Promise.reject(new Error('disk full')),
-      }),
+    let opens = 0;
+    records = new MyDatabase({
+      sqlite: {
+        open: () => (opens++, Promise.reject(new Error('disk full'))),
+      },
+      deviceModel: async () => '',
     });
-    expect(() => OpRecord.insertNetwork(SceneType.LOGIN1)).not.toThrow();
-    await expect(OpDate.queryAll()).rejects.toThrow('disk full');
+    expect(() => OpRecord.insertNetwork(records, SceneType.LOGIN1)).not.toThrow();
+    await expect(OpDate.queryAll(records)).rejects.toThrow('disk full');
+    // A failed open is not kept: the next use tries again.
+    await expect(OpDate.queryAll(records)).rejects.toThrow('disk full');
+    expect(opens).toBeGreaterThan(1);
+  });
+
+  it('fails every record on a platform without SQLite, and the recorded operation still goes on', async () => {
+    records = new MyDatabase({ sqlite: undefined, deviceModel: async () => '' });
+    expect(() => OpRecord.insertNetwork(records, SceneType.REGISTER)).not.toThrow();
+    await expect(OpDate.queryAll(records)).rejects.toThrow('SQLite is not available');
   });
 
   it('only lists rows not yet uploaded', async () => {
-    const db = await MyDatabase.database;
+    const db = await records.database;
     await db.insert(
       'op_list',
       { imei: '', ipPath: '', phoneMac: '', phoneModel: '', usageSceneType: '31103', upload: 1 },
       'replace',
     );
-    await new OpDate('', '', '', '', '10803').insert();
-    expect((await OpDate.queryAll()).map((r) => r['usageSceneType'])).toEqual(['10803']);
+    await new OpDate('', '', '', '', '10803').insert(records);
+    expect((await OpDate.queryAll(records)).map((r) => r['usageSceneType'])).toEqual(['10803']);
   });
 });

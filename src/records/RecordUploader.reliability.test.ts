@@ -1,18 +1,13 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Apis } from '../../http/api/Apis';
-import { DioManager } from '../../http/DioManager';
-import { DomainHttpClientAdapter } from '../../http/DomainHttpClientAdapter';
-import { jsonReply, ScriptedTransport } from '../../http/testing/ScriptedTransport';
-import { TransportError, type TransportReply } from '../../http/transport/HttpTransport';
-import { NodeSqliteFactory } from '../../platform/node/NodeSqlite';
-import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
-import { SPUtils } from '../../util/SPUtils';
-import { ToastUtils } from '../../util/ToastUtils';
-import { MyDatabase, OpDate } from '../opinfo/MyDatabase';
-import { RecordUploader } from './RecordUploadCycle';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { jsonReply, ScriptedTransport } from '../http/testing/ScriptedTransport';
+import { testApis } from '../http/testing/testApis';
+import { TransportError, type TransportReply } from '../http/transport/HttpTransport';
+import { NodeSqliteFactory } from '../platform/node/NodeSqlite';
+import { MyDatabase, OpDate } from './MyDatabase';
+import { RecordUploader } from './RecordUploader';
 
 // The upload cycle under interleavings and kill points: rows are written while uploads run, the server accepts,
 // refuses, fails or drops uploads in any order, and the app is stopped at every step of an upload (before the
@@ -82,8 +77,9 @@ async function flush(): Promise<void> {
 async function schedule(seed: number, rounds: number): Promise<Figures> {
   const rand = random(seed);
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)] as T;
+  // One file for the whole schedule: it outlives every stopped app, as the phone's does.
   const factory = new NodeSqliteFactory(mkdtempSync(join(tmpdir(), 'uploads-')));
-  MyDatabase.configure({ factory: () => factory, deviceModel: async () => 'HUAWEI-ALN-AL00' });
+  const records = new MyDatabase({ sqlite: factory, deviceModel: async () => 'HUAWEI-ALN-AL00' });
 
   const written = new Set<number>();
   const accepted = new Map<number, number>();
@@ -130,10 +126,7 @@ async function schedule(seed: number, rounds: number): Promise<Figures> {
       });
     });
   });
-  DioManager.getInstance().dio.defaults.adapter = new DomainHttpClientAdapter({
-    transport: () => server,
-    overrideAddress: null,
-  }).adapter;
+  const { apis } = await testApis({ transport: server, baseUrl: 'http://api-uat.test' });
 
   /** A step of `run` that the scheduler lets go on later; a stopped run never goes on. */
   const gate = (run: Run, kind: Gate['kind']): Promise<void> =>
@@ -144,26 +137,25 @@ async function schedule(seed: number, rounds: number): Promise<Figures> {
     run.uploader = new RecordUploader({
       queryAll: async () => {
         await gate(run, 'read');
-        return OpDate.queryAll();
+        return OpDate.queryAll(records);
       },
       delete: async (id) => {
         await gate(run, 'delete');
         if (!(accepted.get(id) ?? 0)) deletedEarly += 1;
         run.undeleted.delete(id);
-        return OpDate.delete(id);
+        return OpDate.delete(records, id);
       },
-      upload: async (rows, success, fail) => {
+      upload: async (rows) => {
         await gate(run, 'send');
         const key = JSON.stringify(rows.map((row) => Number(row['id'])));
         senders.set(key, [...(senders.get(key) ?? []), run]);
-        await Apis.optInfoCollect(
+        const result = await apis.optInfoCollect(
           { dtoList: rows },
-          () => {
-            // The reply of a stopped run reaches nobody.
-            if (run.alive) success();
-          },
-          fail,
+          () => undefined,
+          () => undefined,
         );
+        // The reply of a stopped run reaches nobody: that app is gone, and so is the rest of its upload.
+        return run.alive ? result : new Promise<never>(() => undefined);
       },
     });
     return run;
@@ -183,7 +175,7 @@ async function schedule(seed: number, rounds: number): Promise<Figures> {
     const r = rand();
     if (r < 0.22) {
       const n = 1 + Math.floor(rand() * 3);
-      for (let i = 0; i < n; i++) written.add(await new OpDate('', '', '', 'm', '31103').insert());
+      for (let i = 0; i < n; i++) written.add(await new OpDate('', '', '', 'm', '31103').insert(records));
     } else if (r < 0.42) {
       run.uploader.send();
     } else if (r < 0.77) {
@@ -216,10 +208,10 @@ async function schedule(seed: number, rounds: number): Promise<Figures> {
       await flush();
     }
     await run.uploader.idle();
-    if ((await OpDate.queryAll()).length === 0) break;
+    if ((await OpDate.queryAll(records)).length === 0) break;
   }
 
-  const left = (await OpDate.queryAll()).length;
+  const left = (await OpDate.queryAll(records)).length;
   const duplicates = [...accepted].filter(([, n]) => n > 1).map(([id]) => id);
   expect(duplicates.filter((id) => !exposed.has(id))).toEqual([]);
   expect(left).toBe(0);
@@ -235,20 +227,10 @@ async function schedule(seed: number, rounds: number): Promise<Figures> {
   };
 }
 
-beforeEach(async () => {
+beforeEach(() => {
   // Thousands of requests: their log boxes would cost more than the schedules themselves.
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  await SPUtils.init({
-    keyValueStore: new MemoryKeyValueStore(),
-    protectedStore: new MemoryProtectedStore(),
-  });
-  DioManager.setBaseUrl('http://api-uat.test');
-  for (const name of ['showLoading', 'hide', 'toastFail', 'showToast'] as const) {
-    vi.spyOn(ToastUtils, name).mockImplementation(() => {});
-  }
 });
-
-afterEach(() => RecordUploader.setInstance(null));
 
 describe('the record upload under interleavings, faults and stops', () => {
   it('loses nothing, deletes nothing early and never sends rows twice while an upload is out', async () => {

@@ -2,10 +2,11 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { controllers } from '../toolkit/controllers/ControllerRegistry';
-import { Navigator, type RouteDefinition } from '../toolkit/navigation/Navigator';
+import type { AppRoute } from '../services/AppRoute';
+import { testServices, type TestServices } from '../testing/testServices';
+import type { Navigator } from '../toolkit/navigation/Navigator';
 import { NavigatorView } from '../toolkit/navigation/NavigatorView';
-import { ToastUtils } from '../util/ToastUtils';
+import { OverlayLayer } from '../toolkit/overlay/OverlayLayer';
 import { lazyRoute, type LazyRouteDefinition } from './lazyRoute';
 import { PageRouter } from './PageRouter';
 
@@ -19,17 +20,19 @@ class PageController {
 }
 
 /** The module of "/page", as a route module exports it, with a neighbour of another name beside it. */
-const pageModule: Record<string, RouteDefinition> = {
+const pageModule: Record<string, AppRoute> = {
   otherRoute: { name: '/other', title: 'other', build: () => <p>other page</p> },
   pageRoute: {
     name: '/page',
     title: 'page',
-    build: (settings) => (
-      controllers.put(new PageController()),
+    build: (settings, services) => (
+      services.controllers.put(new PageController()),
       (<p>page of {String(settings.arguments)}</p>)
     ),
   },
 };
+
+const home: AppRoute = { name: '/home', title: 'home', build: () => <p>home</p> };
 
 /** A module fetch that answers when the test says so. */
 function gate(): { load: () => Promise<Record<string, unknown>>; open: () => void; fail: () => void } {
@@ -47,10 +50,27 @@ function gate(): { load: () => Promise<Record<string, unknown>>; open: () => voi
 
 let container: HTMLDivElement;
 let root: Root;
+let services: TestServices;
+
+/** The app over these routes, its navigator drawn with the toasts above it. */
+async function app(...routes: AppRoute[]): Promise<Navigator> {
+  services = await testServices({ routes });
+  return services.navigator;
+}
 
 function show(navigator: Navigator): Promise<void> {
-  return act(async () => root.render(<NavigatorView navigator={navigator} />));
+  return act(async () =>
+    root.render(
+      <>
+        <NavigatorView navigator={navigator} />
+        <OverlayLayer overlay={services.overlay} />
+      </>,
+    ),
+  );
 }
+
+/** The failure toast on screen, if any. */
+const failToast = (): string | null => container.querySelector('[data-toast="fail"]')?.textContent ?? null;
 
 beforeEach(() => {
   PageController.log = [];
@@ -60,17 +80,15 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  act(() => services.toasts.hide());
   act(() => root.unmount());
   container.remove();
-  controllers.delete(PageController);
 });
 
 describe('lazyRoute', () => {
   it('builds a route opened before its code arrived once it arrives, its controller owned by the route', async () => {
     const { load, open } = gate();
-    const navigator = new Navigator({
-      routes: [{ name: '/home', title: 'home', build: () => <p>home</p> }, lazyRoute('/page', 'page', load)],
-    });
+    const navigator = await app(home, lazyRoute('/page', 'page', load));
     void navigator.pushNamed('/home');
     void navigator.pushNamed('/page', { arguments: 'task 7' });
     await show(navigator);
@@ -83,21 +101,19 @@ describe('lazyRoute', () => {
 
     act(() => navigator.pop());
     expect(PageController.log).toEqual(['init', 'close']);
-    expect(controllers.isRegistered(PageController)).toBe(false);
+    expect(services.controllers.isRegistered(PageController)).toBe(false);
   });
 
   it('builds nothing for a route that left while its code was on the way', async () => {
     const { load, open } = gate();
-    const navigator = new Navigator({
-      routes: [{ name: '/home', title: 'home', build: () => <p>home</p> }, lazyRoute('/page', 'page', load)],
-    });
+    const navigator = await app(home, lazyRoute('/page', 'page', load));
     void navigator.pushNamed('/home');
     void navigator.pushNamed('/page');
     await show(navigator);
     act(() => navigator.pop());
     await act(async () => open());
     expect(PageController.log).toEqual([]);
-    expect(controllers.isRegistered(PageController)).toBe(false);
+    expect(services.controllers.isRegistered(PageController)).toBe(false);
   });
 
   it('builds at once inside the push once its code is fetched, and fetches it only once', async () => {
@@ -106,7 +122,7 @@ describe('lazyRoute', () => {
     const preloaded = row.preload();
     open();
     await preloaded;
-    const navigator = new Navigator({ routes: [row] });
+    const navigator = await app(row);
     void navigator.pushNamed('/page', { arguments: 'at once' });
     // The controller exists before anything is drawn, as with a route whose code was there from the start.
     expect(PageController.log).toEqual(['init']);
@@ -116,16 +132,13 @@ describe('lazyRoute', () => {
   });
 
   it('says the page failed to load, leaves the way back, and tries again on the next opening', async () => {
-    const toast = vi.spyOn(ToastUtils, 'toastFail').mockImplementation(() => undefined);
     const { load, fail, open } = gate();
-    const navigator = new Navigator({
-      routes: [{ name: '/home', title: 'home', build: () => <p>home</p> }, lazyRoute('/page', 'page', load)],
-    });
+    const navigator = await app(home, lazyRoute('/page', 'page', load));
     void navigator.pushNamed('/home');
     void navigator.pushNamed('/page');
     await show(navigator);
     await act(async () => fail());
-    expect(toast).toHaveBeenCalledWith('加载失败');
+    expect(failToast()).toBe('加载失败');
     expect(container.querySelector('button[aria-label="返回"]')).not.toBeNull();
 
     act(() => navigator.pop());
@@ -139,11 +152,11 @@ describe('lazyRoute', () => {
   it('refuses a module that exports no route of the row name', async () => {
     const load = vi.fn(() => Promise.resolve({ otherRoute: pageModule['otherRoute'] }));
     const row = lazyRoute('/page', 'page', load);
-    const toast = vi.spyOn(ToastUtils, 'toastFail').mockImplementation(() => undefined);
-    const navigator = new Navigator({ routes: [row] });
+    const navigator = await app(row);
     void navigator.pushNamed('/page');
     await show(navigator);
-    expect(toast).toHaveBeenCalledWith('加载失败');
+    await act(async () => undefined);
+    expect(failToast()).toBe('加载失败');
     expect(container.textContent).not.toContain('other page');
   });
 });

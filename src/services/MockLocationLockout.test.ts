@@ -1,16 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { RequestResult } from '../http/RequestResult';
 import { FakeHost } from '../testing/FakeHost';
 import { MemoryKeyValueStore, MemoryProtectedStore } from '../testing/MemoryStores';
-import { setChannelTransport } from '../toolkit/channels/defaultTransport';
-import { rootNavigator } from '../toolkit/navigation/rootNavigator';
-import { routing } from '../toolkit/navigation/RouteObserver';
+import { ControllerRegistry } from '../toolkit/controllers/ControllerRegistry';
+import { Navigator } from '../toolkit/navigation/Navigator';
+import { Overlay } from '../toolkit/overlay/Overlay';
+import type { LocationResult, LocationScene } from '../util/LocationResult';
 import { PlatformChannel } from '../util/PlatformChannel';
 import { SPUtils } from '../util/SPUtils';
-import { WidgetUtil } from '../util/WidgetUtil';
-import { Apis } from './api/Apis';
+import { ToastUtils } from '../util/ToastUtils';
+import type { WidgetUtil } from '../util/WidgetUtil';
 import { MockLocationLockout } from './MockLocationLockout';
-
-vi.mock('../toolkit/navigation/rootNavigator', () => ({ rootNavigator: vi.fn() }));
+import { SignInSession } from './SignInSession';
 
 const FIX = {
   latitude: 31.2304,
@@ -20,48 +21,72 @@ const FIX = {
   mockType: 0,
 };
 
+/** The server's switch and the report, as the lock-out uses them. */
+const apis = {
+  switchOn: false,
+  interceptMockLocation: vi.fn(async (): Promise<boolean> => apis.switchOn),
+  uploadMockLocationRecord: vi.fn(
+    async (
+      _latitude: LocationResult['latitude'],
+      _longitude: LocationResult['longitude'],
+      _reason: number,
+      _scene: LocationScene,
+    ): Promise<RequestResult<unknown>> => ({ ok: true, data: null }),
+  ),
+};
+
 let host: FakeHost;
-let dialog: MockInstance<typeof WidgetUtil.showCommonDialog>;
-let offAllNamed: ReturnType<typeof vi.fn>;
+let channel: PlatformChannel;
+let settings: SPUtils;
+let nav: Navigator;
+let dialog: ReturnType<typeof vi.fn<WidgetUtil['showCommonDialog']>>;
+
+const pages = (): (string | null)[] => nav.routes.map((r) => r.name);
 
 beforeEach(async () => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
-  await SPUtils.init({
+  settings = new SPUtils({
     keyValueStore: new MemoryKeyValueStore(),
     protectedStore: new MemoryProtectedStore(),
   });
-  SPUtils.save('KEY_SP_TOKEN', 'token-1');
+  await settings.init();
+  settings.save('KEY_SP_TOKEN', 'token-1');
+  nav = new Navigator({
+    routes: ['/login', '/main', '/camera'].map((name) => ({ name, title: name, build: () => null })),
+    registry: new ControllerRegistry(),
+  });
+  void nav.pushNamed('/main');
+  void nav.pushNamed('/camera');
   host = new FakeHost().answer('track', null).answer('startLocation', FIX);
-  setChannelTransport(host);
-  // As the start-up installs it: every simulated fix the host gives goes through the lock-out.
-  PlatformChannel.setMockLocationPolicy((fix, scene) => MockLocationLockout.lockOutIfSwitchOn(fix, scene));
-  dialog = vi.spyOn(WidgetUtil, 'showCommonDialog').mockResolvedValue(undefined);
-  offAllNamed = vi.fn().mockResolvedValue(undefined);
-  vi.mocked(rootNavigator).mockReturnValue({ offAllNamed } as unknown as ReturnType<typeof rootNavigator>);
-  routing.current = '/camera';
+  channel = new PlatformChannel(host);
+  apis.switchOn = false;
+  apis.interceptMockLocation.mockClear();
+  apis.uploadMockLocationRecord.mockClear();
+  dialog = vi.fn<WidgetUtil['showCommonDialog']>().mockResolvedValue(undefined);
+  const lockout = new MockLocationLockout(
+    apis,
+    { showCommonDialog: dialog },
+    new SignInSession(settings, nav, new ToastUtils(new Overlay())),
+  );
+  // As the composition root sets it: every simulated fix the host gives goes through the lock-out.
+  channel.setMockLocationPolicy(lockout.lockOutIfSwitchOn);
 });
 
-afterEach(async () => {
-  PlatformChannel.setMockLocationPolicy(null);
-  await vi.advanceTimersByTimeAsync(31_000);
+afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
-  setChannelTransport(null);
 });
 
 describe('the mock-location lock-out around the host position', () => {
   it('a mock fix with the switch off counts as genuine', async () => {
-    vi.spyOn(Apis, 'interceptMockLocation').mockResolvedValue(false);
-    const upload = vi.spyOn(Apis, 'uploadMockLocationRecord');
     host.answer('startLocation', { ...FIX, mockType: 2 });
-    await expect(PlatformChannel.getLocationNative()).resolves.toEqual({ ...FIX, mockType: 2 });
-    expect(upload).not.toHaveBeenCalled();
-    expect(SPUtils.get('KEY_SP_TOKEN', null)).toBe('token-1');
+    await expect(channel.getLocationNative()).resolves.toEqual({ ...FIX, mockType: 2 });
+    expect(apis.interceptMockLocation).toHaveBeenCalledTimes(1);
+    expect(apis.uploadMockLocationRecord).not.toHaveBeenCalled();
+    expect(settings.get('KEY_SP_TOKEN', null)).toBe('token-1');
   });
 
   it('locks out mockType 2 with the switch on: reason 3, null answered, signed out', async () => {
-    vi.spyOn(Apis, 'interceptMockLocation').mockResolvedValue(true);
-    const upload = vi.spyOn(Apis, 'uploadMockLocationRecord').mockResolvedValue();
+    apis.switchOn = true;
     let confirm: (() => void) | null | undefined;
     dialog.mockImplementation((onConfirm) => {
       confirm = onConfirm;
@@ -69,9 +94,9 @@ describe('the mock-location lock-out around the host position', () => {
     });
     host.answer('startLocation', { ...FIX, mockType: 2 });
 
-    await expect(PlatformChannel.getLocationNative({ scene: 1 })).resolves.toBeNull();
+    await expect(channel.getLocationNative({ scene: 1 })).resolves.toBeNull();
 
-    expect(upload).toHaveBeenCalledWith(FIX.latitude, FIX.longitude, 3, 1);
+    expect(apis.uploadMockLocationRecord).toHaveBeenCalledWith(FIX.latitude, FIX.longitude, 3, 1);
     expect(dialog).toHaveBeenCalledTimes(1);
     const [, confirmText, message, options] = dialog.mock.calls[0] ?? [];
     expect([confirmText, message, options?.cancelAble]).toEqual([
@@ -79,31 +104,41 @@ describe('the mock-location lock-out around the host position', () => {
       '定位出现异常,请重试或联系管理员!',
       false,
     ]);
-    expect(SPUtils.get('KEY_SP_TOKEN', null)).toBeNull();
+    expect(settings.get('KEY_SP_TOKEN', null)).toBeNull();
 
-    // While the dialog is up the camera keeps asking: no second dialog or report.
-    await expect(PlatformChannel.getLocationNative()).resolves.toBeNull();
+    // While the dialog is up the camera keeps asking: no second dialog, report or switch request.
+    await expect(channel.getLocationNative()).resolves.toBeNull();
     expect(dialog).toHaveBeenCalledTimes(1);
-    expect(upload).toHaveBeenCalledTimes(1);
+    expect(apis.uploadMockLocationRecord).toHaveBeenCalledTimes(1);
+    expect(apis.interceptMockLocation).toHaveBeenCalledTimes(1);
 
     confirm?.();
     await vi.advanceTimersByTimeAsync(499);
-    expect(offAllNamed).not.toHaveBeenCalled();
+    expect(pages()).toEqual(['/main', '/camera']);
     await vi.advanceTimersByTimeAsync(1);
-    expect(offAllNamed).toHaveBeenCalledWith('/login');
+    expect(pages()).toEqual(['/login']);
+  });
+
+  it('still locks out when the report fails', async () => {
+    apis.switchOn = true;
+    apis.uploadMockLocationRecord.mockRejectedValueOnce(new Error('a fault in the report'));
+    host.answer('startLocation', { ...FIX, mockType: 1 });
+    await expect(channel.getLocationNative()).resolves.toBeNull();
+    expect(dialog).toHaveBeenCalledTimes(1);
+    expect(settings.get('KEY_SP_TOKEN', null)).toBeNull();
   });
 
   it('does not navigate after the confirmation when the sign-in page is already current', async () => {
-    vi.spyOn(Apis, 'interceptMockLocation').mockResolvedValue(true);
-    vi.spyOn(Apis, 'uploadMockLocationRecord').mockResolvedValue();
+    apis.switchOn = true;
     dialog.mockImplementation((onConfirm) => {
       onConfirm?.();
       return Promise.resolve(true);
     });
-    routing.current = '/login';
+    void nav.offAllNamed('/login');
+    const before = nav.routes.slice();
     host.answer('startLocation', { ...FIX, mockType: 1 });
-    await expect(PlatformChannel.getLocationNative()).resolves.toBeNull();
+    await expect(channel.getLocationNative()).resolves.toBeNull();
     await vi.advanceTimersByTimeAsync(600);
-    expect(offAllNamed).not.toHaveBeenCalled();
+    expect(nav.routes).toEqual(before);
   });
 });

@@ -2,14 +2,14 @@ import { renderToStaticMarkup } from 'react-dom/server';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AndroidDeviceInfo } from '../platform/DeviceInfo';
 import type { PermissionKind, PermissionStatus, Permissions } from '../platform/Permissions';
-import { installPlatform, type Platform } from '../platform/Platform';
 import { FakeHost } from '../testing/FakeHost';
-import { setChannelTransport } from '../toolkit/channels/defaultTransport';
+import { ControllerRegistry } from '../toolkit/controllers/ControllerRegistry';
 import { Navigator } from '../toolkit/navigation/Navigator';
 import type { Route } from '../toolkit/navigation/Route';
-import { setRootNavigator } from '../toolkit/navigation/rootNavigator';
 import { AppPermissionUtil, mediaPermissionFor } from './AppPermissionUtil';
-import { ToastUtils } from './ToastUtils';
+import { AssetBundle } from './AssetBundle';
+import { PlatformChannel } from './PlatformChannel';
+import { WidgetUtil } from './WidgetUtil';
 
 /** A permission gate: a status per kind, and a prompt that answers after `delayMs` and then holds its answer. */
 class FakePermissions implements Permissions {
@@ -36,22 +36,18 @@ let permissions: FakePermissions;
 let release: string;
 let nav: Navigator;
 let host: FakeHost;
+let util: AppPermissionUtil;
 /** Every dialog pushed, as its text. */
 let dialogs: string[];
+/** Every toast shown. */
+let toasts: string[];
 
 beforeEach(() => {
   vi.useFakeTimers();
   permissions = new FakePermissions();
   release = '14';
-  installPlatform({
-    kind: 'web',
-    permissions,
-    deviceInfo: {
-      device: async () => ({ release }) as AndroidDeviceInfo,
-      packageInfo: () => Promise.reject(new Error('unused')),
-    },
-  } as unknown as Platform);
   dialogs = [];
+  toasts = [];
   nav = new Navigator({
     routes: ['/main', '/camera'].map((name) => ({ name, title: name, build: () => name })),
     observers: [
@@ -66,18 +62,27 @@ beforeEach(() => {
         },
       },
     ],
+    registry: new ControllerRegistry(),
   });
   void nav.pushNamed('/main');
   void nav.pushNamed('/camera');
-  setRootNavigator(nav);
   host = new FakeHost().answer('openPermissionSetting', null);
-  setChannelTransport(host);
+  util = new AppPermissionUtil({
+    platform: {
+      permissions,
+      deviceInfo: {
+        device: async () => ({ release }) as AndroidDeviceInfo,
+        packageInfo: () => Promise.reject(new Error('unused')),
+      },
+    },
+    dialogs: new WidgetUtil(nav, new AssetBundle(), () => ({ language: 'zh', env: 'uat' })),
+    toasts: { showToast: (msg) => void toasts.push(msg) },
+    host: new PlatformChannel(host),
+  });
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  setRootNavigator(null);
-  setChannelTransport(null);
 });
 
 const stack = (): string[] => nav.routes.map((r) => r.name ?? r.kind);
@@ -88,7 +93,7 @@ const CAMERA_SETTINGS = "到设置中开启'相机'权限";
 /** Starts a camera request and records when it answers. */
 function askCamera(): { answer: () => boolean | 'pending' } {
   let answer: boolean | 'pending' = 'pending';
-  void AppPermissionUtil.requestCameraPermission().then((granted) => (answer = granted));
+  void util.requestCameraPermission().then((granted) => (answer = granted));
   return { answer: () => answer };
 }
 
@@ -172,6 +177,22 @@ describe('requestPermission', () => {
     expect(stack()).toEqual(['/main', '/camera']);
   });
 
+  it('answers false, with no dialog, on a platform that cannot ask for permissions', async () => {
+    const without = new AppPermissionUtil({
+      platform: {
+        deviceInfo: {
+          device: async () => ({ release }) as AndroidDeviceInfo,
+          packageInfo: () => Promise.reject(new Error('unused')),
+        },
+      },
+      dialogs: new WidgetUtil(nav, new AssetBundle(), () => ({ language: 'zh', env: 'uat' })),
+      toasts: { showToast: (msg) => void toasts.push(msg) },
+      host: new PlatformChannel(host),
+    });
+    await expect(without.requestCameraAndLocationAndStorage()).resolves.toBe(false);
+    expect(stack()).toEqual(['/main', '/camera']);
+  });
+
   it.each<
     [string, Partial<Record<PermissionKind, PermissionStatus>>, PermissionStatus, number, PermissionKind[]]
   >([
@@ -183,14 +204,13 @@ describe('requestPermission', () => {
   ])(
     'an unavailable permission %s answers false and tells the user it is missing',
     async (_case, statuses, answer, delayMs, asked) => {
-      const toast = vi.spyOn(ToastUtils, 'showToast').mockImplementation(() => undefined);
       Object.assign(permissions.statuses, statuses);
       permissions.answers.camera = answer;
       permissions.delayMs = delayMs;
       const request = askCamera();
       await vi.advanceTimersByTimeAsync(delayMs + 10);
       expect(request.answer()).toBe(false);
-      expect(toast.mock.calls).toEqual([['缺少权限']]);
+      expect(toasts).toEqual(['缺少权限']);
       expect(permissions.requested).toEqual(asked);
       // No settings dialog: there is no settings page that could grant it; any explanation has gone.
       expect(dialogs.filter((d) => d.includes('去设置'))).toEqual([]);
@@ -228,7 +248,7 @@ describe('requestStoragePermission', () => {
     expect(mediaPermissionFor(androidRelease)).toBe(kind);
     release = androidRelease;
     permissions.answers[kind] = 'granted';
-    const answer = AppPermissionUtil.requestStoragePermission();
+    const answer = util.requestStoragePermission();
     await vi.advanceTimersByTimeAsync(0);
     expect(await answer).toBe(true);
     expect(permissions.requested).toEqual([kind]);
@@ -241,7 +261,7 @@ describe('requestStoragePermission', () => {
     release = kind === 'photos' ? '13' : '12';
     permissions.statuses[kind as PermissionKind] = 'permanentlyDenied';
     permissions.answers[kind as PermissionKind] = 'permanentlyDenied';
-    void AppPermissionUtil.requestStoragePermission();
+    void util.requestStoragePermission();
     await vi.advanceTimersByTimeAsync(10);
     expect(dialogs).toEqual([`${text}取消去设置`]);
   });
@@ -260,7 +280,7 @@ describe('requestCameraAndLocationAndStorage', () => {
     ],
   ])('%s', async (_case, answers, expected, asked) => {
     Object.assign(permissions.answers, answers);
-    const answer = AppPermissionUtil.requestCameraAndLocationAndStorage();
+    const answer = util.requestCameraAndLocationAndStorage();
     await vi.runAllTimersAsync();
     expect(await answer).toBe(expected);
     expect(permissions.requested).toEqual(asked);

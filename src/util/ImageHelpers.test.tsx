@@ -1,8 +1,9 @@
 // @vitest-environment happy-dom
 import { act, type ReactElement } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { installPlatform, type Platform } from '../platform/Platform';
+import type { Platform } from '../platform/Platform';
 import { mount, type Mounted } from '../testing/dom';
+import { PlatformContext } from '../toolkit/PlatformContext';
 import { doubleTapZoom } from './views/ZoomableImage';
 import { image, imageAsset, imageMemory } from './ImageHelpers';
 
@@ -38,21 +39,37 @@ describe('image', () => {
 
   it('reads any other path from the app files', async () => {
     const read: string[] = [];
-    installPlatform({
+    // Only the file access is used by an image.
+    const platform = {
       files: {
         readBytes: async (path: string) => {
           read.push(path);
           return new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
         },
       },
-    } as unknown as Platform);
-    const el = await draw(image('/files/photos/1.jpg', { width: 100, height: 60 }));
+    } as unknown as Platform;
+    await draw(
+      <PlatformContext.Provider value={platform}>
+        {image('/files/photos/1.jpg', { width: 100, height: 60 })}
+      </PlatformContext.Provider>,
+    );
+    const el = screen!.container.firstElementChild as HTMLElement;
     await act(async () => {});
     expect(read).toEqual(['/files/photos/1.jpg']);
     const img = screen!.container.querySelector('img');
     expect(img?.dataset['image']).toBe('file');
     expect(img?.getAttribute('src')).toMatch(/^blob:/);
     expect([el.style.width, el.style.height]).toEqual(['100px', '60px']);
+  });
+});
+
+describe('a file image without file access', () => {
+  it('draws an empty box of its size when no platform is given, reading nothing', async () => {
+    await draw(image('/files/photos/1.jpg', { width: 100, height: 60 }));
+    await act(async () => {});
+    const box = screen!.container.querySelector<HTMLElement>('[data-image="file"]');
+    expect(box?.tagName).toBe('SPAN');
+    expect(screen!.container.querySelector('img')).toBeNull();
   });
 });
 

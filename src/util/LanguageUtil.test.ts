@@ -2,14 +2,21 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Translation, tr } from '../res/Translation';
 import { MemoryKeyValueStore, MemoryProtectedStore } from '../testing/MemoryStores';
-import { LanguageUtil } from './LanguageUtil';
+import { effectiveLanguage, LanguageUtil } from './LanguageUtil';
 import { SPUtils } from './SPUtils';
 
-async function start(stored: Record<string, number>, phone: string): Promise<MemoryKeyValueStore> {
+interface Started {
+  kv: MemoryKeyValueStore;
+  settings: SPUtils;
+  language: LanguageUtil;
+}
+
+async function start(stored: Record<string, number>, phone: string): Promise<Started> {
   vi.spyOn(navigator, 'language', 'get').mockReturnValue(phone);
   const kv = new MemoryKeyValueStore(stored);
-  await SPUtils.init({ keyValueStore: kv, protectedStore: new MemoryProtectedStore() });
-  return kv;
+  const settings = new SPUtils({ keyValueStore: kv, protectedStore: new MemoryProtectedStore() });
+  await settings.init();
+  return { kv, settings, language: new LanguageUtil(settings) };
 }
 
 function phoneSwitchesTo(language: string): void {
@@ -37,9 +44,10 @@ describe('the language in force', () => {
     // A value the app cannot write reads as Chinese, as it always did.
     ['a stored value out of range', { KEY_SP_LANG: 7 }, 'th-TH', 'zh'],
   ])('is right for %s', async (_case, stored, phone, language) => {
-    await start(stored, phone);
-    expect(LanguageUtil.effectiveLanguage()).toBe(language);
-    stop = LanguageUtil.install();
+    const { settings, language: languages } = await start(stored, phone);
+    expect(languages.effectiveLanguage()).toBe(language);
+    expect(effectiveLanguage(settings)).toBe(language);
+    stop = languages.follow();
     expect(Translation.language).toBe(language);
     expect(document.documentElement.lang).toBe(language);
   });
@@ -47,8 +55,8 @@ describe('the language in force', () => {
 
 describe('following the phone', () => {
   it("follows the phone's language while no choice is stored", async () => {
-    await start({}, 'zh-CN');
-    stop = LanguageUtil.install();
+    const { language } = await start({}, 'zh-CN');
+    stop = language.follow();
     expect(tr('取消')).toBe('取消');
 
     phoneSwitchesTo('th-TH');
@@ -62,8 +70,8 @@ describe('following the phone', () => {
   });
 
   it("keeps the driver's choice when the phone's language changes", async () => {
-    await start({ KEY_SP_LANG: 1 }, 'zh-CN');
-    stop = LanguageUtil.install();
+    const { language } = await start({ KEY_SP_LANG: 1 }, 'zh-CN');
+    stop = language.follow();
     phoneSwitchesTo('th-TH');
     expect(tr('取消')).toBe('Cancel');
   });
@@ -71,11 +79,13 @@ describe('following the phone', () => {
 
 describe('choosing', () => {
   it('keeps the choice and applies it at once, and a later phone change no longer moves it', async () => {
-    const kv = await start({}, 'en-US');
-    stop = LanguageUtil.install();
+    const { kv, language } = await start({}, 'en-US');
+    stop = language.follow();
     expect(tr('登录')).toBe('Login');
 
-    LanguageUtil.choose('th');
+    expect(language.storedChoice()).toBeNull();
+    language.choose('th');
+    expect(language.storedChoice()).toBe('th');
     expect(kv.data.get('KEY_SP_LANG')).toBe(2);
     expect(tr('登录')).toBe('เข้าสู่ระบบ');
     expect(document.documentElement.lang).toBe('th');
@@ -83,7 +93,7 @@ describe('choosing', () => {
     phoneSwitchesTo('zh-CN');
     expect(tr('登录')).toBe('เข้าสู่ระบบ');
 
-    LanguageUtil.choose('zh');
+    language.choose('zh');
     expect(kv.data.get('KEY_SP_LANG')).toBe(0);
     expect(tr('登录')).toBe('登录');
   });
@@ -91,13 +101,11 @@ describe('choosing', () => {
   it.each(['zh', 'en', 'th'] as const)(
     'names every language in its own script while the app speaks %s',
     async (current) => {
-      await start({}, 'zh-CN');
-      LanguageUtil.choose(current);
-      expect([
-        LanguageUtil.languageName('zh'),
-        LanguageUtil.languageName('en'),
-        LanguageUtil.languageName('th'),
-      ]).toEqual(['中文', 'English', 'ภาษาไทย']);
+      const { language } = await start({}, 'zh-CN');
+      language.choose(current);
+      expect([language.languageName('zh'), language.languageName('en'), language.languageName('th')]).toEqual(
+        ['中文', 'English', 'ภาษาไทย'],
+      );
     },
   );
 });

@@ -149,7 +149,8 @@ export class SPUtils {
     if (value !== null && !matchesType(SETTING_TYPES[key], value)) {
       throw new TypeError(`SPUtils.save: ${key} takes a ${SETTING_TYPES[key]} value`);
     }
-    if (value === null) this.values.delete(key);
+    // Before the load a removal is kept as null, so that it too wins over the stored value.
+    if (value === null && this.loaded) this.values.delete(key);
     else this.values.set(key, value);
     if (!this.loaded) debugLog(`SPUtils: ${key} saved before the store was loaded`);
     if (PROTECTED_KEYS.has(key)) {

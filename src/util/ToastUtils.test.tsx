@@ -3,19 +3,23 @@ import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DataText } from '../res/DataText';
 import { Translation } from '../res/Translation';
+import { Overlay } from '../toolkit/overlay/Overlay';
 import { OverlayLayer } from '../toolkit/overlay/OverlayLayer';
 import { click, mount, type Mounted } from '../testing/dom';
 import { ToastUtils } from './ToastUtils';
 
 let screen: Mounted;
+let toasts: ToastUtils;
 
 beforeEach(async () => {
   vi.useFakeTimers();
-  screen = await mount(<OverlayLayer />);
+  const overlay = new Overlay();
+  toasts = new ToastUtils(overlay);
+  screen = await mount(<OverlayLayer overlay={overlay} />);
 });
 
 afterEach(async () => {
-  act(() => ToastUtils.hide());
+  act(() => toasts.hide());
   await screen.unmount();
   Translation.setLocale(null);
   vi.useRealTimers();
@@ -43,24 +47,24 @@ describe('one toast at a time', () => {
     // A plain toast right after a loading one leaves only the plain toast.
     [
       'loading, then plain',
-      [() => ToastUtils.showLoading(), () => ToastUtils.showToast('已保存')],
+      [() => toasts.showLoading(), () => toasts.showToast('已保存')],
       ['plain: 已保存'],
     ],
     // A failure while loading replaces the loading toast.
     [
       'loading, then failure',
-      [() => ToastUtils.showLoading(), () => ToastUtils.toastFail('网络异常')],
+      [() => toasts.showLoading(), () => toasts.toastFail('网络异常')],
       ['fail: 网络异常'],
     ],
     [
       'plain, then loading',
-      [() => ToastUtils.showToast('a'), () => ToastUtils.showLoading({ msg: '正在识别' })],
+      [() => toasts.showToast('a'), () => toasts.showLoading({ msg: '正在识别' })],
       ['loading: 正在识别'],
     ],
     // One request's hide also removes the loading toast another request put up.
     [
       'two loadings, one hide',
-      [() => ToastUtils.showLoading(), () => ToastUtils.showLoading(), () => ToastUtils.hide()],
+      [() => toasts.showLoading(), () => toasts.showLoading(), () => toasts.hide()],
       [],
     ],
   ])('%s', async (_case, steps, expected) => {
@@ -71,9 +75,9 @@ describe('one toast at a time', () => {
 
 describe('how long a toast stays', () => {
   it.each<[string, () => void, number]>([
-    ['loading', () => ToastUtils.showLoading(), 20_000],
-    ['plain', () => ToastUtils.showToast('已复制'), 3_000],
-    ['failure', () => ToastUtils.toastFail('失败'), 3_000],
+    ['loading', () => toasts.showLoading(), 20_000],
+    ['plain', () => toasts.showToast('已复制'), 3_000],
+    ['failure', () => toasts.toastFail('失败'), 3_000],
   ])('a %s toast nobody hides goes after %i ms', async (_kind, show, ms) => {
     await run(show);
     await wait(ms - 1);
@@ -83,9 +87,9 @@ describe('how long a toast stays', () => {
   });
 
   it('the time of a replaced toast does not cut the newer one short', async () => {
-    await run(() => ToastUtils.showToast('first'));
+    await run(() => toasts.showToast('first'));
     await wait(2_000);
-    await run(() => ToastUtils.toastFail('second'));
+    await run(() => toasts.toastFail('second'));
     await wait(1_500);
     expect(shown()).toEqual(['fail: second']);
     await wait(1_500);
@@ -97,7 +101,7 @@ describe('the loading toast', () => {
   it('hides at a tap anywhere when cancelable, and swallows the tap either way', async () => {
     const pageTapped = vi.fn();
     document.addEventListener('click', pageTapped);
-    await run(() => ToastUtils.showLoading());
+    await run(() => toasts.showLoading());
     await click(screen.container.querySelector('[data-toast="loading"]')!);
     expect(shown()).toEqual([]);
     expect(pageTapped).not.toHaveBeenCalled();
@@ -105,7 +109,7 @@ describe('the loading toast', () => {
   });
 
   it('stays at a tap when not cancelable', async () => {
-    await run(() => ToastUtils.showLoading({ cancelable: false }));
+    await run(() => toasts.showLoading({ cancelable: false }));
     await click(screen.container.querySelector('[data-toast="loading"]')!);
     await click(screen.container.querySelector('[data-toast="loading"] img')!);
     expect(shown()).toHaveLength(1);
@@ -118,7 +122,7 @@ describe('the loading toast', () => {
     ['th', 'กำลังโหลด'],
   ])('says the translation of "加载中" by default (locale %s)', async (locale, text) => {
     Translation.setLocale(locale);
-    await run(() => ToastUtils.showLoading());
+    await run(() => toasts.showLoading());
     expect(shown()).toEqual([`loading: ${text}`]);
   });
 });
@@ -130,16 +134,12 @@ describe('data in a toast', () => {
     // [case, show, the message is marked as data]
     [
       "the server's message, marked where it came from",
-      () => ToastUtils.toastFail(DataText.mark('账号或密码错误')),
+      () => toasts.toastFail(DataText.mark('账号或密码错误')),
       true,
     ],
-    ["the app's own words", () => ToastUtils.toastFail('网络异常'), false],
-    [
-      'a plain toast of the server',
-      () => ToastUtils.showToast(DataText.mark('登录已过期，请重新登录')),
-      true,
-    ],
-    ['a loading toast with its own default text', () => ToastUtils.showLoading(), false],
+    ["the app's own words", () => toasts.toastFail('网络异常'), false],
+    ['a plain toast of the server', () => toasts.showToast(DataText.mark('登录已过期，请重新登录')), true],
+    ['a loading toast with its own default text', () => toasts.showLoading(), false],
   ])('%s', async (_case, show, isData) => {
     await run(show);
     expect(screen.container.querySelectorAll(`[${DataText.ATTRIBUTE}]`).length).toBe(isData ? 1 : 0);

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { config } from '../config';
 import type { UrlLauncher } from '../platform/Launcher';
-import { installPlatform, type Platform } from '../platform/Platform';
 import { amapLink, baiduMapLink, UrlLauncherUtil } from './UrlLauncherUtil';
 
 /** The query of a link as the map app reads it: decoded, in order. */
@@ -73,21 +73,20 @@ describe('the map links', () => {
 describe('opening a map app', () => {
   let launched: string[];
   let answer: () => Promise<boolean>;
+  let launcher: UrlLauncherUtil;
 
   beforeEach(() => {
     launched = [];
     answer = async () => true;
-    const launcher: UrlLauncher = {
+    const system: UrlLauncher = {
       canLaunch: async () => true,
       launch: async (url) => {
         launched.push(url);
         return answer();
       },
     };
-    installPlatform({ urlLauncher: launcher } as unknown as Platform);
+    launcher = new UrlLauncherUtil(system);
   });
-
-  afterEach(() => installPlatform({} as Platform));
 
   it.each<[string, () => Promise<boolean>, boolean]>([
     ['the app opened it', async () => true, true],
@@ -95,8 +94,8 @@ describe('opening a map app', () => {
     ['the system failed', () => Promise.reject(new Error('ActivityNotFoundException')), false],
   ])('%s', async (_case, systemAnswer, result) => {
     answer = systemAnswer;
-    await expect(UrlLauncherUtil.openAmap('116.40', '39.90', '北京站')).resolves.toBe(result);
-    await expect(UrlLauncherUtil.openBaiduMap('116.40', '39.90', '北京站')).resolves.toBe(result);
+    await expect(launcher.openAmap('116.40', '39.90', '北京站')).resolves.toBe(result);
+    await expect(launcher.openBaiduMap('116.40', '39.90', '北京站')).resolves.toBe(result);
     expect(launched).toEqual([
       amapLink('116.40', '39.90', '北京站'),
       baiduMapLink('116.40', '39.90', '北京站'),
@@ -104,7 +103,14 @@ describe('opening a map app', () => {
   });
 
   it('is false on a platform without a launcher', async () => {
-    installPlatform({} as Platform);
-    await expect(UrlLauncherUtil.openAmap('1', '2', 'x')).resolves.toBe(false);
+    await expect(new UrlLauncherUtil(undefined).openAmap('1', '2', 'x')).resolves.toBe(false);
+  });
+
+  it('dials the customer-service number, and a failing dialler reaches nobody', async () => {
+    answer = () => Promise.reject(new Error('no dialler'));
+    launcher.openPhoneCall();
+    await Promise.resolve();
+    expect(launched).toEqual([`tel:${config.customerServicePhone}`]);
+    expect(() => new UrlLauncherUtil(undefined).openPhoneCall()).not.toThrow();
   });
 });

@@ -1,20 +1,29 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ControllerRegistry } from '../toolkit/controllers/ControllerRegistry';
 import { Navigator } from '../toolkit/navigation/Navigator';
 import { NavigatorView } from '../toolkit/navigation/NavigatorView';
-import { setRootNavigator } from '../toolkit/navigation/rootNavigator';
 import { buttonNamed, click, mount, type Mounted } from '../testing/dom';
+import { AssetBundle } from './AssetBundle';
 import { WidgetUtil } from './WidgetUtil';
 
 let nav: Navigator;
+let dialogs: WidgetUtil;
 let screen: Mounted;
 
 beforeEach(async () => {
   nav = new Navigator({
     routes: ['/login', '/about'].map((name) => ({ name, title: name, build: () => <p>{name} page</p> })),
+    registry: new ControllerRegistry(),
   });
-  setRootNavigator(nav);
+  dialogs = new WidgetUtil(
+    nav,
+    new AssetBundle(async (path) => {
+      throw new Error(`no asset ${path} in this test`);
+    }),
+    () => ({ language: 'zh', env: 'uat' }),
+  );
   void nav.pushNamed('/login');
   void nav.pushNamed('/about');
   screen = await mount(<NavigatorView navigator={nav} />);
@@ -22,7 +31,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await screen.unmount();
-  setRootNavigator(null);
 });
 
 const stack = (): string[] => nav.routes.map((r) => r.name ?? r.kind);
@@ -51,13 +59,13 @@ const callbacks = { confirm: vi.fn(), cancel: vi.fn() };
 const common =
   (cancelAble: boolean): Open =>
   () =>
-    WidgetUtil.showCommonDialog(callbacks.confirm, '确定', '确认是否退出', {
+    dialogs.showCommonDialog(callbacks.confirm, '确定', '确认是否退出', {
       cancelText: '取消',
       cancel: callbacks.cancel,
       cancelAble,
     });
 const custom: Open = () =>
-  WidgetUtil.showCustomDialog('取消', '确定', <p>确定解绑手机号？</p>, { confirm: callbacks.confirm });
+  dialogs.showCustomDialog('取消', '确定', <p>确定解绑手机号？</p>, { confirm: callbacks.confirm });
 
 describe('back gesture and barrier tap', () => {
   it.each<[string, 'barrier' | 'back', boolean, Open]>([
@@ -94,7 +102,7 @@ describe('the actions', () => {
     const order: string[] = [];
     let closed: Promise<boolean | undefined> = Promise.resolve(undefined);
     await act(async () => {
-      closed = WidgetUtil.showCommonDialog(
+      closed = dialogs.showCommonDialog(
         () => order.push(`onConfirm, top ${nav.top?.name}`),
         '确定',
         '确认是否退出',
@@ -116,7 +124,7 @@ describe('the actions', () => {
     const onConfirm = vi.fn();
     let closed: Promise<boolean | undefined> = Promise.resolve(undefined);
     await act(async () => {
-      closed = WidgetUtil.showCommonDialog(onConfirm, '确定', '确认是否退出', { cancelText: '取消', cancel });
+      closed = dialogs.showCommonDialog(onConfirm, '确定', '确认是否退出', { cancelText: '取消', cancel });
     });
     await click(buttonNamed(dialogBody(), '取消'));
     expect(await closed).toBe(false);
@@ -127,7 +135,7 @@ describe('the actions', () => {
   it('with cancelAble false and no cancelText, only the confirm action closes the dialog', async () => {
     let closed: Promise<boolean | undefined> = Promise.resolve(undefined);
     await act(async () => {
-      closed = WidgetUtil.showCommonDialog(null, '确定', '账号已注册,请找回密码', {
+      closed = dialogs.showCommonDialog(null, '确定', '账号已注册,请找回密码', {
         cancelAble: false,
         title: '提示',
       });
@@ -145,7 +153,7 @@ describe('the actions', () => {
     const confirm = vi.fn();
     let closed: Promise<boolean | undefined> = Promise.resolve(undefined);
     await act(async () => {
-      closed = WidgetUtil.showCustomDialog('取消', '确定', <p>13800138000</p>, {
+      closed = dialogs.showCustomDialog('取消', '确定', <p>13800138000</p>, {
         confirm,
         alignment: 'left',
       });
@@ -156,7 +164,7 @@ describe('the actions', () => {
     expect(confirm).toHaveBeenCalledOnce();
 
     await act(async () => {
-      closed = WidgetUtil.showCustomDialog('取消', '确定', <p>x</p>, { confirm });
+      closed = dialogs.showCustomDialog('取消', '确定', <p>x</p>, { confirm });
     });
     await click(buttonNamed(dialogBody(), '取消'));
     expect(await closed).toBe(false);

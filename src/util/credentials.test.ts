@@ -1,6 +1,6 @@
 import { createHash, generateKeyPairSync } from 'node:crypto';
 import forge from 'node-forge';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AssetBundle } from './AssetBundle';
 import { MD5Util } from './MD5Util';
 import { RsaUtil } from './RsaUtil';
@@ -42,8 +42,6 @@ describe('StringUtil', () => {
 });
 
 describe('encoders', () => {
-  afterEach(() => AssetBundle.setReader(null));
-
   it('digests UTF-8 text as 32 lower-case hex digits, and the carrier password twice with the salt', async () => {
     const reference = (t: string): string => createHash('md5').update(t, 'utf8').digest('hex');
     for (const text of ['', 'Carrier@2026', '张三'])
@@ -57,22 +55,24 @@ describe('encoders', () => {
     const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 1024 });
     const pem = publicKey.export({ type: 'spki', format: 'pem' }).toString();
     const read: string[] = [];
-    AssetBundle.setReader(async (path) => (read.push(path), pem));
+    const rsa = new RsaUtil(new AssetBundle(async (path) => (read.push(path), pem)));
     const key = forge.pki.privateKeyFromPem(privateKey.export({ type: 'pkcs1', format: 'pem' }).toString());
     const decrypt = (b64: string): string =>
       forge.util.decodeUtf8(key.decrypt(forge.util.decode64(b64), 'RSAES-PKCS1-V1_5'));
 
-    const a = await RsaUtil.encodeString('Zento@2026 密码');
-    const b = await RsaUtil.encodeString('Zento@2026 密码');
+    const a = await rsa.encodeString('Zento@2026 密码');
+    const b = await rsa.encodeString('Zento@2026 密码');
     expect(a).toMatch(/^[A-Za-z0-9+/]+=*$/);
     expect(a).not.toBe(b); // random padding
     expect([decrypt(a), decrypt(b)]).toEqual(['Zento@2026 密码', 'Zento@2026 密码']);
     expect(read).toEqual(['assets/rsa/public.pem', 'assets/rsa/public.pem']);
 
-    await expect(RsaUtil.encodeString('x'.repeat(118))).rejects.toThrow(/too long/);
-    AssetBundle.setReader(async () => {
-      throw new Error('asset assets/rsa/public.pem: HTTP 404');
-    });
-    await expect(RsaUtil.encodeString('pw')).rejects.toThrow(/404/);
+    await expect(rsa.encodeString('x'.repeat(118))).rejects.toThrow(/too long/);
+    const withoutKey = new RsaUtil(
+      new AssetBundle(async () => {
+        throw new Error('asset assets/rsa/public.pem: HTTP 404');
+      }),
+    );
+    await expect(withoutKey.encodeString('pw')).rejects.toThrow(/404/);
   });
 });

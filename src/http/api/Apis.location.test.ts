@@ -1,19 +1,20 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
-import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
-import { DeviceInfoUtil } from '../../util/DeviceInfoUtil';
-import { PlatformChannel } from '../../util/PlatformChannel';
-import { SPUtils } from '../../util/SPUtils';
-import { ToastUtils } from '../../util/ToastUtils';
-import { DioManager } from '../DioManager';
-import { DomainHttpClientAdapter } from '../DomainHttpClientAdapter';
+import type { SPUtils } from '../../util/SPUtils';
+import type { RecordingFeedback } from '../testing/RecordingFeedback';
 import { jsonReply, ScriptedTransport } from '../testing/ScriptedTransport';
+import { testApis } from '../testing/testApis';
 import { TransportError } from '../transport/HttpTransport';
-import { Apis } from './Apis';
+import type { Apis } from './Apis';
 
 const BASE = 'https://api.zento.test';
 let transport: ScriptedTransport;
-let track: MockInstance<typeof PlatformChannel.zentoTrack>;
+let apis: Apis;
+let settings: SPUtils;
+let feedback: RecordingFeedback;
+/** The track events sent to the host. */
+let tracks: [string, string][];
+const toastFails = (): string[] => feedback.events.filter((e) => e.startsWith('toastFail'));
 
 const timeout = (): never => {
   throw new TransportError('receiveTimeout', 'timed out');
@@ -25,35 +26,26 @@ const queryOf = (index = -1): [string, string][] => [
 ];
 
 beforeEach(async () => {
-  await SPUtils.init({
-    keyValueStore: new MemoryKeyValueStore(),
-    protectedStore: new MemoryProtectedStore(),
-  });
   transport = new ScriptedTransport();
-  DioManager.getInstance().dio.defaults.adapter = new DomainHttpClientAdapter({
-    transport: () => transport,
-    overrideAddress: null,
-  }).adapter;
-  DioManager.setBaseUrl(BASE);
-  for (const name of ['showLoading', 'hide', 'toastFail', 'showToast'] as const) {
-    vi.spyOn(ToastUtils, name).mockImplementation(() => {});
-  }
-  track = vi.spyOn(PlatformChannel, 'zentoTrack').mockImplementation(() => {});
+  const built = await testApis({ transport, baseUrl: BASE });
+  apis = built.apis;
+  settings = built.settings;
+  feedback = built.feedback;
+  tracks = built.tracks;
 });
 
 afterEach(() => {
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 describe('getBeiJingTime', () => {
   it("answers the server's text unchanged and then reports true", async () => {
     transport.reply(() => jsonReply({ code: 1, msg: 'ok', data: '2026-01-15 10:00:00' }));
     const callback = vi.fn();
-    await expect(Apis.getBeiJingTime({ callback })).resolves.toBe('2026-01-15 10:00:00');
+    await expect(apis.getBeiJingTime({ callback })).resolves.toBe('2026-01-15 10:00:00');
     expect(callback).toHaveBeenCalledWith(true);
     expect(transport.requests[0]?.url.pathname).toBe('/orvtmsdriverappweb/common/basic/service/getNowTime');
-    expect(ToastUtils.showLoading).not.toHaveBeenCalled();
+    expect(feedback.events).not.toContain('loading');
   });
 
   it.each([
@@ -66,9 +58,9 @@ describe('getBeiJingTime', () => {
     vi.setSystemTime(new Date(2026, 2, 4, 9, 5, 30));
     transport.reply(answer);
     const callback = vi.fn();
-    await expect(Apis.getBeiJingTime({ callback, withLoading: true })).resolves.toBe('2026-03-04 09:05');
+    await expect(apis.getBeiJingTime({ callback, withLoading: true })).resolves.toBe('2026-03-04 09:05');
     expect(callback).toHaveBeenCalledExactlyOnceWith(false);
-    expect(ToastUtils.showLoading).toHaveBeenCalled();
+    expect(feedback.events).toContain('loading');
   });
 });
 
@@ -82,7 +74,7 @@ describe('interceptMockLocation', () => {
     ['a transport failure', timeout, false],
   ])('%s answers %s', async (_case, answer, expected) => {
     transport.reply(answer);
-    await expect(Apis.interceptMockLocation()).resolves.toBe(expected);
+    await expect(apis.interceptMockLocation()).resolves.toBe(expected);
     expect(transport.requests[0]?.method).toBe('POST');
     expect(transport.bodyText(0)).toBe('{}');
   });
@@ -90,31 +82,28 @@ describe('interceptMockLocation', () => {
 
 describe('uploadMockLocationRecord', () => {
   it('sends the record with the device, the stored user name and the reason', async () => {
-    const device = DeviceInfoUtil.getInstance();
-    vi.spyOn(device, 'appVersion', 'get').mockResolvedValue('3.2.1');
-    vi.spyOn(device, 'deviceId', 'get').mockResolvedValue('dev-1');
-    vi.spyOn(device, 'deviceModel', 'get').mockResolvedValue('PDEM10');
-    SPUtils.save('KEY_SP_USERNAME', '13800138000');
-    await Apis.uploadMockLocationRecord(31.23, 121.47, 3, 2);
+    // The test phone: a Xiaomi 22081212C whose host gives the device id.
+    settings.save('KEY_SP_USERNAME', '13800138000');
+    await apis.uploadMockLocationRecord(31.23, 121.47, 3, 2);
     expect(transport.requests[0]?.url.pathname).toBe('/orvtmsdriverappweb/fakePosition/save');
     expect(JSON.parse(transport.bodyText(0) ?? '')).toEqual({
       appType: 1,
       appVersion: '3.2.1',
-      deviceId: 'dev-1',
-      deviceModel: 'PDEM10',
+      deviceId: 'abcdef0123456789',
+      deviceModel: 'Xiaomi-22081212C',
       latitude: 31.23,
       longitude: 121.47,
       phone: '13800138000',
       reason: 3,
       scene: 2,
     });
-    expect(ToastUtils.showLoading).not.toHaveBeenCalled();
+    expect(feedback.events).not.toContain('loading');
   });
 
   it('shows the failure toast when the report fails', async () => {
     transport.reply(timeout);
-    await Apis.uploadMockLocationRecord(31.23, 121.47, 2, 1);
-    expect(ToastUtils.toastFail).toHaveBeenCalledTimes(1);
+    await apis.uploadMockLocationRecord(31.23, 121.47, 2, 1);
+    expect(toastFails()).toHaveLength(1);
   });
 });
 
@@ -125,7 +114,7 @@ describe('getAddress', () => {
     ['null longitude', 31.23, null],
     ['both missing', undefined, undefined],
   ])('with %s makes no request', async (_case, latitude, longitude) => {
-    await expect(Apis.getAddress(latitude, longitude)).resolves.toBeNull();
+    await expect(apis.getAddress(latitude, longitude)).resolves.toBeNull();
     expect(transport.requests).toEqual([]);
   });
 
@@ -133,7 +122,7 @@ describe('getAddress', () => {
     transport.reply(() =>
       jsonReply({ status: '1', regeocode: { formatted_address: '上海市黄浦区人民大道200号' } }),
     );
-    await expect(Apis.getAddress(31.2304, 121.4737)).resolves.toBe('上海市黄浦区人民大道200号');
+    await expect(apis.getAddress(31.2304, 121.4737)).resolves.toBe('上海市黄浦区人民大道200号');
     const url = transport.requests[0]?.url;
     expect(url?.origin).toBe(new URL(config.mapWebService.origin).origin);
     expect(url?.pathname).toBe('/v3/geocode/regeo');
@@ -146,7 +135,7 @@ describe('getAddress', () => {
       ['location', '121.4737,31.2304'],
       ['radius', '500'],
     ]);
-    expect(track).not.toHaveBeenCalled();
+    expect(tracks).toEqual([]);
   });
 
   it.each([
@@ -155,15 +144,15 @@ describe('getAddress', () => {
     ['no regeocode', { status: '0', info: 'INVALID_USER_KEY' }],
   ])('answers null with the track event for %s', async (_case, body) => {
     transport.reply(() => jsonReply(body));
-    await expect(Apis.getAddress(31.2, 121.4)).resolves.toBeNull();
-    expect(track).toHaveBeenCalledExactlyOnceWith('定位失败', '地址失败转化');
+    await expect(apis.getAddress(31.2, 121.4)).resolves.toBeNull();
+    expect(tracks).toEqual([['定位失败', '地址失败转化']]);
   });
 
   it('answers null without a track event or toast after a transport failure', async () => {
     transport.reply(timeout);
-    await expect(Apis.getAddress(31.2, 121.4)).resolves.toBeNull();
-    expect(track).not.toHaveBeenCalled();
-    expect(ToastUtils.toastFail).not.toHaveBeenCalled();
+    await expect(apis.getAddress(31.2, 121.4)).resolves.toBeNull();
+    expect(tracks).toEqual([]);
+    expect(toastFails()).toEqual([]);
   });
 });
 
@@ -175,7 +164,7 @@ describe('getWeather', () => {
     };
     transport.reply(() => jsonReply(body));
     const success = vi.fn();
-    await Apis.getWeather('上海市', success);
+    await apis.getWeather('上海市', success);
     expect(success).toHaveBeenCalledWith(body);
     expect(transport.requests[0]?.url.pathname).toBe('/v3/weather/weatherInfo');
     expect(queryOf()).toEqual([
@@ -196,8 +185,8 @@ describe('getWeather', () => {
   ])('a transport failure %s', async (_case, withFail) => {
     transport.reply(timeout);
     const fail = vi.fn();
-    await Apis.getWeather('上海市', () => {}, withFail ? { fail } : {});
+    await apis.getWeather('上海市', () => {}, withFail ? { fail } : {});
     expect(fail).toHaveBeenCalledTimes(withFail ? 1 : 0);
-    expect(ToastUtils.toastFail).toHaveBeenCalledTimes(withFail ? 0 : 1);
+    expect(toastFails()).toHaveLength(withFail ? 0 : 1);
   });
 });

@@ -1,45 +1,23 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
-import { Navigator } from '../../toolkit/navigation/Navigator';
-import { routing, RoutingObserver } from '../../toolkit/navigation/RouteObserver';
-import { setRootNavigator } from '../../toolkit/navigation/rootNavigator';
-import { SPUtils } from '../../util/SPUtils';
-import { ToastUtils } from '../../util/ToastUtils';
-import { DioManager } from '../DioManager';
-import { DomainHttpClientAdapter } from '../DomainHttpClientAdapter';
+import type { RecordingFeedback } from '../testing/RecordingFeedback';
 import { jsonReply, ScriptedTransport } from '../testing/ScriptedTransport';
-import { Apis } from './Apis';
+import { testApis } from '../testing/testApis';
+import type { Apis } from './Apis';
 
 const BASE = 'https://api.zento.test';
 let transport: ScriptedTransport;
+let apis: Apis;
+let feedback: RecordingFeedback;
 
 beforeEach(async () => {
-  await SPUtils.init({
-    keyValueStore: new MemoryKeyValueStore({ KEY_SP_TOKEN: 'tok-1' }),
-    protectedStore: new MemoryProtectedStore(),
-  });
   transport = new ScriptedTransport();
-  DioManager.getInstance().dio.defaults.adapter = new DomainHttpClientAdapter({
-    transport: () => transport,
-    overrideAddress: null,
-  }).adapter;
-  DioManager.setBaseUrl(BASE);
-  for (const name of ['showLoading', 'hide', 'toastFail', 'showToast'] as const) {
-    vi.spyOn(ToastUtils, name).mockImplementation(() => {});
-  }
-  // The main view is open, so an expired login can take the user to the sign-in page.
-  const navigator = new Navigator({
-    routes: ['/login', '/main'].map((name) => ({ name, title: name, build: () => null })),
-    observers: [new RoutingObserver()],
-  });
-  void navigator.pushNamed('/main');
-  setRootNavigator(navigator);
+  const built = await testApis({ transport, baseUrl: BASE, stored: { KEY_SP_TOKEN: 'tok-1' } });
+  apis = built.apis;
+  feedback = built.feedback;
 });
 
 afterEach(() => {
-  setRootNavigator(null);
   vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 /** Settles `work` or reports that it is still waiting once the request has long been answered. */
@@ -50,14 +28,13 @@ async function outcomeOf<T>(work: Promise<T>): Promise<T | 'still waiting'> {
 describe('operations that answer with a value', () => {
   it.each<[string, () => Promise<unknown>, unknown]>([
     // [operation, call, answer when the server cannot say]
-    ['checkIfCaptcha', () => Apis.checkIfCaptcha(), true],
-    ['interceptMockLocation', () => Apis.interceptMockLocation(), false],
+    ['checkIfCaptcha', () => apis.checkIfCaptcha(), true],
+    ['interceptMockLocation', () => apis.interceptMockLocation(), false],
   ])('%s ends after an expired-login reply', async (_case, call, fallback) => {
     transport.reply(() => jsonReply({ code: 100000001, msg: '登录已过期', data: null }));
     await expect(outcomeOf(call())).resolves.toBe(fallback);
     // The expired login itself still took its course.
-    expect(SPUtils.get('KEY_SP_TOKEN', null)).toBeNull();
-    expect(routing.current).toBe('/login');
+    expect(feedback.events).toContain('expired 登录已过期');
   });
 
   it('getBeiJingTime ends with the local minute and tells its caller once after an expired-login reply', async () => {
@@ -65,7 +42,7 @@ describe('operations that answer with a value', () => {
     vi.setSystemTime(new Date(2026, 2, 4, 9, 5, 30));
     transport.reply(() => jsonReply({ code: 100000001, msg: null, data: null }));
     const callback = vi.fn();
-    await expect(outcomeOf(Apis.getBeiJingTime({ callback }))).resolves.toBe('2026-03-04 09:05');
+    await expect(outcomeOf(apis.getBeiJingTime({ callback }))).resolves.toBe('2026-03-04 09:05');
     expect(callback).toHaveBeenCalledExactlyOnceWith(false);
   });
 
@@ -74,10 +51,13 @@ describe('operations that answer with a value', () => {
     const callback = vi.fn(() => {
       throw new Error('bug in the camera');
     });
-    await expect(outcomeOf(Apis.getBeiJingTime({ callback }))).resolves.toBe('2026-01-15 10:00:00');
+    await expect(outcomeOf(apis.getBeiJingTime({ callback }))).resolves.toBe('2026-01-15 10:00:00');
     expect(callback).toHaveBeenCalledExactlyOnceWith(true);
   });
 });
+
+type Success = Parameters<Apis['loginByPhone']>[1];
+type Fail = Parameters<Apis['loginByPhone']>[2];
 
 describe('reply shapes', () => {
   const reply = (data: unknown) => () => jsonReply({ code: 1, msg: '成功', data });
@@ -92,8 +72,14 @@ describe('reply shapes', () => {
 
   describe.each([
     // [operation, send with success and fail]
-    ['loginByAccount', Apis.loginByAccount.bind(Apis, { account: '13800138000', password: 'enc' })],
-    ['loginByPhone', Apis.loginByPhone.bind(Apis, { phone: '13800138000', code: '123456' })],
+    [
+      'loginByAccount',
+      (s: Success, f: Fail) => apis.loginByAccount({ account: '13800138000', password: 'enc' }, s, f),
+    ],
+    [
+      'loginByPhone',
+      (s: Success, f: Fail) => apis.loginByPhone({ phone: '13800138000', code: '123456' }, s, f),
+    ],
   ])('%s', (_op, send) => {
     it.each([
       // [case, data]
@@ -135,33 +121,35 @@ describe('reply shapes', () => {
   ])('refreshToken: %s', async (_case, data, outcome) => {
     transport.reply(reply(data));
     let seen: unknown = null;
-    await Apis.refreshToken(
+    await apis.refreshToken(
       (value) => (seen = { ok: value }),
       (code, msg) => (seen = { fail: [code, msg] }),
     );
     expect(seen).toEqual(outcome);
   });
 
-  it.each<[string, (success: (v: unknown) => void) => Promise<void>, unknown]>([
+  it.each<[string, (success: (v: unknown) => void) => Promise<unknown>, unknown]>([
     // [operation without a failure callback, send, data of the wrong shape]
-    ['getUserInfo', (s) => Apis.getUserInfo(s), ['张三']],
-    ['selectSetting', (s) => Apis.selectSetting(s, null), { items: [] }],
-    ['uploadImage', (s) => Apis.uploadImage({ bytes: new Uint8Array([1]), name: 'a.jpg' }, s, null), null],
+    ['getUserInfo', (s) => apis.getUserInfo(s), ['张三']],
+    ['selectSetting', (s) => apis.selectSetting(s, null), { items: [] }],
+    ['uploadImage', (s) => apis.uploadImage({ bytes: new Uint8Array([1]), name: 'a.jpg' }, s, null), null],
   ])('%s shows the failure toast for data of the wrong shape', async (_op, send, data) => {
     transport.reply(reply(data));
     const success = vi.fn();
     await send(success);
     expect(success).not.toHaveBeenCalled();
-    expect(ToastUtils.toastFail).toHaveBeenCalledExactlyOnceWith('服务器返回数据格式错误');
+    expect(feedback.events.filter((e) => e.startsWith('toastFail'))).toEqual([
+      'toastFail 服务器返回数据格式错误',
+    ]);
   });
 
   it.each<[string, () => Promise<unknown>, unknown, unknown]>([
     // [operation that answers a value, call, data of the wrong shape, its answer "the server cannot say"]
-    ['checkIfCaptcha', () => Apis.checkIfCaptcha(), 'no', true],
-    ['interceptMockLocation', () => Apis.interceptMockLocation(), 'on', false],
+    ['checkIfCaptcha', () => apis.checkIfCaptcha(), 'no', true],
+    ['interceptMockLocation', () => apis.interceptMockLocation(), 'on', false],
   ])('%s answers as when the server cannot say, with no toast', async (_op, call, data, answer) => {
     transport.reply(reply(data));
     await expect(call()).resolves.toBe(answer);
-    expect(ToastUtils.toastFail).not.toHaveBeenCalled();
+    expect(feedback.events.filter((e) => e.startsWith('toastFail'))).toEqual([]);
   });
 });

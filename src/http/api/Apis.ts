@@ -6,7 +6,7 @@ import { DRIVER_ROLE } from '../../util/LoginRole';
 import type { FailCallback, RequestParams, SuccessCallback } from '../HttpRequests';
 import type { RequestResult } from '../RequestResult';
 import { SERVER_ROOT } from '../ServerPaths';
-import type { ApisDependencies } from './ApisDependencies';
+import type { ApisDependencies, CaptchaProofs } from './ApisDependencies';
 import { replySchemas, type LoginData, type RefreshData } from './replySchemas';
 
 const ROOT = SERVER_ROOT;
@@ -53,7 +53,14 @@ export class Apis {
   private async withCaptcha(params: RequestParams): Promise<Record<string, unknown>> {
     const out: Record<string, unknown> = { ...params };
     if (!(await this.checkIfCaptcha())) return out;
-    const result = await this.deps.solveCaptcha();
+    let result: CaptchaProofs | null = null;
+    try {
+      result = await this.deps.solveCaptcha();
+    } catch (error) {
+      // The captcha's code could not be fetched (or its dialog broke): the server decides on the request without
+      // proofs, and the operation still settles with its outcome.
+      debugLog(`Apis: the captcha could not be shown (${errorText(error)}); the request goes without proofs`);
+    }
     if (result !== null) {
       out['randstr'] = result.randstr;
       out['ticket'] = result.ticket;

@@ -24,7 +24,7 @@ describe('MethodChannel', () => {
   });
 
   it('fails every call as not implemented when there is no transport', async () => {
-    await expect(new MethodChannel('nowhere').invokeMethod('init')).rejects.toBeInstanceOf(
+    await expect(new MethodChannel('nowhere', null).invokeMethod('init')).rejects.toBeInstanceOf(
       MissingPluginException,
     );
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ControllerRegistry } from '../controllers/ControllerRegistry';
 import { DuplicateRouteError, Navigator, UnknownRouteError, type RouteDefinition } from './Navigator';
-import { routing, RoutingObserver, type NavigatorObserver } from './RouteObserver';
+import type { NavigatorObserver } from './RouteObserver';
 import { showDialog } from './dialogs';
 
 const page = (name: string): RouteDefinition => ({ name, title: name, build: () => name });
@@ -17,7 +17,7 @@ function setup(extra: NavigatorObserver[] = []) {
   };
   const nav = new Navigator({
     routes: ['/login', '/main', '/about', '/camera'].map(page),
-    observers: [new RoutingObserver(), recorder, ...extra],
+    observers: [recorder, ...extra],
     registry,
   });
   return { nav, events, registry };
@@ -47,7 +47,7 @@ describe('Navigator', () => {
     await expect(login).resolves.toBe('signed-in');
     expect(names(nav)).toEqual(['/main']);
     expect(events).toEqual(['push /login over -', 'replace /login by /main']);
-    expect(routing.current).toBe('/main');
+    expect(nav.routing.current).toBe('/main');
   });
 
   it('pushes and removes every route below until the predicate holds', () => {
@@ -60,20 +60,37 @@ describe('Navigator', () => {
     expect(events.slice(3)).toEqual(['push /camera over /about', 'remove /about', 'remove /main']);
     void nav.offAllNamed('/login');
     expect(names(nav)).toEqual(['/login']);
-    expect(routing.current).toBe('/login');
+    expect(nav.routing.current).toBe('/login');
   });
 
   it('keeps the current route on the page while a dialog is over it', async () => {
     const { nav } = setup();
     void nav.pushNamed('/login');
     const answer = showDialog<boolean>(nav, () => 'consent', { barrierDismissible: false });
-    expect(routing.current).toBe('/login');
-    expect(routing.isOverlayOpen).toBe(true);
+    expect(nav.routing.current).toBe('/login');
+    expect(nav.routing.isOverlayOpen).toBe(true);
     expect(nav.top?.kind).toBe('dialog');
     nav.pop(true);
     await expect(answer).resolves.toBe(true);
-    expect(routing.isOverlayOpen).toBe(false);
-    expect(routing.current).toBe('/login');
+    expect(nav.routing.isOverlayOpen).toBe(false);
+    expect(nav.routing.current).toBe('/login');
+  });
+
+  it("tells its observers after its own routing, and keeps that routing apart from another navigator's", () => {
+    const seen: string[] = [];
+    const { nav } = setup([
+      {
+        didPush: (route) => seen.push(`${route.name}: current ${nav.routing.current}`),
+        didPop: (route) => seen.push(`${route.name} left: current ${nav.routing.current}`),
+      },
+    ]);
+    const other = setup().nav;
+    void nav.pushNamed('/login');
+    void nav.pushNamed('/main');
+    nav.pop();
+    expect(seen).toEqual(['/login: current /login', '/main: current /main', '/main left: current /login']);
+    expect(nav.routing.previous).toBe('/main');
+    expect(other.routing.current).toBe('');
   });
 
   it('refuses to pop the last route and fails on an unknown name', () => {
@@ -88,8 +105,9 @@ describe('Navigator', () => {
   it('refuses a table that names a route twice, naming each repeated route once', () => {
     // A page still to be built left in the table beside the real one: the later row used to win silently.
     const routes = ['/login', '/opList', '/backupUrl', '/opList', '/backupUrl', '/opList'].map(page);
-    expect(() => new Navigator({ routes })).toThrow(DuplicateRouteError);
-    expect(() => new Navigator({ routes })).toThrow(
+    const registry = new ControllerRegistry();
+    expect(() => new Navigator({ routes, registry })).toThrow(DuplicateRouteError);
+    expect(() => new Navigator({ routes, registry })).toThrow(
       'The route table names these routes more than once: /opList, /backupUrl',
     );
   });

@@ -48,13 +48,14 @@ describe('NavigatorView', () => {
     });
     void nav.pushNamed('/main');
     expect(log).toEqual(['init']);
-    await act(async () => root.render(<NavigatorView navigator={nav} registry={registry} />));
+    await act(async () => root.render(<NavigatorView navigator={nav} />));
     await act(nextFrame);
     expect(log).toEqual(['init', 'ready, page drawn: true']);
   });
 
   it('hides a covered page from assistive technology and makes routes under the top inert', async () => {
     const nav = new Navigator({
+      registry: new ControllerRegistry(),
       routes: ['/login', '/about'].map((name) => ({ name, title: name, build: () => <p>{name} page</p> })),
     });
     void nav.pushNamed('/login');
@@ -69,7 +70,10 @@ describe('NavigatorView', () => {
   });
 
   it('closes a dialog on a barrier tap only when it is dismissible', async () => {
-    const nav = new Navigator({ routes: [{ name: '/login', title: 'login', build: () => <p>login</p> }] });
+    const nav = new Navigator({
+      registry: new ControllerRegistry(),
+      routes: [{ name: '/login', title: 'login', build: () => <p>login</p> }],
+    });
     void nav.pushNamed('/login');
     await act(async () => root.render(<NavigatorView navigator={nav} />));
 
@@ -120,6 +124,7 @@ describe('a route leaving', () => {
     ],
   ])('keeps its one mount while it slides out when %s', async (_case, leave) => {
     const nav = new Navigator({
+      registry: new ControllerRegistry(),
       routes: ['/main', '/camera', '/about'].map((name) => ({
         name,
         title: name,

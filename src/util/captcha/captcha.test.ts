@@ -1,34 +1,23 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { config } from '../../config';
-import { MemoryKeyValueStore, MemoryProtectedStore } from '../../testing/MemoryStores';
-import { SPUtils } from '../SPUtils';
 import { CaptchaData } from './CaptchaData';
-import { captchaPageUrl } from './captchaPage';
+import { captchaPageUrl, type CaptchaPageValues } from './captchaPage';
 
 const PAGE =
   '<script src="myScriptUrl"></script><script>var lang="myLang", id="myAppId", again="myLang";</script>';
 const decoded = (url: string): string =>
   decodeURIComponent(url.slice('data:text/html;charset=utf-8,'.length));
 
-async function settings(values: Record<string, string | number>): Promise<void> {
-  await SPUtils.init({
-    keyValueStore: new MemoryKeyValueStore(values),
-    protectedStore: new MemoryProtectedStore(),
-  });
-}
-
 describe('captcha page', () => {
-  beforeEach(() => settings({}));
-
-  it.each([
-    // [case, settings, language, app id]
-    ['defaults', {}, 'zh', config.captcha.appIds[1]],
-    ['English', { KEY_SP_LANG: 1 }, 'en', config.captcha.appIds[1]],
-    ['Thai in test', { KEY_SP_LANG: 2, KEY_SP_CURRENTEVN: 'test' }, 'th', config.captcha.appIds[1]],
-    ['production', { KEY_SP_CURRENTEVN: 'pro' }, 'zh', config.captcha.appIds[0]],
-  ])('%s', async (_case, values, lang, appId) => {
-    await settings(values);
-    const url = captchaPageUrl(PAGE);
+  // Which values the app passes (the language in force, the stored environment) is the composition root's test.
+  it.each<[string, CaptchaPageValues, string, string | undefined]>([
+    // [case, values, language, app id]
+    ['defaults', { language: 'zh', env: 'uat' }, 'zh', config.captcha.appIds[1]],
+    ['English', { language: 'en', env: 'uat' }, 'en', config.captcha.appIds[1]],
+    ['Thai in test', { language: 'th', env: 'test' }, 'th', config.captcha.appIds[1]],
+    ['production', { language: 'zh', env: 'pro' }, 'zh', config.captcha.appIds[0]],
+  ])('%s', (_case, values, lang, appId) => {
+    const url = captchaPageUrl(PAGE, values);
     expect(url.startsWith('data:text/html;charset=utf-8,')).toBe(true);
     expect(decoded(url)).toBe(
       `<script src="${config.captcha.scriptUrl}"></script><script>var lang="${lang}", id="${appId}", again="myLang";</script>`,

@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ControllerRegistry } from '../../toolkit/controllers/ControllerRegistry';
 import { BackDispatcher } from '../../toolkit/navigation/BackDispatcher';
 import { Navigator } from '../../toolkit/navigation/Navigator';
 import { NavigatorView } from '../../toolkit/navigation/NavigatorView';
-import { setRootNavigator } from '../../toolkit/navigation/rootNavigator';
 import { AssetBundle } from '../AssetBundle';
 import { mount, type Mounted } from '../../testing/dom';
 import type { CaptchaData } from './CaptchaData';
@@ -23,12 +23,13 @@ let nav: Navigator;
 let screen: Mounted;
 const stack = (): string[] => nav.routes.map((r) => r.name ?? r.kind);
 
+const assets = new AssetBundle(async () => '<html>myLang myAppId</html>');
+
 beforeEach(async () => {
-  AssetBundle.setReader(async () => '<html>myLang myAppId</html>');
   nav = new Navigator({
     routes: ['/login', '/about'].map((name) => ({ name, title: name, build: () => name })),
+    registry: new ControllerRegistry(),
   });
-  setRootNavigator(nav);
   void nav.pushNamed('/login');
   void nav.pushNamed('/about');
   screen = await mount(<NavigatorView navigator={nav} />);
@@ -36,8 +37,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await screen.unmount();
-  setRootNavigator(null);
-  AssetBundle.setReader(null);
   page.send = null;
 });
 
@@ -45,7 +44,7 @@ afterEach(async () => {
 async function open(): Promise<{ answer: Promise<CaptchaData | null> }> {
   let answer!: Promise<CaptchaData | null>;
   await act(async () => {
-    answer = showCaptureDialog();
+    answer = showCaptureDialog(nav, assets, { language: 'zh', env: 'uat' });
   });
   expect(stack()).toEqual(['/login', '/about', 'captcha']);
   return { answer };
@@ -67,6 +66,20 @@ describe('the captcha dialog and the back key', () => {
     const { answer } = await open();
     await act(async () => page.send?.('postMessage', 'result:{"randstr":"@r","ticket":"t-9"}'));
     await expect(answer).resolves.toMatchObject({ randstr: '@r', ticket: 't-9' });
+    expect(stack()).toEqual(['/login', '/about']);
+  });
+});
+
+describe('without its page', () => {
+  it('answers no proofs and opens nothing when the captcha page cannot be read', async () => {
+    const missing = new AssetBundle(async (path) => {
+      throw new Error(`${path}: HTTP 404`);
+    });
+    let answer: CaptchaData | null | 'open' = 'open';
+    await act(async () => {
+      answer = await showCaptureDialog(nav, missing, { language: 'zh', env: 'uat' });
+    });
+    expect(answer).toBeNull();
     expect(stack()).toEqual(['/login', '/about']);
   });
 });

@@ -1,0 +1,98 @@
+import type { KeyValueStore, StoredValue } from '../../platform/KeyValueStore';
+import type { ProtectedStore } from '../../platform/ProtectedStore';
+import { DeviceInfoUtil } from '../../util/DeviceInfoUtil';
+import { SPUtils } from '../../util/SPUtils';
+import { DioManager, type DioManagerOptions } from '../DioManager';
+import { ServerBaseUrl } from '../ServerBaseUrl';
+import type { HttpTransport } from '../transport/HttpTransport';
+import { RecordingFeedback } from './RecordingFeedback';
+
+/** The phone the test client's requests come from. */
+export function testDevice(): DeviceInfoUtil {
+  return new DeviceInfoUtil({
+    deviceInfo: () => ({
+      device: async () => ({
+        id: 'TP1A',
+        brand: 'Redmi',
+        model: '22081212C',
+        manufacturer: 'Xiaomi',
+        release: '14',
+        sdkInt: 34,
+      }),
+      packageInfo: async () => ({
+        appName: 'Zento司机',
+        packageName: 'com.zento.driver',
+        version: '3.2.1',
+        buildNumber: '321',
+      }),
+    }),
+    hostDeviceId: async () => 'abcdef0123456789',
+  });
+}
+
+/**
+ * Settings kept in memory, loaded from `stored`. (The shared memory stores of src/testing/ are out of this
+ * layer's reach; a client's test needs no more than this.)
+ */
+export async function memorySettings(stored: Record<string, StoredValue> = {}): Promise<SPUtils> {
+  const values = new Map(Object.entries(stored));
+  const secrets = new Map<string, string>();
+  const keyValueStore: KeyValueStore = {
+    load: async () => new Map(values),
+    write: (key, value) => void (value === null ? values.delete(key) : values.set(key, value)),
+    flush: async () => undefined,
+  };
+  const protectedStore: ProtectedStore = {
+    read: async (key) => secrets.get(key) ?? null,
+    write: async (key, value) => void (value === null ? secrets.delete(key) : secrets.set(key, value)),
+  };
+  const settings = new SPUtils({ keyValueStore, protectedStore });
+  await settings.init();
+  return settings;
+}
+
+export interface TestClientOptions {
+  transport: HttpTransport;
+  /** Settings stored before the start. */
+  stored?: Record<string, StoredValue>;
+  /** The origin relative paths resolve against; none when null. */
+  baseUrl?: string | null;
+  /** Connect and receive time-out in seconds; the main client's 10 by default. */
+  timeout?: number;
+}
+
+/** A client with what it was built over, for the test to arrange and to read. */
+export interface TestClient {
+  dio: DioManager;
+  /** The phone's facts the client's headers carry. */
+  device: DeviceInfoUtil;
+  feedback: RecordingFeedback;
+  settings: SPUtils;
+  baseUrl: ServerBaseUrl;
+}
+
+/**
+ * The main HTTP client over a scripted transport, loaded settings and a fixed phone, telling a recording
+ * feedback what the user would see. The backup server is not resolved by any host.
+ */
+export async function testClient({
+  transport,
+  stored = {},
+  baseUrl = 'https://api.zento.test',
+  timeout,
+}: TestClientOptions): Promise<TestClient> {
+  const settings = await memorySettings(stored);
+  const feedback = new RecordingFeedback();
+  const server = new ServerBaseUrl();
+  if (baseUrl !== null) server.set(baseUrl);
+  const device = testDevice();
+  const options: DioManagerOptions = {
+    feedback,
+    device,
+    settings,
+    baseUrl: server,
+    transport: { transport: () => transport, overrideAddress: null },
+    ...(timeout === undefined ? {} : { timeout }),
+  };
+  return { dio: new DioManager(options), device, feedback, settings, baseUrl: server };
+}
