@@ -99,7 +99,8 @@ describe('the server operations as composed', () => {
     server({ '/gray/captcha': ok(true), '/login/account': ok({ accessToken: 't', expTime: 1 }) });
 
     const signIn = services.apis.loginByAccount({ account: '13800138000', password: 'enc' }, () => {}, null);
-    await vi.waitFor(() => expect(captchaPage.send).not.toBeNull());
+    // The gate's request and the dialog's code are both fetched on first use: a cold start may take a while.
+    await vi.waitFor(() => expect(captchaPage.send).not.toBeNull(), { timeout: 10_000 });
     expect(services.navigator.top?.name).toBe('captcha');
     await act(async () =>
       captchaPage.send?.('postMessage', 'result:{"randstr":"@rand","ticket":"ticket-1"}'),
@@ -116,6 +117,7 @@ describe('the server operations as composed', () => {
         '10803',
         '31103',
       ]),
+      { timeout: 10_000 },
     );
     expect(await services.records()).toBe(records);
   });
@@ -133,7 +135,7 @@ describe('the server operations as composed', () => {
       vi.spyOn(navigator, 'language', 'get').mockReturnValue(phone);
       const services = await app({ stored });
       void services.dialogs.showCaptureDialog();
-      await vi.waitFor(() => expect(captchaPage.url).not.toBeNull());
+      await vi.waitFor(() => expect(captchaPage.url).not.toBeNull(), { timeout: 10_000 });
       expect(decodeURIComponent(captchaPage.url ?? '')).toContain(`var lang="${lang}", id="${appId}"`);
     },
   );

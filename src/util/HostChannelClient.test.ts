@@ -56,7 +56,7 @@ describe('HostChannelClient calls', () => {
   });
 
   it('fails as not implemented when there is no transport at all', async () => {
-    const error = await new HostChannelClient(new MethodChannel(CHANNEL))
+    const error = await new HostChannelClient(new MethodChannel(CHANNEL, null))
       .call('init')
       .catch((e: unknown) => e);
     expect(error).toMatchObject({ failure: { kind: 'notImplemented' } });

@@ -73,6 +73,7 @@ beforeEach(() => {
       },
     },
     dialogs,
+    toasts: { showToast: () => undefined },
     host: channel,
   });
   location = new LocationUtil(channel, permissions, dialogs);

@@ -1,25 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelValue } from '../platform/ChannelTransport';
 import { FakeHost } from '../testing/FakeHost';
-import { setChannelTransport } from '../toolkit/channels/defaultTransport';
 import { onDebugLine } from '../toolkit/log/debugLog';
 import { PlatformChannel } from './PlatformChannel';
 
 let host: FakeHost;
+let channel: PlatformChannel;
 let logged: string[];
 let stopLogging: () => void;
 
 beforeEach(() => {
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   host = new FakeHost();
-  setChannelTransport(host);
+  channel = new PlatformChannel(host);
   logged = [];
   stopLogging = onDebugLine((line) => logged.push(line));
 });
 
 afterEach(() => {
   stopLogging();
-  setChannelTransport(null);
   vi.restoreAllMocks();
 });
 
@@ -30,53 +29,53 @@ async function settle(): Promise<void> {
 
 describe('the calls PlatformChannel starts and does not wait for', () => {
   it.each<[string, () => void, string, ChannelValue]>([
-    ['init', () => PlatformChannel.init(), 'init', null],
+    ['init', () => channel.init(), 'init', null],
     [
       'a track event',
-      () => PlatformChannel.zentoTrack('定位失败', 'x'),
+      () => channel.zentoTrack('定位失败', 'x'),
       'track',
       { tag: '定位失败', data: 'x' },
     ],
     // Sign-in sends the user without the version member at all; the main view sends it, even as none.
     [
       'the signed-out user',
-      () => PlatformChannel.setUserName({ userName: null, token: null }),
+      () => channel.setUserName({ userName: null, token: null }),
       'setUserName',
       { userName: null, token: null },
     ],
     [
       'the user with the H5 version',
-      () => PlatformChannel.setUserName({ userName: 'u', token: 't', h5Version: null }),
+      () => channel.setUserName({ userName: 'u', token: 't', h5Version: null }),
       'setUserName',
       { userName: 'u', token: 't', h5Version: null },
     ],
     [
       'the sign-in name',
-      () => PlatformChannel.setLoginUsername('138'),
+      () => channel.setLoginUsername('138'),
       'setLoginUsername',
       { userName: '138' },
     ],
-    ['the voice text', () => PlatformChannel.playVoice('请确认'), 'PlayVoiceChannel', { voiceStr: '请确认' }],
-    ["the H5 page's file arguments", () => PlatformChannel.openFile([1, 'a']), 'OpenFileChannel', [1, 'a']],
-    ['the task flag', () => PlatformChannel.taskChannel(true), 'taskChannel', { hasTask: true }],
+    ['the voice text', () => channel.playVoice('请确认'), 'PlayVoiceChannel', { voiceStr: '请确认' }],
+    ["the H5 page's file arguments", () => channel.openFile([1, 'a']), 'OpenFileChannel', [1, 'a']],
+    ['the task flag', () => channel.taskChannel(true), 'taskChannel', { hasTask: true }],
     [
       'a privacy reading',
-      () => PlatformChannel.savePrivacyReadRecord('登录页', '-'),
+      () => channel.savePrivacyReadRecord('登录页', '-'),
       'savePrivacyReadRecord',
       { page: '登录页', username: '-' },
     ],
-    ['the permission settings', () => PlatformChannel.openPermissionSetting(), 'openPermissionSetting', null],
+    ['the permission settings', () => channel.openPermissionSetting(), 'openPermissionSetting', null],
   ])('sends %s', async (_case, send, method, args) => {
     host.answer(method, null);
     send();
     await settle();
-    expect(host.calls).toStrictEqual([{ channel: PlatformChannel.platformChannel.name, method, args }]);
+    expect(host.calls).toStrictEqual([{ channel: channel.platformChannel.name, method, args }]);
     expect(logged).toEqual([]);
   });
 
   it('writes a failure to the debug log, never the arguments', async () => {
     host.fail('setUserName', 'E', 'refused');
-    PlatformChannel.setUserName({ userName: 'u', token: 'token-secret' });
+    channel.setUserName({ userName: 'u', token: 'token-secret' });
     await settle();
     expect(logged).toEqual(['host setUserName failed: PlatformException: refused']);
   });
@@ -84,11 +83,11 @@ describe('the calls PlatformChannel starts and does not wait for', () => {
 
 describe('the calls whose answer PlatformChannel gives back', () => {
   it.each<[string, () => Promise<unknown>, string, ChannelValue]>([
-    ['the environment', () => PlatformChannel.getCurrentEnv(), 'getCurrentEnv', 'pro'],
-    ['the device id', () => PlatformChannel.getDeviceId(), 'getDeviceId', '3f9a'],
-    ['an address', () => PlatformChannel.resolveDNS('a.example'), 'resolveDNS', '10.0.0.1'],
-    ['the update check', () => PlatformChannel.checkUpdateOnly(), 'CheckUpdateOnly', true],
-    ['the location service', () => PlatformChannel.checkLocationEnabled(), 'checkLocationEnabled', false],
+    ['the environment', () => channel.getCurrentEnv(), 'getCurrentEnv', 'pro'],
+    ['the device id', () => channel.getDeviceId(), 'getDeviceId', '3f9a'],
+    ['an address', () => channel.resolveDNS('a.example'), 'resolveDNS', '10.0.0.1'],
+    ['the update check', () => channel.checkUpdateOnly(), 'CheckUpdateOnly', true],
+    ['the location service', () => channel.checkLocationEnabled(), 'checkLocationEnabled', false],
   ])('answers %s as the host sent it', async (_case, ask, method, answer) => {
     host.answer(method, answer);
     await expect(ask()).resolves.toBe(answer);
@@ -117,25 +116,25 @@ describe('the calls whose answer PlatformChannel gives back', () => {
     ],
   ])('answers null, and logs why, when the host %s', async (_case, setUp, line) => {
     setUp(host);
-    await expect(PlatformChannel.resolveDNS('a.example')).resolves.toBeNull();
+    await expect(channel.resolveDNS('a.example')).resolves.toBeNull();
     expect(logged).toHaveLength(1);
     expect(logged[0]).toContain(line);
   });
 
   it('completes the location settings call whatever the host does', async () => {
     host.fail('enabledLocation', 'E', 'no settings');
-    await expect(PlatformChannel.enabledLocation()).resolves.toBeUndefined();
+    await expect(channel.enabledLocation()).resolves.toBeUndefined();
   });
 });
 
 describe("the host's back key", () => {
   it('reaches the handler, and reaches nothing once it is removed', async () => {
     const pressed = vi.fn();
-    PlatformChannel.setOnBackPress(pressed);
-    await expect(host.callApp(PlatformChannel.platformChannel.name, 'OnBackPress')).resolves.toBeNull();
+    channel.setOnBackPress(pressed);
+    await expect(host.callApp(channel.platformChannel.name, 'OnBackPress')).resolves.toBeNull();
     expect(pressed).toHaveBeenCalledTimes(1);
-    PlatformChannel.setOnBackPress(null);
-    await expect(host.callApp(PlatformChannel.platformChannel.name, 'OnBackPress')).rejects.toMatchObject({
+    channel.setOnBackPress(null);
+    await expect(host.callApp(channel.platformChannel.name, 'OnBackPress')).rejects.toMatchObject({
       failure: { kind: 'notImplemented' },
     });
     expect(pressed).toHaveBeenCalledTimes(1);
