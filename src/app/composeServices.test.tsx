@@ -112,11 +112,12 @@ describe('the server operations as composed', () => {
     );
     // The sign-in by account collects the account and the device's unique identifier.
     const records = await services.records();
-    await vi.waitFor(async () =>
-      expect((await OpDate.queryAll(records)).map((r) => r['usageSceneType']).sort()).toEqual([
-        '10803',
-        '31103',
-      ]),
+    await vi.waitFor(
+      async () =>
+        expect((await OpDate.queryAll(records)).map((r) => r['usageSceneType']).sort()).toEqual([
+          '10803',
+          '31103',
+        ]),
       { timeout: 10_000 },
     );
     expect(await services.records()).toBe(records);

@@ -73,7 +73,10 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
  * uses. The settings are not loaded yet (`settings.init()` is the start-up's next step).
  */
 export function composeServices(platform: Platform, options: ComposeOptions = {}): AppServices {
-  const settings = new SPUtils({ keyValueStore: platform.keyValueStore, protectedStore: platform.protectedStore });
+  const settings = new SPUtils({
+    keyValueStore: platform.keyValueStore,
+    protectedStore: platform.protectedStore,
+  });
   const controllers = new ControllerRegistry();
   const overlay = new Overlay();
   const toasts = new ToastUtils(overlay);
@@ -165,7 +168,12 @@ export function composeServices(platform: Platform, options: ComposeOptions = {}
       const { OpDate } = await import('../records/MyDatabase');
       return OpDate.delete(await records(), id);
     },
-    upload: (rows) => apis.optInfoCollect({ dtoList: rows }, () => undefined, () => undefined),
+    upload: (rows) =>
+      apis.optInfoCollect(
+        { dtoList: rows },
+        () => undefined,
+        () => undefined,
+      ),
   });
 
   composed = {

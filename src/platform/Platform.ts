@@ -42,19 +42,3 @@ export interface Platform {
   push?: PushClient;
   sockets?: Sockets;
 }
-
-let current: Platform | null = null;
-
-/** Installs the implementation chosen at start (or a fake in a test). */
-export function installPlatform(platform: Platform): void {
-  current = platform;
-}
-
-export function platform(): Platform {
-  if (current === null) {
-    throw new Error(
-      'No platform installed: call installPlatform (start-up does) before using a native ability',
-    );
-  }
-  return current;
-}

@@ -8,9 +8,7 @@ import { lazyRoute, type LazyRouteDefinition } from './lazyRoute';
  * The developer pages (src/dev/), on the dev server only: a build replaces `import.meta.env.DEV` with false and
  * drops the import, so no bundle holds their code or their route names.
  */
-const devPages: readonly AppRoute[] = import.meta.env.DEV
-  ? (await import('../dev/devRoutes')).devRoutes
-  : [];
+const devPages: readonly AppRoute[] = import.meta.env.DEV ? (await import('../dev/devRoutes')).devRoutes : [];
 
 /** Every named route of the app, in the order of the app's route table. */
 export class PageRouter {

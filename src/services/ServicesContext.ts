@@ -7,6 +7,7 @@ export const ServicesContext = createContext<AppServices | null>(null);
 /** The app's services; a page drawn outside the app's root (a test without them) is a fault of the test. */
 export function useServices(): AppServices {
   const services = useContext(ServicesContext);
-  if (services === null) throw new Error('useServices outside the app root: wrap the page in ServicesContext');
+  if (services === null)
+    throw new Error('useServices outside the app root: wrap the page in ServicesContext');
   return services;
 }

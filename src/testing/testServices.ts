@@ -97,7 +97,8 @@ export async function testServices(options: TestServicesOptions = {}): Promise<T
     assets: options.assets,
     loadHttpClient: async (client) => {
       const { createHttpClients } = await import('../http/DioManager');
-      return createHttpClients({ ...client, transport: { ...client.transport, transport: () => transport } }).main;
+      return createHttpClients({ ...client, transport: { ...client.transport, transport: () => transport } })
+        .main;
     },
   };
   if (options.routes !== undefined) {

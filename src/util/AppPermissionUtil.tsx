@@ -82,11 +82,7 @@ export class AppPermissionUtil {
       debugLog(`permission storage: device release unknown (${String(error)}); asking as before 13`);
     }
     const kind = mediaPermissionFor(release);
-    return this.ask(
-      kind,
-      STORAGE_EXPLANATION,
-      kind === 'photos' ? PHOTOS_SETTINGS : STORAGE_SETTINGS,
-    );
+    return this.ask(kind, STORAGE_EXPLANATION, kind === 'photos' ? PHOTOS_SETTINGS : STORAGE_SETTINGS);
   }
 
   /** Camera, then storage, then location; the first refusal ends it and the rest are not asked for. */

@@ -10,7 +10,10 @@ export interface DeviceInfoSources {
 }
 
 /** The device facts the request headers and records carry. */
-export type DeviceFacts = Pick<DeviceInfoUtil, 'deviceModel' | 'systemVersion' | 'deviceId' | 'appVersion' | 'appBuildNo'>;
+export type DeviceFacts = Pick<
+  DeviceInfoUtil,
+  'deviceModel' | 'systemVersion' | 'deviceId' | 'appVersion' | 'appBuildNo'
+>;
 
 /**
  * DeviceInfoUtil: device and package facts, one instance per app, each read from the platform once and kept for the life of the process. A fact the

@@ -30,12 +30,7 @@ async function settle(): Promise<void> {
 describe('the calls PlatformChannel starts and does not wait for', () => {
   it.each<[string, () => void, string, ChannelValue]>([
     ['init', () => channel.init(), 'init', null],
-    [
-      'a track event',
-      () => channel.zentoTrack('定位失败', 'x'),
-      'track',
-      { tag: '定位失败', data: 'x' },
-    ],
+    ['a track event', () => channel.zentoTrack('定位失败', 'x'), 'track', { tag: '定位失败', data: 'x' }],
     // Sign-in sends the user without the version member at all; the main view sends it, even as none.
     [
       'the signed-out user',
@@ -49,12 +44,7 @@ describe('the calls PlatformChannel starts and does not wait for', () => {
       'setUserName',
       { userName: 'u', token: 't', h5Version: null },
     ],
-    [
-      'the sign-in name',
-      () => channel.setLoginUsername('138'),
-      'setLoginUsername',
-      { userName: '138' },
-    ],
+    ['the sign-in name', () => channel.setLoginUsername('138'), 'setLoginUsername', { userName: '138' }],
     ['the voice text', () => channel.playVoice('请确认'), 'PlayVoiceChannel', { voiceStr: '请确认' }],
     ["the H5 page's file arguments", () => channel.openFile([1, 'a']), 'OpenFileChannel', [1, 'a']],
     ['the task flag', () => channel.taskChannel(true), 'taskChannel', { hasTask: true }],

@@ -90,11 +90,7 @@ export class PlatformChannel {
     this.send('track', { tag, data });
   }
 
-  setUserName(args: {
-    userName: string | null;
-    token: string | null;
-    h5Version?: string | null;
-  }): void {
+  setUserName(args: { userName: string | null; token: string | null; h5Version?: string | null }): void {
     const user: HostArgs<'setUserName'> = { userName: args.userName, token: args.token };
     // Sign-in sends the user without the member at all, not with none.
     if (args.h5Version !== undefined) user.h5Version = args.h5Version;
@@ -171,9 +167,7 @@ export class PlatformChannel {
    * that goes wrong after it is logged and the host's answer stands. A simulated fix that the server says to
    * lock out answers null and ends the sign-in.
    */
-  async getLocationNative({
-    scene = 2,
-  }: { scene?: LocationScene } = {}): Promise<LocationResult | null> {
+  async getLocationNative({ scene = 2 }: { scene?: LocationScene } = {}): Promise<LocationResult | null> {
     let answer: HostAnswer<'startLocation'>;
     try {
       answer = await this.host.call('startLocation');

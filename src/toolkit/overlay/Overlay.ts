@@ -52,4 +52,3 @@ export class Overlay {
     this.entries = this.entries.filter((e) => e.id !== id);
   }
 }
-

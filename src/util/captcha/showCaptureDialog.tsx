@@ -53,9 +53,13 @@ export async function showCaptureDialog(
     debugLog(`captcha page unavailable: ${errorText(error)}`);
     return null;
   }
-  const result = await showDialog<CaptchaData | null>(navigator, () => <CaptchaDialog html={html} values={values} />, {
-    name: 'captcha',
-    barrierDismissible: true,
-  });
+  const result = await showDialog<CaptchaData | null>(
+    navigator,
+    () => <CaptchaDialog html={html} values={values} />,
+    {
+      name: 'captcha',
+      barrierDismissible: true,
+    },
+  );
   return result ?? null;
 }

@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, observableRef } from 'mobx';
 import type { ReactElement } from 'react';
-import type { RequestResult } from '../../http/RequestResult';
 import { errorText } from '../../platform/errorText';
 import type { GalleryAsset, ImageCompressOptions } from '../../platform/Media';
 import type { Platform } from '../../platform/Platform';
