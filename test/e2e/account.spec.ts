@@ -1,11 +1,5 @@
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type FrameLocator,
-  type Locator,
-  type Page,
-} from '@playwright/test';
+import type { APIRequestContext, FrameLocator, Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { solveCaptcha } from './support/captcha';
 import { clearProtected } from './support/protectedStore';
 

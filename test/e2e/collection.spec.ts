@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { admin, DRIVER, signIn } from './support/mainView';
 
 // The collection records: written during sign-in, uploaded by the main view's cycle and deleted once the server

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type FrameLocator, type Page } from '@playwright/test';
+import type { APIRequestContext, FrameLocator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { clearProtected, protectedSetting } from './support/protectedStore';
 
 const DRIVER = { phone: '13800138000', password: 'Zento@2026' };
