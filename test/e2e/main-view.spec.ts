@@ -1,5 +1,6 @@
 import type { APIRequestContext, FrameLocator, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { barFollowedPage } from './support/mainView';
 import { clearProtected, protectedSetting } from './support/protectedStore';
 
 const DRIVER = { phone: '13800138000', password: 'Zento@2026' };
@@ -40,6 +41,7 @@ async function signIn(page: Page, who: { phone: string; password: string }): Pro
   // Until the H5 page has loaded, a tab's message is lost (as on the phone); and the page slides in first.
   await expect(h5(page).locator('body')).toHaveAttribute('data-page', 'taskList');
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await barFollowedPage(page);
 }
 
 function h5(page: Page): FrameLocator {
