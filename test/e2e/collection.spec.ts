@@ -19,6 +19,15 @@ async function serverRecords(request: APIRequestContext, baseURL: string | undef
   return (await (await request.get(admin(baseURL, 'records'))).json()) as KeptRecord[];
 }
 
+/** The uploads the server has finished with that the delay fault held, answered or abandoned. */
+async function faultedUploads(request: APIRequestContext, baseURL: string | undefined): Promise<unknown[]> {
+  const log = (await (await request.get(admin(baseURL, 'requests'))).json()) as {
+    path: string;
+    fault: number | null;
+  }[];
+  return log.filter((r) => r.path === UPLOAD && r.fault !== null);
+}
+
 async function localRows(page: Page): Promise<{ id: number; usageSceneType: string }[]> {
   return page.evaluate(async () => {
     const path = '/src/view/opinfo/MyDatabase.ts';
@@ -90,7 +99,8 @@ test('an upload cut off by a reload loses nothing and deletes nothing before the
   expect((await localRows(page)).map((r) => r.id)).toEqual(written);
 
   await expect.poll(() => localRows(page), { timeout: 10_000 }).toEqual([]);
-  await page.waitForTimeout(4500);
+  // Both held uploads are over at the server (answered, or given up by the page that went) before it is read.
+  await expect.poll(async () => (await faultedUploads(request, baseURL)).length, { timeout: 10_000 }).toBe(2);
   const kept = await serverRecords(request, baseURL);
   const ids = kept.map((r) => r.id);
   const lost = written.filter((id) => !ids.includes(id));
