@@ -1,36 +1,33 @@
-import { execFileSync } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
+import { chromePath } from './test/e2e/support/chromium';
 
-// The end-to-end runs get a harness of their own on another port, with fresh state in a temporary folder.
-const port = Number(process.env['E2E_PORT'] ?? 8181);
-const dataDir = mkdtempSync(join(tmpdir(), 'zento-e2e-'));
-
-/** Debian's Chromium found on PATH, or the one CHROME_PATH names. */
-function chromePath(): string {
-  const configured = process.env['CHROME_PATH'];
-  if (configured) return configured;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not this one
-    }
+/**
+ * Every worker runs its scenarios against a harness of its own (test/e2e/fixtures.ts), on port E2E_PORT + its
+ * slot, so the scenarios run side by side. A worker is a Chromium and a dev server, about two busy cores at
+ * their peak: the default leaves two cores for the rest and stops at six, past which a run got no faster.
+ * E2E_WORKERS sets the number outright.
+ */
+function workers(): number {
+  const configured = process.env['E2E_WORKERS'];
+  if (configured !== undefined && configured !== '') {
+    const count = Number(configured);
+    if (!Number.isInteger(count) || count < 1)
+      throw new Error(`E2E_WORKERS must be a whole number ≥ 1: ${configured}`);
+    return count;
   }
-  throw new Error("No Chromium found: install Debian's chromium or set CHROME_PATH");
+  return Math.max(1, Math.min(6, availableParallelism() - 2));
 }
 
 export default defineConfig({
   testDir: 'test/e2e',
-  fullyParallel: false,
-  workers: 1,
+  globalSetup: './test/e2e/support/warmUp.ts',
+  fullyParallel: true,
+  workers: workers(),
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],
   use: {
-    baseURL: `http://localhost:${port}/`,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     locale: 'zh-CN',
@@ -46,14 +43,5 @@ export default defineConfig({
         '--disable-sync',
       ],
     },
-  },
-  webServer: {
-    command: `npx tsx sim/server/main.ts --reset --data-dir ${dataDir}`,
-    url: `http://localhost:${port}/__sim/origins`,
-    env: { PORT: String(port), SIM_NO_WATCH: '1' },
-    reuseExistingServer: false,
-    timeout: 120_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
   },
 });

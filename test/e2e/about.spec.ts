@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { settingKey } from './support/settings';
 
 /** A later start (terms accepted, nobody signed in), then the About page, which no page links to yet. */

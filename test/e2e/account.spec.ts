@@ -1,12 +1,7 @@
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type FrameLocator,
-  type Locator,
-  type Page,
-} from '@playwright/test';
+import type { APIRequestContext, FrameLocator, Locator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { solveCaptcha } from './support/captcha';
+import { barFollowedPage } from './support/mainView';
 import { clearProtected } from './support/protectedStore';
 
 const SHOTS = 'test-results/account';
@@ -411,6 +406,7 @@ async function onMainView(
   await expectRoute(page, '/main');
   await expect(h5(page).locator('body')).toHaveAttribute('data-page', 'taskList');
   await settled(page);
+  await barFollowedPage(page);
 }
 
 test('a phone change with the face step ends on the sign-in page, and the new number signs in', async ({

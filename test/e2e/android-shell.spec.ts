@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { installPhoneShell, phoneCalls, type PhoneCall } from './support/phoneShell';
 
 // The app started inside the Android shell's web view (a fake of its native plugins, no simulated host in the

@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 const DRIVER = { phone: '13800138000', password: 'Zento@2026' };
 const SETTING = (key: string): string => `zento.sp.${key}`;

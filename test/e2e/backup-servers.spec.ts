@@ -1,12 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 const SETTING = (key: string): string => `zento.sp.${key}`;
 const GREEN = 'rgb(76, 175, 80)';
 const LIGHT_GREEN = 'rgb(105, 240, 174)';
 const RED = 'rgb(244, 67, 54)';
 
-/** A later start (terms accepted, nobody signed in) with the pinger's answers set on the simulated host. */
+/**
+ * A later start (terms accepted, nobody signed in) with the pinger's answers set on the simulated host. The page's
+ * clock is Playwright's, so a scenario can skip over the probe's 2 s rounds.
+ */
 async function start(page: Page): Promise<void> {
+  await page.clock.install();
   await page.goto('/');
   await page.evaluate((firstRun) => {
     localStorage.clear();
@@ -62,7 +67,7 @@ test('the backup page shows each server as it answers, refuses a silent one and 
   await expect(page.getByRole('checkbox', { name: '主服务器' })).not.toBeChecked();
   await expect(status(page, '备用服务器2')).toHaveCSS('color', LIGHT_GREEN);
   // The probe goes on every 2 s: the statuses hold.
-  await page.waitForTimeout(2500);
+  await page.clock.fastForward(2500);
   await expect(status(page, '备用服务器1')).toHaveText('服务不可用');
   await expect(status(page, '备用服务器2')).toHaveText('120.0 ms');
 
@@ -94,6 +99,8 @@ test('leaving the backup page stops its probes', async ({ page }) => {
   };
   await page.waitForTimeout(500);
   const before = await probes();
-  await page.waitForTimeout(4500);
+  // Two more rounds' time on the page's clock, then a moment for a probe that went out to reach the server.
+  await page.clock.fastForward(4500);
+  await page.waitForTimeout(500);
   expect(await probes()).toBe(before);
 });

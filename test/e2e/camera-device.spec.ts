@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { openRoute, openRoutesPage, signedIn } from './support/devRoutes';
 
 // The "device" scene: the browser's own camera, here Chromium's fake device.

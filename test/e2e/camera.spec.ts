@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { DRIVER, openRoute, openRoutesPage, routeResult, signedIn } from './support/devRoutes';
 
 // The watermark camera on the harness: the simulated host's capture view, the stand-in server's clock, the

@@ -1,4 +1,5 @@
-import { expect, test, type Request } from '@playwright/test';
+import type { Request } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { solveCaptcha } from './support/captcha';
 
 const PHONE = '13800138000';

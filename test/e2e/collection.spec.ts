@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { admin, DRIVER, signIn } from './support/mainView';
 
 // The collection records: written during sign-in, uploaded by the main view's cycle and deleted once the server
@@ -16,6 +17,15 @@ interface KeptRecord {
 
 async function serverRecords(request: APIRequestContext, baseURL: string | undefined): Promise<KeptRecord[]> {
   return (await (await request.get(admin(baseURL, 'records'))).json()) as KeptRecord[];
+}
+
+/** The uploads the server has finished with that the delay fault held, answered or abandoned. */
+async function faultedUploads(request: APIRequestContext, baseURL: string | undefined): Promise<unknown[]> {
+  const log = (await (await request.get(admin(baseURL, 'requests'))).json()) as {
+    path: string;
+    fault: number | null;
+  }[];
+  return log.filter((r) => r.path === UPLOAD && r.fault !== null);
 }
 
 async function localRows(page: Page): Promise<{ id: number; usageSceneType: string }[]> {
@@ -89,7 +99,8 @@ test('an upload cut off by a reload loses nothing and deletes nothing before the
   expect((await localRows(page)).map((r) => r.id)).toEqual(written);
 
   await expect.poll(() => localRows(page), { timeout: 10_000 }).toEqual([]);
-  await page.waitForTimeout(4500);
+  // Both held uploads are over at the server (answered, or given up by the page that went) before it is read.
+  await expect.poll(async () => (await faultedUploads(request, baseURL)).length, { timeout: 10_000 }).toBe(2);
   const kept = await serverRecords(request, baseURL);
   const ids = kept.map((r) => r.id);
   const lost = written.filter((id) => !ids.includes(id));

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { LOGIN_EXPIRED_MSG } from '../../sim/server/driverApi/errors';
 import { protectedSetting } from './support/protectedStore';
 import { seedSetting, storedSetting } from './support/settings';

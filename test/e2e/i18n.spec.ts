@@ -1,5 +1,5 @@
 import { mkdirSync } from 'node:fs';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { App, type Language } from './i18n/app';
 import { exited, FLOWS, ROUTES, type Walk } from './i18n/screens';
 import { clippedTexts, report, untranslatedTexts, type Finding } from './support/untranslated';

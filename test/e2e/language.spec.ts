@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { App, DRIVER, EXEMPT } from './i18n/app';
 import { h5Loaded } from './support/mainView';
 

@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto';
 import { solveCaptcha } from './support/captcha';
 import { clearProtected, protectedSetting, removeProtected } from './support/protectedStore';
 import { storedSetting } from './support/settings';
-import { expect, test, type APIRequestContext, type Page, type Request } from '@playwright/test';
+import type { APIRequestContext, Page, Request } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 const DRIVER = { phone: '13800138000', password: 'Zento@2026' };
 const CARRIER = { phone: '13900139000', password: 'Carrier@2026' };

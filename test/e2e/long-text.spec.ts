@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // One megabyte without a single space: what a broken or hostile server could put in `msg`.
 const RUN = 1_000_000;

@@ -1,4 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { admin, DRIVER, h5, post, signedOut, signIn, signInOnPage } from './support/mainView';
 
 // The main view's native abilities end to end: the H5 page in the web view calls the bridge, the app opens its

@@ -1,4 +1,6 @@
-import { expect, test, type APIRequestContext, type FrameLocator, type Page } from '@playwright/test';
+import type { APIRequestContext, FrameLocator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
+import { barFollowedPage } from './support/mainView';
 import { clearProtected, protectedSetting } from './support/protectedStore';
 
 const DRIVER = { phone: '13800138000', password: 'Zento@2026' };
@@ -39,6 +41,7 @@ async function signIn(page: Page, who: { phone: string; password: string }): Pro
   // Until the H5 page has loaded, a tab's message is lost (as on the phone); and the page slides in first.
   await expect(h5(page).locator('body')).toHaveAttribute('data-page', 'taskList');
   await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await barFollowedPage(page);
 }
 
 function h5(page: Page): FrameLocator {
@@ -170,19 +173,21 @@ test.describe('the main view', () => {
   });
 
   test('a refreshed token reaches the H5 page 10 s after the start', async ({ page, request, baseURL }) => {
-    test.setTimeout(60_000);
     await signedOut(page, request, baseURL);
     await signIn(page, DRIVER);
     const before = await protectedSetting(page, 'KEY_SP_TOKEN');
+    // The page's clock from this start on: the 10 s are skipped over instead of waited out.
+    await page.clock.install();
     await page.reload();
     await expect(page.locator('html')).toHaveAttribute('data-route', '/main');
     await expect.poll(() => protectedSetting(page, 'KEY_SP_TOKEN')).not.toBe(before);
     const fresh = await protectedSetting(page, 'KEY_SP_TOKEN');
-    await expect(h5(page).locator('body')).toHaveAttribute(
-      'data-last-message',
-      `{"method":"refreshToken","data":{"token":"${fresh}"}}`,
-      { timeout: 15_000 },
-    );
+    // The main view's code is in once its H5 page is up, so the message is on its way by now; not there yet.
+    await expect(h5(page).locator('body')).toHaveAttribute('data-page', 'taskList');
+    const message = `{"method":"refreshToken","data":{"token":"${fresh}"}}`;
+    await expect(h5(page).locator('body')).not.toHaveAttribute('data-last-message', message);
+    await page.clock.fastForward(10_000);
+    await expect(h5(page).locator('body')).toHaveAttribute('data-last-message', message);
   });
 });
 

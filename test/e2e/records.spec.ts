@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // The record store runs on the SQLite WASM build in a worker; its rows must survive a reload of the app.
 test('collection records written in the browser survive a reload', async ({ page }) => {

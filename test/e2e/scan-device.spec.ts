@@ -3,7 +3,7 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createCanvas } from '@napi-rs/canvas';
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { drawQrCard, qrMatrix } from '../../sim/host/camera/qrCode';
 import type { SceneContext } from '../../sim/host/camera/syntheticScene';
 import { openRoute, openRoutesPage, routeResult } from './support/devRoutes';

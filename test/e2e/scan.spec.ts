@@ -1,4 +1,5 @@
-import { expect, test, type APIRequestContext, type FrameLocator, type Page } from '@playwright/test';
+import type { APIRequestContext, FrameLocator, Page } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { openRoute, openRoutesPage, routeResult } from './support/devRoutes';
 import { signIn } from './support/mainView';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 import { clippedTexts, report, untranslatedTexts } from './support/untranslated';
 
 // The language walk is only as good as what it reads: a page of known content, and exactly the texts it must

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // The dev-only widget gallery, drawn at the phone's size in each of the app's languages.
 test('the widget gallery looks right in Chinese, English and Thai', async ({ page }) => {

@@ -186,9 +186,31 @@ export class App {
     });
   }
 
-  /** Lets the 300 ms slide of a page or sheet and the fade of a dialog finish. */
+  /**
+   * Lets the 300 ms slide of a page or sheet and the fade of a dialog finish, and a page that slid away go: done
+   * once two frames in a row have nothing moving but the endless spinners and scan lines. (Two, because the
+   * route is marked as soon as it changes and its page is drawn a frame later.)
+   */
   async settle(): Promise<void> {
-    await this.page.waitForTimeout(400);
+    await this.page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const moving = (): boolean =>
+            document.querySelector('.tk-leaving') !== null ||
+            document
+              .getAnimations()
+              .some(
+                (a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity,
+              );
+          let still = 0;
+          const frame = (): void => {
+            still = moving() ? 0 : still + 1;
+            if (still >= 2) resolve();
+            else requestAnimationFrame(frame);
+          };
+          requestAnimationFrame(frame);
+        }),
+    );
   }
 
   // The sign-in page, found by structure so that the same steps work in every language.

@@ -441,7 +441,11 @@ export const ROUTES: Readonly<Record<string, RouteVisit>> = {
     // One backup server without an answer: its row in red and not to be picked.
     before: (walk) => walk.app.configureHost({ ping: { 'backup2.localhost': null } }),
     visit: async (walk) => {
-      await walk.app.page.waitForTimeout(2500);
+      // Read once every server has answered or been given up on (the silent one after its wait): none is black.
+      const statuses = walk.app.page.getByTestId('server-status');
+      await expect
+        .poll(() => statuses.evaluateAll((all) => all.map((status) => getComputedStyle(status).color)))
+        .not.toContain('rgb(0, 0, 0)');
       await walk.check('backup servers, one without an answer');
       await walk.app.configureHost({ ping: {} });
     },

@@ -85,6 +85,34 @@ export async function signInOnPage(page: Page): Promise<void> {
 export async function h5Loaded(page: Page): Promise<void> {
   await expect(page.locator('html')).toHaveAttribute('data-route', '/main');
   await expect(h5(page).locator('body')).toHaveAttribute('data-page', 'taskList', { timeout: 15_000 });
+  await barFollowedPage(page);
+}
+
+/**
+ * The bar has followed the H5 page's report of its first page. The page shows that page before it reports it,
+ * and the bar switches to the reported tab a moment after the report: a tab tapped in between is switched back,
+ * as it would be on the phone. The report is in the debug log once the app has taken it (and set the switch off);
+ * the switch is done when its delay has passed after that.
+ */
+export async function barFollowedPage(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(async () => {
+        const path = '/src/toolkit/log/debugLog.ts';
+        const { recentDebugLines } = (await import(
+          /* @vite-ignore */ path
+        )) as typeof import('../../../src/toolkit/log/debugLog');
+        return recentDebugLines().some((line) => line.startsWith('bridge nativeHideMenuChannel '));
+      }),
+    )
+    .toBe(true);
+  await page.evaluate(async () => {
+    const path = '/src/view/main/MainViewController.ts';
+    const { TAB_FOLLOW_MS } = (await import(
+      /* @vite-ignore */ path
+    )) as typeof import('../../../src/view/main/MainViewController');
+    await new Promise((resolve) => setTimeout(resolve, TAB_FOLLOW_MS));
+  });
 }
 
 export function h5(page: Page): FrameLocator {
