@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { settingKey } from './support/settings';
+import { pushRoute } from './support/app';
 
 /** A later start (terms accepted, nobody signed in), then the About page, which no page links to yet. */
 async function openAbout(page: Page, host: Record<string, unknown> = {}): Promise<void> {
@@ -16,14 +17,7 @@ async function openAbout(page: Page, host: Record<string, unknown> = {}): Promis
   );
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-route', '/login');
-  await page.evaluate(async () => {
-    // The dev server hands out the app's own module, so this is the navigator the app uses.
-    const path = '/src/toolkit/navigation/rootNavigator.ts';
-    const { rootNavigator } = (await import(/* @vite-ignore */ path)) as {
-      rootNavigator: () => { pushNamed: (name: string) => Promise<unknown> };
-    };
-    void rootNavigator().pushNamed('/about');
-  });
+  await pushRoute(page, '/about');
   await expect(page.locator('html')).toHaveAttribute('data-route', '/about');
 }
 

@@ -3,6 +3,7 @@ import { expect, test } from './fixtures';
 import { solveCaptcha } from './support/captcha';
 import { barFollowedPage } from './support/mainView';
 import { clearProtected } from './support/protectedStore';
+import type { AppWindow } from './support/app';
 
 const SHOTS = 'test-results/account';
 const DRIVER = { phone: '13800138000', password: 'Zento@2026', idNumber: '110105199003071239' };
@@ -202,11 +203,10 @@ test.describe('registration', () => {
     expect(accounts.find((a) => a.phone === NEW_DRIVER.phone)).toMatchObject({ fullName: NEW_DRIVER.name });
     // The photos and the registration were noted as collections of personal information.
     const codes = await page.evaluate(async () => {
-      const path = '/src/view/opinfo/MyDatabase.ts';
-      const { OpDate } = (await import(/* @vite-ignore */ path)) as {
-        OpDate: { queryAll: () => Promise<{ usageSceneType: string }[]> };
-      };
-      return (await OpDate.queryAll()).map((row) => row.usageSceneType);
+      const path = '/src/records/MyDatabase.ts';
+      const { OpDate } = (await import(/* @vite-ignore */ path)) as typeof import('../../src/records/MyDatabase');
+      const db = await (window as AppWindow).__zentoApp!.records();
+      return (await OpDate.queryAll(db)).map((row) => String(row['usageSceneType']));
     });
     expect(codes.filter((c) => c === '20501')).toHaveLength(SLOTS.length);
     expect(codes.filter((c) => c === '21301')).toHaveLength(1);
@@ -331,11 +331,7 @@ async function registerElsewhere(
     ).code,
   ).toBe(1);
   const password = await page.evaluate(async () => {
-    const path = '/src/util/RsaUtil.ts';
-    const { RsaUtil } = (await import(/* @vite-ignore */ path)) as {
-      RsaUtil: { encodeString: (text: string) => Promise<string> };
-    };
-    return RsaUtil.encodeString('Other@2026');
+    return (window as AppWindow).__zentoApp!.rsa.encodeString('Other@2026');
   });
   const signup = await call('account/signup', {
     fullName: '孙七',

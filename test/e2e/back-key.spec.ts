@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { pushRoute } from './support/app';
 
 const DRIVER = { phone: '13800138000', password: 'Zento@2026' };
 const SETTING = (key: string): string => `zento.sp.${key}`;
@@ -61,14 +62,7 @@ async function lastDispatch(page: Page): Promise<string | undefined> {
 
 /** The About page over the sign-in page, pushed on the app's own navigator (no page links to it yet). */
 async function pushAbout(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    // The dev server hands out the app's own module, so this is the navigator the app uses.
-    const path = '/src/toolkit/navigation/rootNavigator.ts';
-    const { rootNavigator } = (await import(/* @vite-ignore */ path)) as {
-      rootNavigator: () => { pushNamed: (name: string) => Promise<unknown> };
-    };
-    void rootNavigator().pushNamed('/about');
-  });
+  await pushRoute(page, '/about');
   await expect(page.locator('html')).toHaveAttribute('data-route', '/about');
 }
 

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { DRIVER, openRoute, openRoutesPage, routeResult, signedIn } from './support/devRoutes';
+import type { AppWindow } from './support/app';
 
 // The watermark camera on the harness: the simulated host's capture view, the stand-in server's clock, the
 // renderer, the gallery saver and the record store, all real.
@@ -19,21 +20,23 @@ async function lines(page: Page): Promise<string[]> {
 
 async function records(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
-    const url = '/src/view/opinfo/MyDatabase.ts';
+    const url = '/src/records/MyDatabase.ts';
     const { OpDate } = (await import(
       /* @vite-ignore */ url
-    )) as typeof import('../../src/view/opinfo/MyDatabase');
-    return (await OpDate.queryAll()).map((r) => String(r['usageSceneType'])).sort();
+    )) as typeof import('../../src/records/MyDatabase');
+    const db = await (window as AppWindow).__zentoApp!.records();
+    return (await OpDate.queryAll(db)).map((r) => String(r['usageSceneType'])).sort();
   });
 }
 
 async function clearRecords(page: Page): Promise<void> {
   await page.evaluate(async () => {
-    const url = '/src/view/opinfo/MyDatabase.ts';
+    const url = '/src/records/MyDatabase.ts';
     const { OpDate } = (await import(
       /* @vite-ignore */ url
-    )) as typeof import('../../src/view/opinfo/MyDatabase');
-    for (const row of await OpDate.queryAll()) await OpDate.delete(Number(row['id']));
+    )) as typeof import('../../src/records/MyDatabase');
+    const db = await (window as AppWindow).__zentoApp!.records();
+    for (const row of await OpDate.queryAll(db)) await OpDate.delete(db, Number(row['id']));
   });
 }
 
@@ -167,10 +170,10 @@ test('a refused camera permission opens no camera, answers nothing and records n
   await page.evaluate(() => window.simHost!.configure({ permissions: { camera: 'denied' } }));
   const answer = await page.evaluate(async () => {
     const url = '/src/widget/imagepicker/ImagePickerController.ts';
-    const { ImagePickerController } = (await import(
+    const { ImagePickerController, imagePickerServicesFrom } = (await import(
       /* @vite-ignore */ url
     )) as typeof import('../../src/widget/imagepicker/ImagePickerController');
-    return new ImagePickerController().takePictureCustom({ WATERMARK: true, sourceType: 'Camera' });
+    return new ImagePickerController(imagePickerServicesFrom((window as AppWindow).__zentoApp!)).takePictureCustom({ WATERMARK: true, sourceType: 'Camera' });
   });
   expect(answer).toBeNull();
   await expect(page.locator('html')).toHaveAttribute('data-route', '/dev/routes');
@@ -181,10 +184,10 @@ test('a refused camera permission opens no camera, answers nothing and records n
 test('a gallery pick of three answers them in the order chosen, each readable', async ({ page }) => {
   const picked = page.evaluate(async () => {
     const url = '/src/widget/imagepicker/ImagePickerController.ts';
-    const { ImagePickerController } = (await import(
+    const { ImagePickerController, imagePickerServicesFrom } = (await import(
       /* @vite-ignore */ url
     )) as typeof import('../../src/widget/imagepicker/ImagePickerController');
-    const images = await new ImagePickerController().chooseImage(3, { galleryOnly: true });
+    const images = await new ImagePickerController(imagePickerServicesFrom((window as AppWindow).__zentoApp!)).chooseImage(3, { galleryOnly: true });
     return Promise.all(
       images.map(async (i) => ({
         name: i.name,
@@ -218,10 +221,10 @@ test('a gallery pick of three answers them in the order chosen, each readable', 
 test('system back closes the gallery picker with no choice and leaves the page beneath', async ({ page }) => {
   const picked = page.evaluate(async () => {
     const url = '/src/widget/imagepicker/ImagePickerController.ts';
-    const { ImagePickerController } = (await import(
+    const { ImagePickerController, imagePickerServicesFrom } = (await import(
       /* @vite-ignore */ url
     )) as typeof import('../../src/widget/imagepicker/ImagePickerController');
-    return (await new ImagePickerController().chooseImage(3, { galleryOnly: true })).length;
+    return (await new ImagePickerController(imagePickerServicesFrom((window as AppWindow).__zentoApp!)).chooseImage(3, { galleryOnly: true })).length;
   });
   const picker = page.getByRole('dialog', { name: '相册' });
   await picker.getByRole('button', { name: 'yard-1920x1080.jpg' }).click();

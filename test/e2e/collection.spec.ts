@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { admin, DRIVER, signIn } from './support/mainView';
+import type { AppWindow } from './support/app';
 
 // The collection records: written during sign-in, uploaded by the main view's cycle and deleted once the server
 // has them; and the collection list and detail pages over the server's settings, from the About page. The main
@@ -30,11 +31,12 @@ async function faultedUploads(request: APIRequestContext, baseURL: string | unde
 
 async function localRows(page: Page): Promise<{ id: number; usageSceneType: string }[]> {
   return page.evaluate(async () => {
-    const path = '/src/view/opinfo/MyDatabase.ts';
+    const path = '/src/records/MyDatabase.ts';
     const { OpDate } = (await import(
       /* @vite-ignore */ path
-    )) as typeof import('../../src/view/opinfo/MyDatabase');
-    return (await OpDate.queryAll()).map((r) => ({
+    )) as typeof import('../../src/records/MyDatabase');
+    const db = await (window as AppWindow).__zentoApp!.records();
+    return (await OpDate.queryAll(db)).map((r) => ({
       id: Number(r['id']),
       usageSceneType: String(r['usageSceneType']),
     }));
@@ -43,21 +45,18 @@ async function localRows(page: Page): Promise<{ id: number; usageSceneType: stri
 
 async function writeRows(page: Page, n: number): Promise<void> {
   await page.evaluate(async (count) => {
-    const path = '/src/view/opinfo/MyDatabase.ts';
+    const path = '/src/records/MyDatabase.ts';
     const { OpDate } = (await import(
       /* @vite-ignore */ path
-    )) as typeof import('../../src/view/opinfo/MyDatabase');
-    for (let i = 0; i < count; i++) await new OpDate('', '', '', 'Chromium-test', '20909').insert();
+    )) as typeof import('../../src/records/MyDatabase');
+    const db = await (window as AppWindow).__zentoApp!.records();
+    for (let i = 0; i < count; i++) await new OpDate('', '', '', 'Chromium-test', '20909').insert(db);
   }, n);
 }
 
 async function navigate(page: Page, route: string): Promise<void> {
   await page.evaluate(async (name) => {
-    const path = '/src/toolkit/navigation/rootNavigator.ts';
-    const { rootNavigator } = (await import(/* @vite-ignore */ path)) as {
-      rootNavigator: () => { pushNamed: (name: string) => Promise<unknown> };
-    };
-    void rootNavigator().pushNamed(name);
+    void (window as AppWindow).__zentoApp!.navigator.pushNamed(name);
   }, route);
 }
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import type { AppWindow } from './support/app';
 
 const SETTING = (key: string): string => `zento.sp.${key}`;
 
@@ -81,15 +82,8 @@ test('a custom H5 address must be a web address; an accepted one is stored and i
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-route', '/login');
   const inForce = await page.evaluate(async () => {
-    // The dev server hands out the app's own modules, so these are the ones the app uses.
-    const load = (path: string): Promise<unknown> => import(/* @vite-ignore */ path);
-    const { Constant } = (await load('/src/Constant.ts')) as {
-      Constant: { currentH5Url: () => string };
-    };
-    const { DioManager } = (await load('/src/http/DioManager.ts')) as {
-      DioManager: { baseUrl: () => string | undefined };
-    };
-    return { h5: Constant.currentH5Url(), server: DioManager.baseUrl() };
+    const app = (window as AppWindow).__zentoApp!;
+    return { h5: app.constant.currentH5Url(), server: app.baseUrl.get() };
   });
   expect(inForce.h5).toBe(custom);
   expect(inForce.server).toMatch(/^http:\/\/api-test\.localhost:\d+$/);

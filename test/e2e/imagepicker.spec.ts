@@ -1,5 +1,6 @@
 import { expect, test } from './fixtures';
 import { signedIn } from './support/devRoutes';
+import type { AppWindow } from './support/app';
 
 const SHOTS = 'test-results/camera';
 const UPLOAD = '/orvtmsdriverappweb/oss/file/uploadEnc';
@@ -72,11 +73,11 @@ test('the camera tile takes a photo with the in-app camera and ends a single cho
   const before = (await page.evaluate(() => window.simHost!.gallery())).length;
   const chosen = page.evaluate(async () => {
     const url = '/src/widget/imagepicker/ImagePickerController.ts';
-    const { ImagePickerController } = (await import(
+    const { ImagePickerController, imagePickerServicesFrom } = (await import(
       /* @vite-ignore */ url
     )) as typeof import('../../src/widget/imagepicker/ImagePickerController');
     const heard: string[][] = [];
-    const controller = new ImagePickerController();
+    const controller = new ImagePickerController(imagePickerServicesFrom((window as AppWindow).__zentoApp!));
     await controller.chooseImage(1, { callback: (list) => heard.push(list.map((a) => a.name)) });
     // The reopened choice arrives through the callback.
     for (let i = 0; i < 50 && heard.length < 2; i++) await new Promise((r) => setTimeout(r, 100));

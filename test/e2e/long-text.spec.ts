@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import type { AppWindow } from './support/app';
 
 // One megabyte without a single space: what a broken or hostile server could put in `msg`.
 const RUN = 1_000_000;
@@ -74,22 +75,11 @@ test.describe('text from outside, one long run', () => {
       await watchLongTasks(page);
       await page.evaluate(
         async ([kind, unit, length]) => {
-          // The dev server hands out the app's own modules, so these are the instances the app uses.
-          const toasts = '/src/util/ToastUtils.ts';
-          const widgets = '/src/util/WidgetUtil.tsx';
+          const app = (window as AppWindow).__zentoApp!;
           const text = unit.repeat(length);
-          if (kind === 'dialog') {
-            const { WidgetUtil } = (await import(/* @vite-ignore */ widgets)) as {
-              WidgetUtil: { showCommonDialog: (c: null, t: string, m: string) => Promise<unknown> };
-            };
-            void WidgetUtil.showCommonDialog(null, '确定', text);
-          } else {
-            const { ToastUtils } = (await import(/* @vite-ignore */ toasts)) as {
-              ToastUtils: { showToast: (m: string) => void; toastFail: (m: string) => void };
-            };
-            if (kind === 'plain') ToastUtils.showToast(text);
-            else ToastUtils.toastFail(text);
-          }
+          if (kind === 'dialog') void app.dialogs.showCommonDialog(null, '确定', text);
+          else if (kind === 'plain') app.toasts.showToast(text);
+          else app.toasts.toastFail(text);
         },
         [show, message, RUN] as const,
       );

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import { protectedSetting } from './support/protectedStore';
+import type { AppWindow } from './support/app';
 
 const SETTING = (key: string): string => `zento.sp.${key}`;
 const DRIVER = '13800138000';
@@ -19,8 +20,6 @@ async function openProfile(page: Page): Promise<string> {
   await page.reload();
   await expect(page.locator('html')).toHaveAttribute('data-route', '/login');
   const token = await page.evaluate(async (phone) => {
-    // The dev server hands out the app's own modules, so these are the ones the app uses.
-    const load = (path: string): Promise<unknown> => import(/* @vite-ignore */ path);
     const origins = (await (await fetch('/__sim/origins')).json()) as { api: { uat: string } };
     const post = async (path: string, body: unknown): Promise<{ data: { accessToken: string } }> =>
       (
@@ -36,20 +35,12 @@ async function openProfile(page: Page): Promise<string> {
       body: JSON.stringify({ required: false }),
     });
     // The password goes encrypted, as the sign-in page sends it (the app's own encoder).
-    const { RsaUtil } = (await load('/src/util/RsaUtil.ts')) as {
-      RsaUtil: { encodeString: (text: string) => Promise<string> };
-    };
-    const password = await RsaUtil.encodeString('Zento@2026');
+    const app = (window as AppWindow).__zentoApp!;
+    const password = await app.rsa.encodeString('Zento@2026');
     const { data } = await post('login/account', { account: phone, password });
-    const { SPUtils } = (await load('/src/util/SPUtils.ts')) as {
-      SPUtils: { save: (key: string, value: string) => void };
-    };
-    SPUtils.save('KEY_SP_TOKEN', data.accessToken);
-    SPUtils.save('KEY_SP_USERNAME', phone);
-    const { rootNavigator } = (await load('/src/toolkit/navigation/rootNavigator.ts')) as {
-      rootNavigator: () => { pushNamed: (name: string) => Promise<unknown> };
-    };
-    void rootNavigator().pushNamed('/me');
+    app.settings.save('KEY_SP_TOKEN', data.accessToken);
+    app.settings.save('KEY_SP_USERNAME', phone);
+    void app.navigator.pushNamed('/me');
     return data.accessToken;
   }, DRIVER);
   await expect(page.locator('html')).toHaveAttribute('data-route', '/me');

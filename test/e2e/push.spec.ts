@@ -11,6 +11,7 @@ import {
   signIn,
   waitForAlias,
 } from './support/mainView';
+import { pushRoute } from './support/app';
 
 // Push end to end: the app's browser push client on the harness's push service, notifications in the
 // simulated tray, the dispatch announcements and their confirmations at the server, all set up by the main view
@@ -264,13 +265,7 @@ test('the push diagnostics page calls the client: its alias replaces the user’
   baseURL,
 }) => {
   await ready(page, request, baseURL);
-  await page.evaluate(async () => {
-    const path = '/src/toolkit/navigation/rootNavigator.ts';
-    const { rootNavigator } = (await import(/* @vite-ignore */ path)) as {
-      rootNavigator: () => { pushNamed: (name: string) => Promise<unknown> };
-    };
-    void rootNavigator().pushNamed('/JPushTestPage');
-  });
+  await pushRoute(page, '/JPushTestPage');
   await expect(page.getByRole('heading', { name: 'Plugin example app' })).toBeVisible();
   await page.getByRole('button', { name: 'setAlias', exact: true }).click();
   await waitForAlias(request, baseURL, 'thealias11');

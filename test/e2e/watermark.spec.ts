@@ -3,6 +3,7 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import sharp from 'sharp';
 import { makeTestPhoto } from '../../src/testing/testPhotos';
+import type { AppWindow } from './support/app';
 
 // Stamping and compressing photos in the real browser: the renderer and the compressor run in workers with
 // OffscreenCanvas, so the page keeps drawing frames while a 12-megapixel photo is worked on.
@@ -34,7 +35,7 @@ test('a 4000 × 3000 photo is stamped and compressed without a long task on the 
   const result = await page.evaluate(async (texts) => {
     // A path through a function, so the type checker does not try to resolve the page's URL.
     const at = (path: string): string => path;
-    const { ImageAddWatermark } = (await import(
+    const { ImageAddWatermark, browserWatermarkRenderer } = (await import(
       /* @vite-ignore */ at('/src/widget/ImageAddWatermark.ts')
     )) as typeof import('../../src/widget/ImageAddWatermark');
     const { CAMERA_WATERMARK_STYLE } = (await import(
@@ -54,9 +55,13 @@ test('a 4000 × 3000 photo is stamped and compressed without a long task on the 
     });
     observer.observe({ type: 'longtask' });
     const start = performance.now();
-    const stamped = await ImageAddWatermark.imageAddWaterMark(bytes, lines, 'topLeft');
+    const stamped = await new ImageAddWatermark(browserWatermarkRenderer).imageAddWaterMark(
+      bytes,
+      lines,
+      'topLeft',
+    );
     const stampedAt = performance.now();
-    const jpeg = await compressedUint8(stamped);
+    const jpeg = await compressedUint8(stamped, (window as AppWindow).__zentoApp!.platform.imageCompressor);
     const doneAt = performance.now();
     // Long-task entries are delivered after the task; give the last one time to arrive.
     await new Promise((r) => setTimeout(r, 300));

@@ -1,4 +1,5 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import type { AppWindow } from '../support/app';
 
 /** The seeded accounts of the harness. */
 export const DRIVER = { phone: '13800138000', password: 'Zento@2026' };
@@ -118,15 +119,8 @@ export class App {
    */
   async pushRoute(name: string, args?: unknown): Promise<void> {
     await this.page.evaluate(
-      async ([route, routeArgs]) => {
-        // The app's module as the dev server hands it out: the very instance the app runs.
-        const path: string = '/src/toolkit/navigation/rootNavigator.ts';
-        const { rootNavigator } = (await import(/* @vite-ignore */ path)) as {
-          rootNavigator: () => {
-            pushNamed: (name: string, options: { arguments?: unknown }) => Promise<unknown>;
-          };
-        };
-        void rootNavigator().pushNamed(route, { arguments: routeArgs });
+      ([route, routeArgs]) => {
+        void (window as AppWindow).__zentoApp!.navigator.pushNamed(route, { arguments: routeArgs });
       },
       [name, args] as const,
     );
@@ -135,39 +129,24 @@ export class App {
   }
 
   async popRoute(): Promise<void> {
-    await this.page.evaluate(async () => {
-      // The app's module as the dev server hands it out: the very instance the app runs.
-      const path: string = '/src/toolkit/navigation/rootNavigator.ts';
-      const { rootNavigator } = (await import(/* @vite-ignore */ path)) as {
-        rootNavigator: () => { pop: () => boolean };
-      };
-      rootNavigator().pop();
+    await this.page.evaluate(() => {
+      (window as AppWindow).__zentoApp!.navigator.pop();
     });
     await this.settle();
   }
 
   /** The location-service dialog, as the camera and the H5 page's position requests bring it up. */
   async showLocationSettingDialog(): Promise<void> {
-    await this.page.evaluate(async () => {
-      // The app's module as the dev server hands it out: the very instance the app runs.
-      const path: string = '/src/util/LocationUtil.ts';
-      const { LocationUtil } = (await import(/* @vite-ignore */ path)) as {
-        LocationUtil: { showSettingDialog: () => Promise<void> };
-      };
-      void LocationUtil.showSettingDialog();
+    await this.page.evaluate(() => {
+      void (window as AppWindow).__zentoApp!.location.showSettingDialog();
     });
     await this.settle();
   }
 
   /** The driver's choice made where no chooser of this build is drawn (the profile page's, over the main view). */
   async chooseLanguage(language: Language): Promise<void> {
-    await this.page.evaluate(async (lang) => {
-      // The app's module as the dev server hands it out: the very instance the app runs.
-      const path: string = '/src/util/LanguageUtil.ts';
-      const { LanguageUtil } = (await import(/* @vite-ignore */ path)) as {
-        LanguageUtil: { choose: (language: string) => void };
-      };
-      LanguageUtil.choose(lang);
+    await this.page.evaluate((lang) => {
+      (window as AppWindow).__zentoApp!.language.choose(lang);
     }, language);
   }
 
