@@ -13,6 +13,7 @@ import type { MyDatabase } from '../records/MyDatabase';
 import { RecordUploader } from '../records/RecordUploader';
 import { MyNavigatorObserver } from '../router/MyNavigatorObserver';
 import { PageRouter } from '../router/PageRouter';
+import { routeOpener } from '../services/AppRoutes';
 import type { AppServices } from '../services/AppServices';
 import { MockLocationLockout } from '../services/MockLocationLockout';
 import { RequestToasts } from '../services/RequestToasts';
@@ -189,6 +190,7 @@ export function composeServices(platform: Platform, options: ComposeOptions = {}
     http,
     apis,
     navigator,
+    openRoute: routeOpener(navigator),
     controllers,
     overlay,
     toasts,

@@ -26,6 +26,7 @@ import type { SPUtils } from '../util/SPUtils';
 import type { ToastUtils } from '../util/ToastUtils';
 import type { UrlLauncherUtil } from '../util/UrlLauncherUtil';
 import type { WidgetUtil } from '../util/WidgetUtil';
+import type { OpenRoute } from './AppRoutes';
 import type { MockLocationLockout } from './MockLocationLockout';
 import type { SignInSession } from './SignInSession';
 
@@ -56,6 +57,8 @@ export interface AppServices {
   /** The server operations. */
   readonly apis: Apis;
   readonly navigator: Navigator;
+  /** Opens one of the app's named routes with its typed arguments (`AppRoutes.ts`). */
+  readonly openRoute: OpenRoute;
   readonly controllers: ControllerRegistry;
   /** The layer above every route, where the toasts are drawn. */
   readonly overlay: Overlay;

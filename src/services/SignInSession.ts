@@ -5,6 +5,9 @@ import { debugLog } from '../toolkit/log/debugLog';
 import type { Navigator } from '../toolkit/navigation/Navigator';
 import type { SPUtils } from '../util/SPUtils';
 import type { ToastUtils } from '../util/ToastUtils';
+import type { RouteName } from './AppRoutes';
+
+const SIGN_IN_ROUTE: RouteName = '/login';
 
 /**
  * The stored sign-in of the app and its end: every way out of a sign-in (the profile's sign-out, the H5 page's
@@ -28,10 +31,10 @@ export class SignInSession {
    * opened (the failure is logged).
    */
   showSignIn(): boolean {
-    if (this.navigator.routing.current === '/login') return true;
+    if (this.navigator.routing.current === SIGN_IN_ROUTE) return true;
     try {
       // The promise completes when the sign-in page leaves again; nothing waits for that.
-      void this.navigator.offAllNamed('/login');
+      void this.navigator.offAllNamed(SIGN_IN_ROUTE);
       return true;
     } catch (error) {
       debugLog(`sign-in session: cannot open /login: ${errorText(error)}`);

@@ -104,28 +104,30 @@ export class AppPermissionUtil {
     settingsText: string,
     onResult: (granted: boolean) => void,
   ): Promise<void> {
+    onResult(await this.decide(permission, explanationText, settingsText));
+  }
+
+  /**
+   * Whether the permission is granted, asking the system when it is not yet; false for every failure. What the
+   * user is shown on the way (the explanation, the settings dialog, the "missing" toast) is up before it answers.
+   */
+  private async decide(permission: PermissionKind, explanationText: string, settingsText: string): Promise<boolean> {
     const permissions = this.services.platform.permissions;
     if (permissions === undefined) {
       debugLog(`permission ${permission}: this platform cannot ask for permissions`);
-      onResult(false);
-      return;
+      return false;
     }
     let before: PermissionStatus;
     try {
       before = await permissions.status(permission);
     } catch (error) {
       debugLog(`permission ${permission}: status failed: ${String(error)}`);
-      onResult(false);
-      return;
+      return false;
     }
-    if (before === 'granted') {
-      onResult(true);
-      return;
-    }
+    if (before === 'granted') return true;
     if (before === 'unavailable') {
       // Nobody could show a prompt, and no settings page could change it: only the user can be told.
-      this.refuseUnavailable(permission, onResult);
-      return;
+      return this.refuseUnavailable(permission);
     }
 
     // Each request keeps its own flags, so two requests at once do not close each other's explanation.
@@ -146,14 +148,8 @@ export class AppPermissionUtil {
     clearTimeout(timer);
     // Exactly this dialog goes: a blind step back would close the page if the dialog were already gone.
     (explanation as OpenDialog<void> | null)?.remove();
-    if (answer === null) {
-      onResult(false);
-      return;
-    }
-    if (answer === 'unavailable') {
-      this.refuseUnavailable(permission, onResult);
-      return;
-    }
+    if (answer === null) return false;
+    if (answer === 'unavailable') return this.refuseUnavailable(permission);
 
     try {
       after = await permissions.status(permission);
@@ -161,11 +157,10 @@ export class AppPermissionUtil {
       debugLog(`permission ${permission}: status after the prompt failed: ${String(error)}`);
     }
     if (after === 'permanentlyDenied') {
-      onResult(false);
       void this.showOpenSettingDialog(settingsText);
-      return;
+      return false;
     }
-    onResult(allows(answer));
+    return allows(answer);
   }
 
   /** Offers the app's system settings page; the answer of the request does not wait for it. `settingsText` is a key. */
@@ -193,18 +188,15 @@ export class AppPermissionUtil {
    * A permission nobody can grant here answers false, and the user is told it is missing, in the words the app
    * uses for a refused one (a caller that says so too shows the same toast, which replaces this one).
    */
-  private refuseUnavailable(permission: PermissionKind, onResult: (granted: boolean) => void): void {
+  private refuseUnavailable(permission: PermissionKind): false {
     debugLog(`permission ${permission}: unavailable on this platform`);
-    onResult(false);
     this.services.toasts.showToast(tr('缺少权限'));
+    return false;
   }
 
-  private ask(kind: PermissionKind, explanation: string, settings: string): Promise<boolean> {
-    return new Promise<boolean>((resolve) => {
-      void this.requestPermission(kind, explanation, settings, (granted) => {
-        debugLog(`permission ${kind}: ${granted ? 'granted' : 'refused'}`);
-        resolve(granted);
-      });
-    });
+  private async ask(kind: PermissionKind, explanation: string, settings: string): Promise<boolean> {
+    const granted = await this.decide(kind, explanation, settings);
+    debugLog(`permission ${kind}: ${granted ? 'granted' : 'refused'}`);
+    return granted;
   }
 }

@@ -10,6 +10,7 @@ import { WidgetUtil } from '../../util/WidgetUtil';
 import { CommonAppBar } from '../../widget/CommonAppBar';
 import type { AboutController } from './AboutController';
 import './about.css';
+import { routeOpener } from '../../services/AppRoutes';
 
 /** A translucent grey behind the bar and the body. */
 const PAGE_GREY = 0x22aaaaaa;
@@ -50,7 +51,7 @@ export const AboutPage = observer(function AboutPage({
 }: {
   controller: AboutController;
 }): ReactElement {
-  const navigator = useNavigator();
+  const openRoute = routeOpener(useNavigator());
   const { constant, dialogs, launcher } = useServices();
   return (
     <div className="about-page" style={{ background: cssColor(PAGE_GREY) }}>
@@ -90,7 +91,7 @@ export const AboutPage = observer(function AboutPage({
         </div>
         <h3 className="about-section">{tr('隐私')}</h3>
         <div className="about-card">
-          <Row label="个人信息收集清单" onPress={() => void navigator.pushNamed('/opList')} />
+          <Row label="个人信息收集清单" onPress={() => void openRoute('/opList')} />
           <Row label="隐私政策" onPress={() => void dialogs.showPrivacyDialog(constant.getPrivacyUrl())} />
           <Row
             label="第三方信息共享清单"

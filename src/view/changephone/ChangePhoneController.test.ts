@@ -7,23 +7,27 @@ import {
   changePhoneServicesFrom,
   type ChangePhonePageHost,
 } from './ChangePhoneController';
+import type { OpenRoute } from '../../services/AppRoutes';
 
 const NEW_PHONE = '13500135000';
 
 let server: AccountServer;
+/** The route opener as the test sees it: any name, any answer (the face page's result comes from outside). */
+type LooseOpenRoute = (name: string, args?: unknown) => Promise<unknown>;
+
 let host: {
-  pushNamed: Mock<ChangePhonePageHost['pushNamed']>;
+  openRoute: Mock<LooseOpenRoute>;
   leave: Mock<ChangePhonePageHost['leave']>;
 };
 
 /** A page whose face comparison answers `faceResult`. */
 function controller(faceResult: unknown = 88.8): ChangePhoneController {
   host = {
-    pushNamed: vi.fn<ChangePhonePageHost['pushNamed']>(() => Promise.resolve(faceResult)),
+    openRoute: vi.fn<LooseOpenRoute>(() => Promise.resolve(faceResult)),
     leave: vi.fn<ChangePhonePageHost['leave']>(),
   };
   const c = new ChangePhoneController(changePhoneServicesFrom(server.services));
-  c.attachHost(host);
+  c.attachHost({ ...host, openRoute: host.openRoute as unknown as OpenRoute });
   c.newPhone = NEW_PHONE;
   c.smsCode = '246810';
   return c;
@@ -74,7 +78,7 @@ describe('"提交"', () => {
     expect(server.bodies('/account/checkRegInfoIsUsed')).toEqual([
       { phone: NEW_PHONE, verificationCode: '246810' },
     ]);
-    expect(host.pushNamed).toHaveBeenCalledWith('/faceId', { type: '12', phone: NEW_PHONE });
+    expect(host.openRoute).toHaveBeenCalledWith('/faceId', { type: '12', phone: NEW_PHONE });
     expect(server.bodies('/account/changePhone')).toEqual([
       { changePhone: NEW_PHONE, verificationCode: '246810' },
     ]);
@@ -91,7 +95,7 @@ describe('"提交"', () => {
     const c = controller();
     await c.submit();
     expect(server.toasts.showToast).toHaveBeenCalledWith('该手机号已被注册');
-    expect(host.pushNamed).not.toHaveBeenCalled();
+    expect(host.openRoute).not.toHaveBeenCalled();
     expect(server.paths()).toEqual(['/account/checkRegInfoIsUsed']);
   });
 
@@ -114,14 +118,14 @@ describe('"提交"', () => {
   it('sends the number and code of the tap, whatever is typed while the face page is up', async () => {
     let c: ChangePhoneController | null = null;
     host = {
-      pushNamed: vi.fn<ChangePhonePageHost['pushNamed']>(() => {
+      openRoute: vi.fn<LooseOpenRoute>(() => {
         c!.newPhone = '13900000000';
         return Promise.resolve(90);
       }),
       leave: vi.fn<ChangePhonePageHost['leave']>(),
     };
     c = new ChangePhoneController(changePhoneServicesFrom(server.services));
-    c.attachHost(host);
+    c.attachHost({ ...host, openRoute: host.openRoute as unknown as OpenRoute });
     c.newPhone = NEW_PHONE;
     c.smsCode = '246810';
     await c.submit();

@@ -7,6 +7,7 @@ import { CredentialRules } from '../../util/CredentialRules';
 import type { ToastUtils } from '../../util/ToastUtils';
 import { SmsCountdown } from '../../widget/sms/SmsCountdown';
 import { FACE_TYPE_CHANGE_PHONE } from '../faceid/FaceBusinessType';
+import type { OpenRoute } from '../../services/AppRoutes';
 
 /** The phone-change kind of SMS codes. */
 const SMS_TYPE_CHANGE_PHONE = '4';
@@ -30,7 +31,7 @@ export function changePhoneServicesFrom(services: AppServices): ChangePhoneServi
 /** What the change needs of the page around it; tests hand in fakes. */
 export interface ChangePhonePageHost {
   /** Opens a route and completes with its result. */
-  pushNamed(name: string, args: unknown): Promise<unknown>;
+  openRoute: OpenRoute;
   /** Closes the page with `result`. */
   leave(result: boolean): void;
 }
@@ -122,7 +123,7 @@ export class ChangePhoneController {
     const phone = this.newPhone;
     const code = this.smsCode;
     if (!(await this.checkPhoneAndIdCard(phone, code))) return;
-    const score = await host.pushNamed('/faceId', { type: FACE_TYPE_CHANGE_PHONE, phone });
+    const score = await host.openRoute('/faceId', { type: FACE_TYPE_CHANGE_PHONE, phone });
     // Any score goes on; the face page left without one means the user gave up.
     if (typeof score !== 'number') return;
     if (!(await this.changePhone(phone, code))) return;

@@ -10,6 +10,7 @@ import { SmsCodeButton } from '../../widget/sms/SmsCodeButton';
 import { useThrottled } from '../../widget/useThrottled';
 import type { ChangePhoneController } from './ChangePhoneController';
 import './changePhone.css';
+import { routeOpener } from '../../services/AppRoutes';
 
 /** "/changePhone": the new number, the code sent to it, and "提交" (the face comparison follows). */
 export const ChangePhonePage = observer(function ChangePhonePage({
@@ -21,7 +22,7 @@ export const ChangePhonePage = observer(function ChangePhonePage({
   const route = useRoute();
   useLayoutEffect(() => {
     c.attachHost({
-      pushNamed: (name, args) => navigator.pushNamed(name, { arguments: args }),
+      openRoute: routeOpener(navigator),
       leave: (result) => void leaveIfOnTop(navigator, route, result),
     });
   }, [c, navigator, route]);

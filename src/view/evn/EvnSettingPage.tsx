@@ -10,6 +10,7 @@ import { CommonAppBar } from '../../widget/CommonAppBar';
 import { bindText, InputView } from '../../widget/InputView';
 import { EvnSettingState, evnSettingServicesFrom } from './EvnSettingState';
 import './evn.css';
+import { routeOpener } from '../../services/AppRoutes';
 
 /** The three environments; "uat" is a name, not a word to translate. */
 const CHOICES: readonly { env: EnvKey; label: string; translate: boolean }[] = [
@@ -40,7 +41,7 @@ export const EvnSettingPage = observer(function EvnSettingPage(): ReactElement {
   const scan = (): void =>
     void state.scan(
       () => services.permissions.requestCameraPermission(),
-      () => navigator.pushNamed<string>('/scan'),
+      () => routeOpener(navigator)('/scan'),
     );
   return (
     <div className="evn-page">

@@ -13,6 +13,7 @@ import { LOGIN_ROLES, type LoginController } from './LoginController';
 import { RoleMenu } from './RoleMenu';
 import { accountInputLooksValid, canLoginByPhone, smsButtonState } from './smsButton';
 import './login.css';
+import { routeOpener } from '../../services/AppRoutes';
 
 const BUTTON_TEXT = 0xefefefef;
 const DISABLED_BUTTON = 0xffbbbbbb;
@@ -51,13 +52,13 @@ function useThrottled(handler: () => Promise<void>): () => void {
 }
 
 const AccountForm = observer(function AccountForm({ c }: { c: LoginController }): ReactElement {
-  const navigator = useNavigator();
+  const openRoute = routeOpener(useNavigator());
   const submit = useThrottled(() => c.submitAccountLogin());
   const [openRegister] = useState(() =>
     FunctionExt.throttle(async () => {
       // True means the number is registered already: the user is sent on to recover the password.
-      const registered = await navigator.pushNamed<boolean>('/register');
-      if (registered === true) await navigator.pushNamed('/forgot');
+      const registered = await openRoute('/register');
+      if (registered === true) await openRoute('/forgot');
     }),
   );
   const valid = accountInputLooksValid(c.account, c.password);
@@ -99,7 +100,7 @@ const AccountForm = observer(function AccountForm({ c }: { c: LoginController })
           type="button"
           className="login-text-button"
           style={{ color: cssColor(GREY_TEXT) }}
-          onClick={() => void navigator.pushNamed('/forgot')}
+          onClick={() => void openRoute('/forgot')}
         >
           {tr('忘记密码')}
         </button>
@@ -192,7 +193,7 @@ const FormTabs = observer(function FormTabs({ c }: { c: LoginController }): Reac
 });
 
 const Footer = observer(function Footer({ c }: { c: LoginController }): ReactElement {
-  const navigator = useNavigator();
+  const openRoute = routeOpener(useNavigator());
   const { constant, dialogs } = useServices();
   const open = (url: string): void => {
     c.setAgreed(true);
@@ -205,7 +206,7 @@ const Footer = observer(function Footer({ c }: { c: LoginController }): ReactEle
         type="button"
         className="login-text-button login-backup-url"
         style={red}
-        onClick={() => void navigator.pushNamed('/backupUrl')}
+        onClick={() => void openRoute('/backupUrl')}
       >
         <u>{tr('切换服务器')}</u>
       </button>
@@ -248,7 +249,7 @@ export const LoginPage = observer(function LoginPage({
 }: {
   controller: LoginController;
 }): ReactElement {
-  const navigator = useNavigator();
+  const openRoute = routeOpener(useNavigator());
   const { settings } = useServices();
   const [env] = useState(() => settings.get('KEY_SP_EVN', 'pro'));
   const [taps] = useState(() => new HeaderTapCounter(Date.now()));
@@ -256,7 +257,7 @@ export const LoginPage = observer(function LoginPage({
     // Release builds have no hidden entry at all.
     if (env.includes('pro')) return;
     c.unfocusAll();
-    if (taps.tap(Date.now())) void navigator.pushNamed('/evnSetting');
+    if (taps.tap(Date.now())) void openRoute('/evnSetting');
   };
   return (
     <div className="login-page">

@@ -14,6 +14,7 @@ import { Globe, LanguageChooser } from '../../widget/language/LanguageChooser';
 import { MePageController } from './MePageController';
 import { meServicesFrom } from './meServices';
 import './me.css';
+import { routeOpener } from '../../services/AppRoutes';
 
 /** How long a press on the first row must last to count as a long press. */
 const LONG_PRESS_MS = 500;
@@ -117,7 +118,7 @@ const MePageView = observer(function MePage({
   useEffect(() => {
     if (fetchUserInfo) void c.getUserInfo();
   }, [c, fetchUserInfo]);
-  const navigator = useNavigator();
+  const openRoute = routeOpener(useNavigator());
   const driver = services.settings.get('KEY_SP_LOGIN_ROLE', DRIVER_ROLE) === DRIVER_ROLE;
   const [camera] = useState(() => FunctionExt.throttle(() => c.onCameraClick()));
   const [unRegister] = useState(() => FunctionExt.throttle(() => c.unRegister()));
@@ -147,7 +148,7 @@ const MePageView = observer(function MePage({
         <Row
           icon="assets/icons/icon_about_us.png"
           label="关于APP"
-          onPress={() => void navigator.pushNamed('/about')}
+          onPress={() => void openRoute('/about')}
           onLongPress={() => host.uploadTrack()}
         />
         <LanguageChooser appearance="row" className="me-row me-row--language" icon={<Globe size={13} />} />
@@ -165,7 +166,7 @@ const MePageView = observer(function MePage({
         <Row
           icon="assets/icons/icon_backup_url.png"
           label="切换服务器"
-          onPress={() => void navigator.pushNamed('/backupUrl')}
+          onPress={() => void openRoute('/backupUrl')}
         />
         <Row icon="assets/icons/icon_logout.png" label="退出登录" onPress={confirmLogout} />
       </nav>

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { StoredValue } from '../../platform/KeyValueStore';
 import { testServices, type TestServices } from '../../testing/testServices';
 import { MePageController, SIGN_IN_DELAY_MS, type MePageServices } from './MePageController';
+import type { OpenRoute } from '../../services/AppRoutes';
 
 const SIGNED_IN: Record<string, StoredValue> = { KEY_SP_TOKEN: 'token-1', KEY_SP_USERNAME: '13800138000' };
 
@@ -36,7 +37,7 @@ function fakes(overrides: Partial<MePageServices> = {}): Fakes {
     showMainViewTab: () => undefined,
     removePushAlias: () => undefined,
     endSignIn: () => app.session.end(),
-    pushNamed: () => Promise.resolve(undefined),
+    openRoute: () => Promise.resolve(undefined),
     goToSignIn: () => undefined,
   };
   const merged = { ...base, ...overrides };
@@ -156,11 +157,12 @@ describe('MePageController ending the sign-in', () => {
     [undefined, false],
     ['true', false],
   ])('after a phone change that returned %j, signed out: %s', async (result, out) => {
-    const s = fakes({ pushNamed: () => Promise.resolve(result) });
+    // The page's result is whatever it closed with, a text included: cast past the route's typed result.
+    const s = fakes({ openRoute: (() => Promise.resolve(result)) as unknown as OpenRoute });
     const c = await controller(s);
     await c.changePhone();
     await vi.advanceTimersByTimeAsync(SIGN_IN_DELAY_MS);
-    expect(s.pushNamed).toHaveBeenCalledWith('/changePhone');
+    expect(s.openRoute).toHaveBeenCalledWith('/changePhone');
     expect(signedIn()).toBe(!out);
     expect(s.goToSignIn).toHaveBeenCalledTimes(out ? 1 : 0);
     expect(s.removePushAlias).not.toHaveBeenCalled();
@@ -174,7 +176,7 @@ describe('MePageController watermark camera', () => {
     await c.onCameraClick();
     expect(s.getBeiJingTime).toHaveBeenCalledWith(expect.objectContaining({ withLoading: true }));
     expect(s.showMainViewTab).toHaveBeenCalledWith(1);
-    expect(s.pushNamed).not.toHaveBeenCalled();
+    expect(s.openRoute).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -184,7 +186,7 @@ describe('MePageController watermark camera', () => {
     const s = fakes({ askToReportInTaskTab: answer });
     const c = await controller(s);
     await c.onCameraClick();
-    expect([s.showMainViewTab, s.pushNamed].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+    expect([s.showMainViewTab, s.openRoute].map((f) => f.mock.calls.length)).toEqual([0, 0]);
   });
 
   it('logs it and does nothing else when there is no main view to switch', async () => {
@@ -195,7 +197,7 @@ describe('MePageController watermark camera', () => {
     });
     const c = await controller(s);
     await expect(c.onCameraClick()).resolves.toBeUndefined();
-    expect(s.pushNamed).not.toHaveBeenCalled();
+    expect(s.openRoute).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -215,12 +217,12 @@ describe('MePageController watermark camera', () => {
     expect(s.hideLoading).toHaveBeenCalled();
     expect(s.askToReportInTaskTab).not.toHaveBeenCalled();
     if (opened)
-      expect(s.pushNamed).toHaveBeenCalledWith('/camera', {
+      expect(s.openRoute).toHaveBeenCalledWith('/camera', {
         frontCamera: false,
         WATERMARK: true,
         SAVE_WATERMARK: true,
       });
-    else expect(s.pushNamed).not.toHaveBeenCalled();
+    else expect(s.openRoute).not.toHaveBeenCalled();
     if (toast !== null) expect(s.showToast).toHaveBeenCalledWith(toast);
   });
 });

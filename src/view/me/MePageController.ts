@@ -1,5 +1,6 @@
 import { actionBound, makeObservable, observable } from 'mobx';
 import type { FailCallback, SuccessCallback } from '../../http/DioManager';
+import type { OpenRoute } from '../../services/AppRoutes';
 import { errorText } from '../../platform/errorText';
 import { Controller } from '../../toolkit/controllers/Controller';
 import { debugLog } from '../../toolkit/log/debugLog';
@@ -27,7 +28,7 @@ export interface MePageServices {
   removePushAlias(): void;
   /** Ends the stored sign-in; the user name and everything else stay. */
   endSignIn(): void;
-  pushNamed(name: string, args?: unknown): Promise<unknown>;
+  openRoute: OpenRoute;
   /** Replaces every route by the sign-in page, unless it is the current one already. */
   goToSignIn(): void;
 }
@@ -84,7 +85,7 @@ export class MePageController extends Controller {
 
   /** The phone-change page says true when the number changed: the old sign-in is over. */
   async changePhone(): Promise<void> {
-    const changed = await this.services.pushNamed('/changePhone');
+    const changed = await this.services.openRoute('/changePhone');
     if (changed === true) this.endSignIn({ removeAlias: false });
   }
 
@@ -118,7 +119,7 @@ export class MePageController extends Controller {
       this.services.showToast('缺少权限');
       return;
     }
-    await this.services.pushNamed('/camera', CAMERA_ARGUMENTS);
+    await this.services.openRoute('/camera', CAMERA_ARGUMENTS);
   }
 
   private endSignIn({ removeAlias }: { removeAlias: boolean }): void {

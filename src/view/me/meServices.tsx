@@ -7,10 +7,10 @@ import type { MePageServices } from './MePageController';
 export function meServicesFrom(
   services: Pick<
     AppServices,
-    'apis' | 'toasts' | 'permissions' | 'dialogs' | 'controllers' | 'push' | 'session' | 'navigator'
+    'apis' | 'toasts' | 'permissions' | 'dialogs' | 'controllers' | 'push' | 'session' | 'openRoute'
   >,
 ): MePageServices {
-  const { apis, toasts, session, navigator } = services;
+  const { apis, toasts, session } = services;
   return {
     getUserInfo: async (success) => void (await apis.getUserInfo(success)),
     logout: async (success, fail) => void (await apis.logout(success, fail)),
@@ -29,7 +29,7 @@ export function meServicesFrom(
     showMainViewTab: (index) => showMainViewTab(services.controllers, index),
     removePushAlias: () => removePushAlias(services.push),
     endSignIn: () => session.end(),
-    pushNamed: (name, args) => navigator.pushNamed(name, { arguments: args }),
+    openRoute: services.openRoute,
     goToSignIn: () => void session.showSignIn(),
   };
 }

@@ -6,6 +6,7 @@ import { useNavigator } from '../../toolkit/navigation/NavigatorContext';
 import { CommonAppBar } from '../../widget/CommonAppBar';
 import type { OpListController, SettingItem } from './OpListController';
 import './opInfo.css';
+import { routeOpener } from '../../services/AppRoutes';
 
 /** Opens the detail page of one item. */
 export type OpenDetail = (dataType: DataType, collectType: CollectType) => void;
@@ -43,9 +44,9 @@ export const OpListPage = observer(function OpListPage({
 }: {
   controller: OpListController;
 }): ReactElement {
-  const navigator = useNavigator();
+  const openRoute = routeOpener(useNavigator());
   const open: OpenDetail = (dataType, collectType) =>
-    void navigator.pushNamed('/opDetail', { arguments: [dataType, collectType] });
+    void openRoute('/opDetail', [dataType, collectType]);
   const sections: [string, readonly SettingItem[]][] = [
     ['用户基本信息', c.basic],
     ['设备信息', c.device],

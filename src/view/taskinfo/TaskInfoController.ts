@@ -71,7 +71,7 @@ export function taskInfoServicesFrom(services: AppServices): TaskInfoServices {
     // A failure callback of its own, so the request shows no failure toast of its own.
     query: (params) => services.apis.getTaskInfo(params, ignore, ignore),
     requestPermissions: () => services.permissions.requestCameraAndLocationAndStorage(),
-    openCamera: (args) => services.navigator.pushNamed('/camera', { arguments: args }),
+    openCamera: (args) => services.openRoute('/camera', args),
     closePage: () => void services.navigator.maybePop(),
     toast: (msg) => services.toasts.showToast(msg),
   };

@@ -1,15 +1,16 @@
 import type { Constant } from '../../Constant';
 import type { DeviceOrientation, SystemUiOverlayStyle } from '../../platform/SystemUi';
 import type { CollectType, DataType, SceneType } from '../../records/MyDatabase';
+import type { RouteName } from '../../services/AppRoutes';
 import type { SignInSession } from '../../services/SignInSession';
 import type { LocationResult } from '../../util/LocationResult';
 import type { PlatformChannel } from '../../util/PlatformChannel';
 import type { SPUtils } from '../../util/SPUtils';
 import type { BridgeImageSource } from '../../widget/imagepicker/BridgeImageSource';
 
-/** The navigation the bridge needs: open a page and wait for its result. */
+/** The navigation the bridge needs: open one of the app's pages and wait for its result. */
 export interface BridgeNavigator {
-  pushNamed<R = unknown>(name: string, options?: { arguments?: unknown }): Promise<R | undefined>;
+  pushNamed<R = unknown>(name: RouteName, options?: { arguments?: unknown }): Promise<R | undefined>;
 }
 
 /** Everything the bridge's channels reach outside themselves; tests hand in fakes. */

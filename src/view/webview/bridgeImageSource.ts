@@ -9,7 +9,7 @@ import {
 
 /** The picker's outside world as the app has it: the permissions, the platform's gallery, camera and files. */
 function pickerServicesFrom(
-  services: Pick<AppServices, 'permissions' | 'platform' | 'navigator' | 'settings'>,
+  services: Pick<AppServices, 'permissions' | 'platform' | 'openRoute' | 'settings'>,
 ): ImagePickerServices {
   const { permissions, platform } = services;
   return {
@@ -29,7 +29,7 @@ function pickerServicesFrom(
       platform.files === undefined
         ? Promise.reject(new Error('this platform has no files'))
         : platform.files.readBytes(path),
-    openCamera: (args) => services.navigator.pushNamed('/camera', { arguments: args }),
+    openCamera: (args) => services.openRoute('/camera', args),
     language: () => Translation.languageFor(services.settings.get('KEY_SP_LANG', 0) ?? 0),
   };
 }
@@ -39,7 +39,7 @@ function pickerServicesFrom(
  * picker. One per main web view, so a pick's selection state belongs to the page that asked.
  */
 export function bridgeImageSource(
-  services: Pick<AppServices, 'permissions' | 'platform' | 'navigator' | 'settings'>,
+  services: Pick<AppServices, 'permissions' | 'platform' | 'openRoute' | 'settings'>,
 ): BridgeImageSource {
   return new ImagePickerController(pickerServicesFrom(services));
 }

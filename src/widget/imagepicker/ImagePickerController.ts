@@ -63,7 +63,7 @@ export function imagePickerServicesFrom(services: AppServices): ImagePickerServi
         ? Promise.reject(new Error('this platform has no files'))
         : files.readBytes(path);
     },
-    openCamera: (args) => services.navigator.pushNamed('/camera', { arguments: args }),
+    openCamera: (args) => services.openRoute('/camera', args),
     language: () => Translation.languageFor(services.settings.get('KEY_SP_LANG', 0) ?? 0),
   };
 }
