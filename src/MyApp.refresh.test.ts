@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonReply, ScriptedTransport } from './http/testing/ScriptedTransport';
+import { jsonReply, ScriptedTransport } from './testing/http/ScriptedTransport';
 import { TransportError, type TransportReply } from './http/transport/HttpTransport';
 import { MyApp, TOKEN_MESSAGE_DELAY_MS, type TokenMessageTarget } from './MyApp';
 import { testServices, type TestServices } from './testing/testServices';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../config';
-import { jsonReply, ScriptedTransport } from '../http/testing/ScriptedTransport';
+import { jsonReply, ScriptedTransport } from '../testing/http/ScriptedTransport';
 import type { TransportReply, TransportRequest } from '../http/transport/HttpTransport';
 import { NodeSqliteFactory } from '../platform/node/NodeSqlite';
 import { OpDate } from '../records/MyDatabase';

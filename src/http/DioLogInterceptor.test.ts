@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { onDebugLine } from '../toolkit/log/debugLog';
 import type { DioManager } from './DioManager';
-import { jsonReply, ScriptedTransport } from './testing/ScriptedTransport';
-import { testClient, type TestClient } from './testing/testClient';
+import { jsonReply, ScriptedTransport } from '../testing/http/ScriptedTransport';
+import { testClient, type TestClient } from '../testing/http/testClient';
 import { TransportError, type TransportReply } from './transport/HttpTransport';
 
 const BASE = 'https://api.zento.test';

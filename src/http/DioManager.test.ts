@@ -13,9 +13,9 @@ import {
 } from './DioManager';
 import type { ReplySchema } from './ReplySchema';
 import type { RequestFailure, RequestResult } from './RequestResult';
-import type { RecordingFeedback } from './testing/RecordingFeedback';
-import { jsonReply, ScriptedTransport, textReply } from './testing/ScriptedTransport';
-import { testClient, type TestClientOptions } from './testing/testClient';
+import type { RecordingFeedback } from '../testing/http/RecordingFeedback';
+import { jsonReply, ScriptedTransport, textReply } from '../testing/http/ScriptedTransport';
+import { testClient, type TestClientOptions } from '../testing/http/testClient';
 import { FetchTransport } from './transport/FetchTransport';
 import { TransportError, type HttpTransport, type TransportReply } from './transport/HttpTransport';
 import { SocketTransport } from './transport/SocketTransport';

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { SocketConnectOptions, Sockets } from '../platform/Network';
 import { DomainHttpClientAdapter } from './DomainHttpClientAdapter';
 import { httpErrorKindOf, type HttpErrorKind } from './HttpErrorKind';
-import { jsonReply, ScriptedTransport } from './testing/ScriptedTransport';
+import { jsonReply, ScriptedTransport } from '../testing/http/ScriptedTransport';
 import { TransportError, type TransportFailure } from './transport/HttpTransport';
 
 const OVERRIDE = 'http://backup1.localhost:8080';

@@ -5,7 +5,7 @@ import { DeviceInfoUtil, type DeviceFacts } from '../util/DeviceInfoUtil';
 import { SPUtils } from '../util/SPUtils';
 import { DomainHttpClientAdapter } from './DomainHttpClientAdapter';
 import { HeaderInterceptor } from './HeaderInterceptor';
-import { ScriptedTransport } from './testing/ScriptedTransport';
+import { ScriptedTransport } from '../testing/http/ScriptedTransport';
 
 const BASE = 'https://api.zento.test';
 const TOKEN_PATH = '/orvtmsdriverappweb/account/userInfo';

@@ -3,9 +3,9 @@ import { createHttpClients, type DioManager } from './DioManager';
 import { LazyDioManager } from './LazyDioManager';
 import { CONNECTION_MESSAGE } from './RequestFailure';
 import { ServerBaseUrl } from './ServerBaseUrl';
-import { RecordingFeedback } from './testing/RecordingFeedback';
-import { jsonReply, ScriptedTransport } from './testing/ScriptedTransport';
-import { memorySettings, testDevice } from './testing/testClient';
+import { RecordingFeedback } from '../testing/http/RecordingFeedback';
+import { jsonReply, ScriptedTransport } from '../testing/http/ScriptedTransport';
+import { memorySettings, testDevice } from '../testing/http/testClient';
 
 const CAPTCHA = '/orvtmsdriverappweb/gray/captcha';
 

@@ -2,8 +2,8 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../config';
-import { jsonReply, ScriptedTransport } from '../http/testing/ScriptedTransport';
-import { testApis } from '../http/testing/testApis';
+import { jsonReply, ScriptedTransport } from '../testing/http/ScriptedTransport';
+import { testApis } from '../testing/http/testApis';
 import { TransportError } from '../http/transport/HttpTransport';
 import { PUSH_EXTRA_KEY, PushClientError, type PushNotification } from '../platform/PushClient';
 import { buttonNamed, click, mount, type Mounted } from '../testing/dom';

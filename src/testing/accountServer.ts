@@ -1,5 +1,5 @@
 import { vi } from 'vitest';
-import { jsonReply, ScriptedTransport } from '../http/testing/ScriptedTransport';
+import { jsonReply, ScriptedTransport } from './http/ScriptedTransport';
 import type { SqlRow, SqliteDatabase, SqliteFactory } from '../platform/SqliteDatabase';
 import { CollectType, DataType, SceneType } from '../records/MyDatabase';
 import { testServices, type TestServices, type TestServicesOptions } from './testServices';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { jsonReply, ScriptedTransport } from '../../http/testing/ScriptedTransport';
+import { jsonReply, ScriptedTransport } from '../../testing/http/ScriptedTransport';
 import { testServices } from '../../testing/testServices';
 import { DEV_REQUESTS, DevNetworkController, NO_CALLBACK, type DevRequest } from './DevNetworkController';
 

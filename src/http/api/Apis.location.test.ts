@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { config } from '../../config';
 import type { SPUtils } from '../../util/SPUtils';
-import type { RecordingFeedback } from '../testing/RecordingFeedback';
-import { jsonReply, ScriptedTransport } from '../testing/ScriptedTransport';
-import { testApis } from '../testing/testApis';
+import type { RecordingFeedback } from '../../testing/http/RecordingFeedback';
+import { jsonReply, ScriptedTransport } from '../../testing/http/ScriptedTransport';
+import { testApis } from '../../testing/http/testApis';
 import { TransportError } from '../transport/HttpTransport';
 import type { Apis } from './Apis';
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RecordingFeedback } from '../testing/RecordingFeedback';
-import { jsonReply, ScriptedTransport } from '../testing/ScriptedTransport';
-import { testApis } from '../testing/testApis';
+import type { RecordingFeedback } from '../../testing/http/RecordingFeedback';
+import { jsonReply, ScriptedTransport } from '../../testing/http/ScriptedTransport';
+import { testApis } from '../../testing/http/testApis';
 import type { Apis } from './Apis';
 
 const BASE = 'https://api.zento.test';

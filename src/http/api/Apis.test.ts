@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SPUtils } from '../../util/SPUtils';
-import { jsonReply, ScriptedTransport } from '../testing/ScriptedTransport';
-import { testApis } from '../testing/testApis';
+import { jsonReply, ScriptedTransport } from '../../testing/http/ScriptedTransport';
+import { testApis } from '../../testing/http/testApis';
 import { TransportError } from '../transport/HttpTransport';
 import type { Apis } from './Apis';
 import type { ApisDependencies, NetworkRecordScene } from './ApisDependencies';

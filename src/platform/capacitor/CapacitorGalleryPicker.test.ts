@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { GalleryAsset, GalleryPickOptions, PickerCameraTile } from '../Media';
 import { CapacitorGalleryPicker } from './CapacitorGalleryPicker';
-import { hostAsset } from './galleryTesting';
+import { hostAsset } from '../../testing/galleryAssets';
 import type { AssetTapEvent, CameraTileTapEvent, GalleryPickRequest } from './ZentoGalleryPlugin';
 
 const FILTER = { minSizeExclusive: 10_240, newestFirst: true, mediaTypes: 'imagesAndVideos' } as const;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { hostAsset } from './galleryTesting';
+import { hostAsset } from '../../testing/galleryAssets';
 import { CapacitorInAppCamera } from './CapacitorInAppCamera';
 
 describe('CapacitorInAppCamera', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonReply, ScriptedTransport } from '../../http/testing/ScriptedTransport';
+import { jsonReply, ScriptedTransport } from '../../testing/http/ScriptedTransport';
 import { TransportError } from '../../http/transport/HttpTransport';
 import { CollectType, DataType, SceneType } from '../../records/MyDatabase';
 import { FakeHost } from '../../testing/FakeHost';

@@ -5,7 +5,7 @@ import { config } from '../../config';
 import type { LoginData } from '../../http/api/Apis';
 import type { FailCallback, RequestParams, SuccessCallback } from '../../http/HttpRequests';
 import { failed, succeeded, type RequestResult } from '../../http/RequestResult';
-import { jsonReply, ScriptedTransport } from '../../http/testing/ScriptedTransport';
+import { jsonReply, ScriptedTransport } from '../../testing/http/ScriptedTransport';
 import type { ChannelValue } from '../../platform/ChannelTransport';
 import { FakeHost } from '../../testing/FakeHost';
 import { FakePushClient } from '../../testing/FakePushClient';

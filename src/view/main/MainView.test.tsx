@@ -2,7 +2,7 @@
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ZentoWebViewPlugin } from 'zentowebviewplugin';
-import { jsonReply, ScriptedTransport } from '../../http/testing/ScriptedTransport';
+import { jsonReply, ScriptedTransport } from '../../testing/http/ScriptedTransport';
 import { ServicesContext } from '../../services/ServicesContext';
 import { fakeBridgeServices } from '../../testing/fakeBridgeServices';
 import { FakeHost } from '../../testing/FakeHost';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { jsonReply, ScriptedTransport } from '../../http/testing/ScriptedTransport';
+import { jsonReply, ScriptedTransport } from '../../testing/http/ScriptedTransport';
 import { buttonNamed, click, mount, type Mounted } from '../../testing/dom';
 import { FakeHost } from '../../testing/FakeHost';
 import { testServices, type TestServices } from '../../testing/testServices';

@@ -2,7 +2,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonReply, ScriptedTransport } from '../../http/testing/ScriptedTransport';
+import { jsonReply, ScriptedTransport } from '../../testing/http/ScriptedTransport';
 import type { TransportReply, TransportRequest } from '../../http/transport/HttpTransport';
 import { NodeSqliteFactory } from '../../platform/node/NodeSqlite';
 import { PUSH_EXTRA_KEY } from '../../platform/PushClient';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { jsonReply, ScriptedTransport } from '../../http/testing/ScriptedTransport';
+import { jsonReply, ScriptedTransport } from '../../testing/http/ScriptedTransport';
 import { ServicesContext } from '../../services/ServicesContext';
 import { FakeHost } from '../../testing/FakeHost';
 import { mount, type Mounted } from '../../testing/dom';

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { jsonReply, ScriptedTransport } from '../../http/testing/ScriptedTransport';
+import { jsonReply, ScriptedTransport } from '../../testing/http/ScriptedTransport';
 import type { TransportReply, TransportRequest } from '../../http/transport/HttpTransport';
 import { CollectType, DataType } from '../../records/MyDatabase';
 import { ServicesContext } from '../../services/ServicesContext';

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it } from 'vitest';
-import { jsonReply, ScriptedTransport } from '../../http/testing/ScriptedTransport';
+import { jsonReply, ScriptedTransport } from '../../testing/http/ScriptedTransport';
 import { TransportError } from '../../http/transport/HttpTransport';
 import { testServices, type TestServices } from '../../testing/testServices';
 import { bridgeWatermarkSources } from './bridgeWatermarkSources';

@@ -1,10 +1,10 @@
-import type { KeyValueStore, StoredValue } from '../../platform/KeyValueStore';
-import type { ProtectedStore } from '../../platform/ProtectedStore';
+import type { StoredValue } from '../../platform/KeyValueStore';
+import { MemoryKeyValueStore, MemoryProtectedStore } from '../MemoryStores';
 import { DeviceInfoUtil } from '../../util/DeviceInfoUtil';
 import { SPUtils } from '../../util/SPUtils';
-import { DioManager, type DioManagerOptions } from '../DioManager';
-import { ServerBaseUrl } from '../ServerBaseUrl';
-import type { HttpTransport } from '../transport/HttpTransport';
+import { DioManager, type DioManagerOptions } from '../../http/DioManager';
+import { ServerBaseUrl } from '../../http/ServerBaseUrl';
+import type { HttpTransport } from '../../http/transport/HttpTransport';
 import { RecordingFeedback } from './RecordingFeedback';
 
 /** The phone the test client's requests come from. */
@@ -30,23 +30,12 @@ export function testDevice(): DeviceInfoUtil {
   });
 }
 
-/**
- * Settings kept in memory, loaded from `stored`. (The shared memory stores of src/testing/ are out of this
- * layer's reach; a client's test needs no more than this.)
- */
+/** Settings kept in memory, loaded from `stored`. */
 export async function memorySettings(stored: Record<string, StoredValue> = {}): Promise<SPUtils> {
-  const values = new Map(Object.entries(stored));
-  const secrets = new Map<string, string>();
-  const keyValueStore: KeyValueStore = {
-    load: async () => new Map(values),
-    write: (key, value) => void (value === null ? values.delete(key) : values.set(key, value)),
-    flush: async () => undefined,
-  };
-  const protectedStore: ProtectedStore = {
-    read: async (key) => secrets.get(key) ?? null,
-    write: async (key, value) => void (value === null ? secrets.delete(key) : secrets.set(key, value)),
-  };
-  const settings = new SPUtils({ keyValueStore, protectedStore });
+  const settings = new SPUtils({
+    keyValueStore: new MemoryKeyValueStore(stored),
+    protectedStore: new MemoryProtectedStore(),
+  });
   await settings.init();
   return settings;
 }

@@ -1,5 +1,5 @@
-import { Apis } from '../api/Apis';
-import type { ApisDependencies, CaptchaProofs, NetworkRecordScene } from '../api/ApisDependencies';
+import { Apis } from '../../http/api/Apis';
+import type { ApisDependencies, CaptchaProofs, NetworkRecordScene } from '../../http/api/ApisDependencies';
 import { testClient, type TestClient, type TestClientOptions } from './testClient';
 
 export interface TestApisOptions extends TestClientOptions {

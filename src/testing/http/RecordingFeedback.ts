@@ -1,4 +1,4 @@
-import type { RequestFeedback } from '../RequestFeedback';
+import type { RequestFeedback } from '../../http/RequestFeedback';
 
 /**
  * What a request showed the user, in order, as text: "loading", "hide", "toastFail <message>" and

@@ -1,4 +1,4 @@
-import type { HttpTransport, TransportReply, TransportRequest } from '../transport/HttpTransport';
+import type { HttpTransport, TransportReply, TransportRequest } from '../../http/transport/HttpTransport';
 
 type Answer = (request: TransportRequest) => TransportReply | Promise<TransportReply>;
 

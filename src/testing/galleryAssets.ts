@@ -1,4 +1,4 @@
-import type { GalleryAsset } from '../Media';
+import type { GalleryAsset } from '../platform/Media';
 
 /** A gallery entry as the host sends it (and as the app reads it back). */
 export function hostAsset(id: string, extra: Partial<GalleryAsset> = {}): GalleryAsset {
