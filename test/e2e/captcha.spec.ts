@@ -68,7 +68,10 @@ test('a captcha frame that navigates itself cannot replay the nonce of its first
   if (frame === undefined) throw new Error('no captcha frame');
   await frame.evaluate(() => {
     const nonce = /var n="([0-9a-f]+)"/.exec(document.head.innerHTML)?.[1] ?? '';
+    // In the web views' own protocol, so that only the nonce stands between it and the dialog.
     const forged = JSON.stringify({
+      zento: 1,
+      kind: 'script',
       channel: 'postMessage',
       nonce,
       message: 'result:{"randstr":"@forged","ticket":"forged-ticket"}',

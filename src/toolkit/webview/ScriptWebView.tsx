@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { parseScriptPageMessage } from '../../platform/webViewMessages';
 import { channelShim, withChannels } from './channelShim';
 
 export interface ScriptWebViewProps {
@@ -72,16 +73,14 @@ export function ScriptWebView({
   useEffect(() => {
     const listener = (event: MessageEvent): void => {
       if (frame.current === null || event.source !== frame.current.contentWindow) return;
-      const data: unknown = event.data;
-      if (typeof data !== 'object' || data === null) return;
-      const { channel, nonce: sent, message, leaving } = data as Record<string, unknown>;
-      if (live.current === null || sent !== live.current) return;
-      if (leaving === true) {
+      const posted = parseScriptPageMessage(event.data);
+      if (posted === null || live.current === null || posted.nonce !== live.current) return;
+      if (posted.kind === 'leaving') {
         retire();
         return;
       }
-      if (typeof channel !== 'string' || !channels.includes(channel) || typeof message !== 'string') return;
-      handler.current?.(channel, message);
+      if (!channels.includes(posted.channel)) return;
+      handler.current?.(posted.channel, posted.message);
     };
     window.addEventListener('message', listener);
     return () => window.removeEventListener('message', listener);

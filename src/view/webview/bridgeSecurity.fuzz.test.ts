@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { AppMessage } from '../../platform/web/zentowebview/bridgeMessages';
+import type { AppMessage } from '../../platform/webViewMessages';
 import { ZentoWebViewBridge } from '../../platform/web/zentowebview/ZentoWebViewBridge';
 import { WebChannelTransport } from '../../platform/web/WebChannelTransport';
 import { ZentoWebViewPlugin } from 'zentowebviewplugin';

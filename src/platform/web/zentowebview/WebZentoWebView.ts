@@ -1,7 +1,7 @@
 import type { ChannelValue } from '../../ChannelTransport';
 import type { PlatformViewFactory, PlatformViewInstance } from '../../PlatformViews';
 import type { NativeChannelEnd } from '../WebChannelTransport';
-import type { AppMessage } from './bridgeMessages';
+import type { AppMessage } from '../../webViewMessages';
 import { ZentoWebViewBridge } from './ZentoWebViewBridge';
 
 export { ZENTO_WEB_VIEW_TYPE } from './viewType';

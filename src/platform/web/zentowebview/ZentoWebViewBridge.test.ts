@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ChannelValue, MethodCallHandler } from '../../ChannelTransport';
 import type { NativeChannelEnd } from '../WebChannelTransport';
-import type { AppMessage } from './bridgeMessages';
+import type { AppMessage } from '../../webViewMessages';
 import { BACK_ANSWER_MS, SAME_PRESS_MS, ZentoWebViewBridge } from './ZentoWebViewBridge';
 
 const H5 = 'http://h5-uat.localhost:8080';

@@ -1,6 +1,6 @@
 import type { BrowserHostFailure } from '../BrowserHost';
 import type { NativeChannelEnd } from '../WebChannelTransport';
-import { parsePageMessage, PROTOCOL_MARK, type AppMessage, type CallId } from './bridgeMessages';
+import { parsePageMessage, PROTOCOL_MARK, type AppMessage, type CallId } from '../../webViewMessages';
 import { errorText } from '../../errorText';
 import { isRecord } from '../../isRecord';
 

@@ -1,9 +1,14 @@
-import type { ChannelValue } from '../../ChannelTransport';
-import { copyChannelValue } from '../WebChannelTransport';
+import type { ChannelValue } from './ChannelTransport';
+import { copyChannelValue } from './channelValueCopy';
 
 /**
- * The messages between the H5 page in the embedded web view and the app, in the browser: objects with
- * `zento: 1` and a `kind`. The page's own client is packages/zentowebviewplugin/src/page/zentoBridge.ts.
+ * The one protocol of the app's web views in the browser, the H5 page's bridge and the small script web views
+ * (captcha, documents) alike: objects posted between the frame and the app with `zento: 1` and a `kind`.
+ *
+ * - The H5 bridge: the page sends "call" and "backPressResult", the app "result", "error", "callH5" and
+ *   "backPress". The page's own client is packages/zentowebviewplugin/src/page/zentoBridge.ts.
+ * - A script web view: its page's named channels send "script" (`nonce`, `channel`, `message`), and "leaving"
+ *   (`nonce`) as the page goes, so the app drops that load's nonce (toolkit/webview/channelShim.ts).
  */
 export const PROTOCOL_MARK = 1;
 
@@ -13,6 +18,11 @@ export type CallId = string | number;
 export type PageMessage =
   | { kind: 'call'; id: CallId; channel: string; params: { [key: string]: ChannelValue } | null }
   | { kind: 'backPressResult'; id: CallId; value: boolean };
+
+/** What a script web view's page posts. */
+export type ScriptPageMessage =
+  | { kind: 'script'; nonce: string; channel: string; message: string }
+  | { kind: 'leaving'; nonce: string };
 
 export type AppMessage =
   | { zento: 1; kind: 'result'; id: CallId; value: ChannelValue }
@@ -67,6 +77,27 @@ export function parsePageMessage(data: unknown): PageMessage | null {
       return typeof data['value'] === 'boolean'
         ? { kind: 'backPressResult', id, value: data['value'] }
         : null;
+    default:
+      return null;
+  }
+}
+
+/**
+ * Reads what a script web view's page posted. Null for anything else: a message of another kind, without its
+ * nonce, or with a message that is not text.
+ */
+export function parseScriptPageMessage(data: unknown): ScriptPageMessage | null {
+  if (!isPlainObject(data) || data['zento'] !== PROTOCOL_MARK) return null;
+  const nonce = data['nonce'];
+  if (typeof nonce !== 'string' || nonce === '') return null;
+  switch (data['kind']) {
+    case 'leaving':
+      return { kind: 'leaving', nonce };
+    case 'script': {
+      const { channel, message } = data;
+      if (typeof channel !== 'string' || !CHANNEL_NAME.test(channel) || typeof message !== 'string') return null;
+      return { kind: 'script', nonce, channel, message };
+    }
     default:
       return null;
   }
