@@ -14,7 +14,7 @@ export function cssColor(argb: ArgbColor): string {
   return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Number((a / 255).toFixed(3))})`;
 }
 
-/** The app's named colours. */
+/** ColorExt: the app's named colours as ARGB numbers (the style sheets' are the theme's custom properties). */
 export class ColorExt {
   /** Brand red: enabled primary buttons, agreement links, ticked boxes, active tab marks. */
   static readonly main: ArgbColor = 0xffe6262c;

@@ -55,6 +55,7 @@ export class FunctionProxy {
   }
 }
 
+/** FunctionExt: tap throttling for handlers (one run at a time, or one per 30 s), over the shared proxy table. */
 export class FunctionExt {
   /** A handler that runs `handler` at most once at a time. */
   static throttle(handler: Handler): () => Promise<void> {

@@ -10,7 +10,7 @@ import { lazyRoute, type LazyRouteDefinition } from './lazyRoute';
  */
 const devPages: readonly AppRoute[] = import.meta.env.DEV ? (await import('../dev/devRoutes')).devRoutes : [];
 
-/** Every named route of the app, in the order of the app's route table. */
+/** PageRouter: the app's route table, every named route in its order, built with the app's services. */
 export class PageRouter {
   static readonly pages: readonly AppRoute[] = [
     loginRoute,

@@ -2,7 +2,7 @@ function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** The dates and times the app sends and shows, always in the phone's own time zone. */
+/** DateTimeUtils: the dates and times the app sends and shows, always in the phone's own time zone. */
 export class DateTimeUtils {
   /** "yyyy-MM-dd HH:mm:ss". */
   static formatDateTime(date: Date): string {

@@ -8,7 +8,7 @@ const LOWER = /.*[a-z].*/;
 const DIGIT = /.*[0-9].*/;
 const SPECIAL = /[`~!@#$%^&*()_+=|;:(){},[\].<>/?~！@#￥%……&*（）——+|{}【】‘；：”“’。，、？-]/;
 
-/** The account forms' input rules. */
+/** StringUtil: the account forms' input rules (phone number, identity number, password strength). */
 export class StringUtil {
   static isPhone(text: string): boolean {
     return PHONE.test(text);

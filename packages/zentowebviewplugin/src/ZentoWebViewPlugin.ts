@@ -6,7 +6,7 @@ import {
 } from './ZentoWebViewPlatform';
 
 /**
- * The plugin's object: it installs the app's handler of the H5 page's bridge calls. Whoever shows the web view
+ * ZentoWebViewPlugin: the web-view plugin's object: it installs the app's handler of the H5 page's bridge calls. Whoever shows the web view
  * makes one over the app's channels and keeps it as long as the view lives.
  */
 export class ZentoWebViewPlugin {
