@@ -1,12 +1,14 @@
 import { Constant } from '../Constant';
+import { APIS_OPERATIONS } from '../http/api/apisOperations';
+import { lazyFacade } from '../ext/LazyFacade';
+import type { AppPermissionUtil } from '../util/AppPermissionUtil';
 import { CrashReporting } from '../crashReporting';
-import { Apis } from '../http/api/Apis';
 import type { NetworkRecordScene } from '../http/api/ApisDependencies';
 import type { DioManager } from '../http/DioManager';
 import { LazyDioManager } from '../http/LazyDioManager';
 import { ServerBaseUrl } from '../http/ServerBaseUrl';
 import type { JPushUtil } from '../jpush/JPushUtil';
-import { DriverVoiceStore } from '../jpush/driverVoice';
+import { DriverVoiceStore } from '../jpush/DriverVoiceStore';
 import type { Platform } from '../platform/Platform';
 import { errorText } from '../platform/errorText';
 import type { MyDatabase } from '../records/MyDatabase';
@@ -15,7 +17,6 @@ import { MyNavigatorObserver } from '../router/MyNavigatorObserver';
 import { PageRouter } from '../router/PageRouter';
 import { routeOpener } from '../services/AppRoutes';
 import type { AppServices } from '../services/AppServices';
-import { MockLocationLockout } from '../services/MockLocationLockout';
 import { RequestToasts } from '../services/RequestToasts';
 import { SignInSession } from '../services/SignInSession';
 import { setupApp } from '../setupApp';
@@ -26,7 +27,6 @@ import { Overlay } from '../toolkit/overlay/Overlay';
 import { PlatformViewsService } from '../toolkit/platformview/PlatformViewsService';
 import { SystemChrome } from '../toolkit/system/SystemChrome';
 import { AppExitUtil } from '../util/AppExitUtil';
-import { AppPermissionUtil } from '../util/AppPermissionUtil';
 import { AssetBundle, type AssetReader } from '../util/AssetBundle';
 import { DeviceInfoUtil } from '../util/DeviceInfoUtil';
 import { LanguageUtil } from '../util/LanguageUtil';
@@ -35,8 +35,17 @@ import { PlatformChannel } from '../util/PlatformChannel';
 import { RsaUtil } from '../util/RsaUtil';
 import { SPUtils } from '../util/SPUtils';
 import { ToastUtils } from '../util/ToastUtils';
-import { UrlLauncherUtil } from '../util/UrlLauncherUtil';
 import { WidgetUtil } from '../util/WidgetUtil';
+
+/** The permission requests the app makes; the facade stands for the class until its code is fetched. */
+const PERMISSION_REQUESTS = [
+  'requestLocationPermission',
+  'requestCameraPermission',
+  'requestStoragePermission',
+  'requestCameraAndLocationAndStorage',
+  'requestPermission',
+  'showOpenSettingDialog',
+] as const;
 
 /** What the services are built from besides the platform; tests replace parts. */
 export interface ComposeOptions {
@@ -109,7 +118,14 @@ export function composeServices(platform: Platform, options: ComposeOptions = {}
     deviceInfo: () => platform.deviceInfo,
     hostDeviceId: () => host.getDeviceId(),
   });
-  const permissions = new AppPermissionUtil({ platform, dialogs, toasts, host });
+  // Asked for at a sign-in, a photo or a scan, never for the first frame: its code comes with the first request.
+  const permissions = lazyFacade(
+    async (): Promise<AppPermissionUtil> => {
+      const { AppPermissionUtil } = await import('../util/AppPermissionUtil');
+      return new AppPermissionUtil({ platform, dialogs, toasts, host });
+    },
+    PERMISSION_REQUESTS,
+  );
 
   const loadHttpClient = options.loadHttpClient ?? loadAppHttpClient;
   const http = new LazyDioManager(
@@ -136,16 +152,24 @@ export function composeServices(platform: Platform, options: ComposeOptions = {}
       })
       .catch((error: unknown) => debugLog(`collection record not written: ${errorText(error)}`));
 
-  const apis = new Apis({
-    http,
-    settings,
-    device,
-    track: (tag, data) => host.zentoTrack(tag, data),
-    recordNetworkCollection,
-    solveCaptcha: () => dialogs.showCaptureDialog(),
-  });
-  const mockLocation = new MockLocationLockout(apis, dialogs, session);
-  host.setMockLocationPolicy(mockLocation.lockOutIfSwitchOn);
+  // The server operations' code comes with the first request, like the HTTP client's.
+  const apis = lazyFacade(async () => {
+    const { Apis } = await import('../http/api/Apis');
+    return new Apis({
+      http,
+      settings,
+      device,
+      track: (tag, data) => host.zentoTrack(tag, data),
+      recordNetworkCollection,
+      solveCaptcha: () => dialogs.showCaptureDialog(),
+    });
+  }, APIS_OPERATIONS);
+  // Only a simulated position needs the lock-out: its code comes with the first one.
+  const mockLocation = lazyFacade(async () => {
+    const { MockLocationLockout } = await import('../services/MockLocationLockout');
+    return new MockLocationLockout(apis, dialogs, session);
+  }, ['lockOutIfSwitchOn'] as const);
+  host.setMockLocationPolicy((fix, scene) => mockLocation.lockOutIfSwitchOn(fix, scene));
 
   const voiceStore = new DriverVoiceStore(settings);
   const push = once(async (): Promise<JPushUtil> => {
@@ -198,7 +222,6 @@ export function composeServices(platform: Platform, options: ComposeOptions = {}
     permissions,
     location: new LocationUtil(host, permissions, dialogs),
     mockLocation,
-    launcher: new UrlLauncherUtil(platform.urlLauncher),
     appExit: new AppExitUtil(platform.systemNavigation),
     systemChrome: new SystemChrome(platform.systemUi),
     platformViews: new PlatformViewsService(platform.platformViews),

@@ -1,10 +1,10 @@
 import type { Constant } from '../Constant';
 import type { CrashReporting } from '../crashReporting';
-import type { Apis } from '../http/api/Apis';
+import type { ApisOperations } from '../http/api/apisOperations';
 import type { LazyDioManager } from '../http/LazyDioManager';
 import type { ServerBaseUrl } from '../http/ServerBaseUrl';
 import type { JPushUtil } from '../jpush/JPushUtil';
-import type { DriverVoiceStore } from '../jpush/driverVoice';
+import type { DriverVoiceStore } from '../jpush/DriverVoiceStore';
 import type { Platform } from '../platform/Platform';
 import type { MyDatabase } from '../records/MyDatabase';
 import type { RecordUploader } from '../records/RecordUploader';
@@ -15,7 +15,7 @@ import type { Overlay } from '../toolkit/overlay/Overlay';
 import type { PlatformViewsService } from '../toolkit/platformview/PlatformViewsService';
 import type { SystemChrome } from '../toolkit/system/SystemChrome';
 import type { AppExitUtil } from '../util/AppExitUtil';
-import type { AppPermissionUtil } from '../util/AppPermissionUtil';
+import type { PermissionRequests } from '../util/AppPermissionUtil';
 import type { AssetBundle } from '../util/AssetBundle';
 import type { DeviceInfoUtil } from '../util/DeviceInfoUtil';
 import type { LanguageUtil } from '../util/LanguageUtil';
@@ -24,7 +24,6 @@ import type { PlatformChannel } from '../util/PlatformChannel';
 import type { RsaUtil } from '../util/RsaUtil';
 import type { SPUtils } from '../util/SPUtils';
 import type { ToastUtils } from '../util/ToastUtils';
-import type { UrlLauncherUtil } from '../util/UrlLauncherUtil';
 import type { WidgetUtil } from '../util/WidgetUtil';
 import type { OpenRoute } from './AppRoutes';
 import type { MockLocationLockout } from './MockLocationLockout';
@@ -55,7 +54,7 @@ export interface AppServices {
   /** The main HTTP client's request wrappers. */
   readonly http: LazyDioManager;
   /** The server operations. */
-  readonly apis: Apis;
+  readonly apis: ApisOperations;
   readonly navigator: Navigator;
   /** Opens one of the app's named routes with its typed arguments (`AppRoutes.ts`). */
   readonly openRoute: OpenRoute;
@@ -65,10 +64,10 @@ export interface AppServices {
   readonly toasts: ToastUtils;
   /** The app's dialogs (and the pages' shared view helpers, as statics of the class). */
   readonly dialogs: WidgetUtil;
-  readonly permissions: AppPermissionUtil;
+  readonly permissions: PermissionRequests;
   readonly location: LocationUtil;
-  readonly mockLocation: MockLocationLockout;
-  readonly launcher: UrlLauncherUtil;
+  /** The mock-location lock-out, the host channel's policy for a simulated fix. */
+  readonly mockLocation: Pick<MockLocationLockout, 'lockOutIfSwitchOn'>;
   readonly appExit: AppExitUtil;
   readonly systemChrome: SystemChrome;
   readonly platformViews: PlatformViewsService;

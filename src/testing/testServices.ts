@@ -110,6 +110,14 @@ export async function testServices(options: TestServicesOptions = {}): Promise<T
         build: (settings) => route.build(settings, services()),
       }));
   }
+  // The code the app fetches on first use is fetched now, so that a test on fake timers meets it already there,
+  // as the app does after its first frame, rather than waiting on the module loader.
+  await Promise.all([
+    import('../http/api/Apis'),
+    import('../http/DioManager'),
+    import('../util/AppPermissionUtil'),
+    import('../services/MockLocationLockout'),
+  ]);
   const services = composeServices(platform, compose);
   await services.settings.init();
   if (options.baseUrl !== undefined) services.baseUrl.set(options.baseUrl);

@@ -58,6 +58,17 @@ export function mediaPermissionFor(release: string): 'storage' | 'photos' {
   return androidMajorRelease(release) >= PHOTOS_PERMISSION_RELEASE ? 'photos' : 'storage';
 }
 
+/** The permission requests as the rest of the app makes them. */
+export type PermissionRequests = Pick<
+  AppPermissionUtil,
+  | 'requestLocationPermission'
+  | 'requestCameraPermission'
+  | 'requestStoragePermission'
+  | 'requestCameraAndLocationAndStorage'
+  | 'requestPermission'
+  | 'showOpenSettingDialog'
+>;
+
 /**
  * AppPermissionUtil: the one place the app asks for runtime permissions, one instance per app. Callers get a plain
  * yes or no; while the system prompt is up an explanation says why the app asks, and a refusal for good offers

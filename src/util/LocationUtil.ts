@@ -1,6 +1,6 @@
 import { tr } from '../res/Translation';
 import { debugLog } from '../toolkit/log/debugLog';
-import type { AppPermissionUtil } from './AppPermissionUtil';
+import type { PermissionRequests } from './AppPermissionUtil';
 import type { LocationResult } from './LocationResult';
 import type { PlatformChannel } from './PlatformChannel';
 import type { WidgetUtil } from './WidgetUtil';
@@ -21,7 +21,7 @@ export class LocationUtil {
 
   constructor(
     private readonly host: PlatformChannel,
-    private readonly permissions: AppPermissionUtil,
+    private readonly permissions: Pick<PermissionRequests, 'requestLocationPermission'>,
     private readonly dialogs: WidgetUtil,
   ) {}
 

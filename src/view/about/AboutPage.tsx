@@ -11,6 +11,7 @@ import { CommonAppBar } from '../../widget/CommonAppBar';
 import type { AboutController } from './AboutController';
 import './about.css';
 import { routeOpener } from '../../services/AppRoutes';
+import { UrlLauncherUtil } from '../../util/UrlLauncherUtil';
 
 /** A translucent grey behind the bar and the body. */
 const PAGE_GREY = 0x22aaaaaa;
@@ -52,7 +53,9 @@ export const AboutPage = observer(function AboutPage({
   controller: AboutController;
 }): ReactElement {
   const openRoute = routeOpener(useNavigator());
-  const { constant, dialogs, launcher } = useServices();
+  const { constant, dialogs, platform } = useServices();
+  // Links go to the system through the platform's launcher; the wrapper holds nothing of its own.
+  const launcher = new UrlLauncherUtil(platform.urlLauncher);
   return (
     <div className="about-page" style={{ background: cssColor(PAGE_GREY) }}>
       <CommonAppBar title="" backgroundColor={PAGE_GREY} />

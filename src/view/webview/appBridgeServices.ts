@@ -8,6 +8,7 @@ import type { BridgeServices } from './BridgeServices';
 import { browserWatermarkRenderer, ImageAddWatermark } from '../../widget/ImageAddWatermark';
 import { addWaterMark, compressedUint8, stampTopLeft } from './bridgeWatermark';
 import { bridgeWatermarkSources } from './bridgeWatermarkSources';
+import { UrlLauncherUtil } from '../../util/UrlLauncherUtil';
 
 /** Writes into the collection records once their store is there; a record that cannot be written is logged. */
 function withRecords(services: AppServices, write: (db: MyDatabase) => void): void {
@@ -19,7 +20,8 @@ function withRecords(services: AppServices, write: (db: MyDatabase) => void): vo
 
 /** The app's own services behind the bridge. */
 export function appBridgeServices(services: AppServices): BridgeServices {
-  const { device, launcher, systemChrome } = services;
+  const { device, systemChrome } = services;
+  const launcher = new UrlLauncherUtil(services.platform.urlLauncher);
   const watermarkSources = bridgeWatermarkSources(services);
   // The web view's own stamper: its renderer is made at the first stamp and goes with the web view.
   const watermark = new ImageAddWatermark(browserWatermarkRenderer);
