@@ -4,9 +4,9 @@ import { chromePath } from './test/e2e/support/chromium';
 
 /**
  * Every worker runs its scenarios against a harness of its own (test/e2e/fixtures.ts), on port E2E_PORT + its
- * slot, so the scenarios run side by side. A worker is a Chromium and a dev server, about two busy cores at
- * their peak: the default leaves two cores for the rest and stops at six, past which a run got no faster.
- * E2E_WORKERS sets the number outright.
+ * slot, so the scenarios run side by side. A worker is a Chromium and a dev server: the default leaves two cores
+ * for the rest and stops at six (on eight cores, eight workers were no faster than six). E2E_WORKERS sets the
+ * number outright.
  */
 function workers(): number {
   const configured = process.env['E2E_WORKERS'];
