@@ -1,7 +1,8 @@
 import { Constant } from '../Constant';
-import { APIS_OPERATIONS } from '../http/api/apisOperations';
-import { lazyFacade } from '../ext/LazyFacade';
-import type { AppPermissionUtil } from '../util/AppPermissionUtil';
+import type { ApisOperations } from '../http/api/apisOperations';
+import { loadOnFirstCall } from '../platform/loadOnFirstCall';
+import type { MockLocationLockout } from '../services/MockLocationLockout';
+import type { PermissionRequests } from '../util/AppPermissionUtil';
 import { CrashReporting } from '../crashReporting';
 import type { NetworkRecordScene } from '../http/api/ApisDependencies';
 import type { DioManager } from '../http/DioManager';
@@ -36,16 +37,6 @@ import { RsaUtil } from '../util/RsaUtil';
 import { SPUtils } from '../util/SPUtils';
 import { ToastUtils } from '../util/ToastUtils';
 import { WidgetUtil } from '../util/WidgetUtil';
-
-/** The permission requests the app makes; the facade stands for the class until its code is fetched. */
-const PERMISSION_REQUESTS = [
-  'requestLocationPermission',
-  'requestCameraPermission',
-  'requestStoragePermission',
-  'requestCameraAndLocationAndStorage',
-  'requestPermission',
-  'showOpenSettingDialog',
-] as const;
 
 /** What the services are built from besides the platform; tests replace parts. */
 export interface ComposeOptions {
@@ -119,13 +110,10 @@ export function composeServices(platform: Platform, options: ComposeOptions = {}
     hostDeviceId: () => host.getDeviceId(),
   });
   // Asked for at a sign-in, a photo or a scan, never for the first frame: its code comes with the first request.
-  const permissions = lazyFacade(
-    async (): Promise<AppPermissionUtil> => {
-      const { AppPermissionUtil } = await import('../util/AppPermissionUtil');
-      return new AppPermissionUtil({ platform, dialogs, toasts, host });
-    },
-    PERMISSION_REQUESTS,
-  );
+  const permissions = loadOnFirstCall<PermissionRequests>(async () => {
+    const { AppPermissionUtil } = await import('../util/AppPermissionUtil');
+    return new AppPermissionUtil({ platform, dialogs, toasts, host });
+  });
 
   const loadHttpClient = options.loadHttpClient ?? loadAppHttpClient;
   const http = new LazyDioManager(
@@ -153,7 +141,7 @@ export function composeServices(platform: Platform, options: ComposeOptions = {}
       .catch((error: unknown) => debugLog(`collection record not written: ${errorText(error)}`));
 
   // The server operations' code comes with the first request, like the HTTP client's.
-  const apis = lazyFacade(async () => {
+  const apis = loadOnFirstCall<ApisOperations>(async () => {
     const { Apis } = await import('../http/api/Apis');
     return new Apis({
       http,
@@ -163,12 +151,12 @@ export function composeServices(platform: Platform, options: ComposeOptions = {}
       recordNetworkCollection,
       solveCaptcha: () => dialogs.showCaptureDialog(),
     });
-  }, APIS_OPERATIONS);
+  });
   // Only a simulated position needs the lock-out: its code comes with the first one.
-  const mockLocation = lazyFacade(async () => {
+  const mockLocation = loadOnFirstCall<Pick<MockLocationLockout, 'lockOutIfSwitchOn'>>(async () => {
     const { MockLocationLockout } = await import('../services/MockLocationLockout');
     return new MockLocationLockout(apis, dialogs, session);
-  }, ['lockOutIfSwitchOn'] as const);
+  });
   host.setMockLocationPolicy((fix, scene) => mockLocation.lockOutIfSwitchOn(fix, scene));
 
   const voiceStore = new DriverVoiceStore(settings);

@@ -1,11 +1,12 @@
 import axios, { type AxiosInstance, type AxiosRequestConfig } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore, MemoryProtectedStore } from '../testing/MemoryStores';
-import { DeviceInfoUtil, type DeviceFacts } from '../util/DeviceInfoUtil';
+import type { DeviceFacts } from '../util/DeviceInfoUtil';
 import { SPUtils } from '../util/SPUtils';
 import { DomainHttpClientAdapter } from './DomainHttpClientAdapter';
 import { HeaderInterceptor } from './HeaderInterceptor';
 import { ScriptedTransport } from '../testing/http/ScriptedTransport';
+import { testDevice } from '../testing/http/testClient';
 
 const BASE = 'https://api.zento.test';
 const TOKEN_PATH = '/orvtmsdriverappweb/account/userInfo';
@@ -25,26 +26,8 @@ let transport: ScriptedTransport;
 let client: AxiosInstance;
 let stored: SPUtils;
 
-const device = new DeviceInfoUtil({
-  deviceInfo: () => ({
-    device: async () => ({
-      id: 'TP1A',
-      brand: 'Redmi',
-      model: '22081212C',
-      manufacturer: 'Xiaomi',
-      release: '14',
-      sdkInt: 34,
-    }),
-    packageInfo: async () => ({
-      appName: 'Zento司机',
-      packageName: 'com.zento.driver',
-      version: '3.2.1',
-      buildNumber: '321',
-    }),
-  }),
-  // The host answers in upper case.
-  hostDeviceId: async () => 'ABCDEF0123456789',
-});
+// The host answers in upper case.
+const device = testDevice('ABCDEF0123456789');
 
 /** Starts over these stored settings, with a client that reads them. */
 async function settings(values: Record<string, string | number>): Promise<void> {

@@ -13,14 +13,8 @@ import {
   type ContractTable,
   type HostCallFailure,
 } from './HostContract';
+import { SHANGHAI_FIX as FIX } from '../testing/locationFix';
 
-const FIX = {
-  latitude: 31.2304,
-  longitude: 121.4737,
-  address: '上海市黄浦区人民大道200号',
-  city: '上海市',
-  mockType: 0,
-};
 
 /** Answers every kind of method must tell apart: [kind, methods of that kind, answers that fit, answers that do not]. */
 const ANSWER_CASES: readonly [string, readonly string[], readonly ChannelValue[], readonly ChannelValue[]][] =

@@ -12,14 +12,8 @@ import { ToastUtils } from '../util/ToastUtils';
 import type { WidgetUtil } from '../util/WidgetUtil';
 import { MockLocationLockout } from './MockLocationLockout';
 import { SignInSession } from './SignInSession';
+import { SHANGHAI_FIX as FIX } from '../testing/locationFix';
 
-const FIX = {
-  latitude: 31.2304,
-  longitude: 121.4737,
-  address: '上海市黄浦区人民大道200号',
-  city: '上海市',
-  mockType: 0,
-};
 
 /** The server's switch and the report, as the lock-out uses them. */
 const apis = {

@@ -10,14 +10,8 @@ import { AssetBundle } from './AssetBundle';
 import { LocationUtil } from './LocationUtil';
 import { PlatformChannel, type MockLocationPolicy } from './PlatformChannel';
 import { WidgetUtil } from './WidgetUtil';
+import { SHANGHAI_FIX as FIX } from '../testing/locationFix';
 
-const FIX = {
-  latitude: 31.2304,
-  longitude: 121.4737,
-  address: '上海市黄浦区人民大道200号',
-  city: '上海市',
-  mockType: 0,
-};
 
 /** The location permission as the user answers it; asked without a prompt when granted already. */
 class LocationPermission implements Permissions {

@@ -9,7 +9,7 @@ import { WebCrashReporter } from './WebCrashReporter';
 import { WebDeviceInfo } from './WebDeviceInfo';
 import { WebKeyValueStore } from './WebKeyValueStore';
 import { deferredViewFactory } from './deferredViewFactory';
-import { loadOnFirstCall } from './loadOnFirstCall';
+import { loadOnFirstCall } from '../loadOnFirstCall';
 import { WebPermissions } from './WebPermissions';
 import { WebPinger } from './WebPinger';
 import { WebPlatformViews } from './WebPlatformViews';

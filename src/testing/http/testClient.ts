@@ -7,8 +7,8 @@ import { ServerBaseUrl } from '../../http/ServerBaseUrl';
 import type { HttpTransport } from '../../http/transport/HttpTransport';
 import { RecordingFeedback } from './RecordingFeedback';
 
-/** The phone the test client's requests come from. */
-export function testDevice(): DeviceInfoUtil {
+/** The phone the test client's requests come from; `hostDeviceId` is the id its host answers. */
+export function testDevice(hostDeviceId = 'abcdef0123456789'): DeviceInfoUtil {
   return new DeviceInfoUtil({
     deviceInfo: () => ({
       device: async () => ({
@@ -26,7 +26,7 @@ export function testDevice(): DeviceInfoUtil {
         buildNumber: '321',
       }),
     }),
-    hostDeviceId: async () => 'abcdef0123456789',
+    hostDeviceId: async () => hostDeviceId,
   });
 }
 

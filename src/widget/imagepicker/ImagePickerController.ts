@@ -41,7 +41,9 @@ export interface ImagePickerServices {
   language(): PickerLanguage;
 }
 
-export function imagePickerServicesFrom(services: AppServices): ImagePickerServices {
+export function imagePickerServicesFrom(
+  services: Pick<AppServices, 'permissions' | 'platform' | 'openRoute' | 'settings'>,
+): ImagePickerServices {
   const { permissions, platform } = services;
   return {
     requestStorage: () => permissions.requestStoragePermission(),

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { ImageCompressor } from '../Media';
+import type { ImageCompressor } from './Media';
 import { loadOnFirstCall } from './loadOnFirstCall';
 
 class Halving implements ImageCompressor {
