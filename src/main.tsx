@@ -61,8 +61,14 @@ export async function main(
   // load, and the stored choice, known once they have, is fetched then if it differs.
   const phoneTexts = loadTexts(language.phoneLanguage());
   await settings.init();
-  // The texts of the language the first page speaks arrive while the environment is set up.
-  await Promise.all([services.setupApp(), phoneTexts, loadTexts(language.effectiveLanguage())]);
+  // The texts of the language the first page speaks arrive while the environment is set up; the clock of the
+  // server's time takes up its anchor from the last run meanwhile.
+  await Promise.all([
+    services.setupApp(),
+    services.clock.restore(),
+    phoneTexts,
+    loadTexts(language.effectiveLanguage()),
+  ]);
 
   const app = new MyApp(services, {
     // The other pages' code and the other languages' texts, fetched in the first idle moment after the first

@@ -38,6 +38,7 @@ const APP_ARGS: { [M in HostMethodName]: HostArgs<M> } = {
   startLocation: null,
   getDeviceId: null,
   resolveDNS: { hostName: 'backup1.localhost' },
+  getBootTime: null,
 };
 
 function makeHost(): SimulatedHost {

@@ -8,6 +8,7 @@ import {
 } from '../../src/platform/HostContract';
 import type { BrowserHostFailure } from '../../src/platform/web/BrowserHost';
 import { simCall, type SimCall } from './simCall';
+import { simBootTime } from './bootClock';
 import { playVoice } from './speech';
 import type { SimHostState } from './state';
 
@@ -72,6 +73,7 @@ export const HOST_METHODS: SimHostMethods = {
   requestBatteryOptimization: () => null,
   OpenFileChannel: () => null,
   taskChannel: () => null,
+  getBootTime: () => simBootTime(),
 };
 
 /** Answers one call of `method` with its simulation, as the value that goes back over the channel. */

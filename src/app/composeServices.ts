@@ -1,3 +1,4 @@
+import { config } from '../config';
 import { Constant } from '../Constant';
 import type { ApisOperations } from '../http/api/apisOperations';
 import { loadOnFirstCall } from '../platform/loadOnFirstCall';
@@ -34,6 +35,7 @@ import { LanguageUtil } from '../util/LanguageUtil';
 import { LocationUtil } from '../util/LocationUtil';
 import { PlatformChannel } from '../util/PlatformChannel';
 import { RsaUtil } from '../util/RsaUtil';
+import { readBootTime, readStoredAnchor, ServerClock } from '../util/ServerClock';
 import { SPUtils } from '../util/SPUtils';
 import { ToastUtils } from '../util/ToastUtils';
 import { WidgetUtil } from '../util/WidgetUtil';
@@ -110,6 +112,14 @@ export function composeServices(platform: Platform, options: ComposeOptions = {}
     hostDeviceId: () => host.getDeviceId(),
   });
   // Asked for at a sign-in, a photo or a scan, never for the first frame: its code comes with the first request.
+  const clock = new ServerClock({
+    zoneOffsetMinutes: config.serverTimeZoneOffsetMinutes,
+    store: {
+      load: () => readStoredAnchor(settings.get('KEY_SP_SERVER_CLOCK', null)),
+      save: (anchor) => settings.save('KEY_SP_SERVER_CLOCK', JSON.stringify(anchor)),
+    },
+    bootTime: async () => readBootTime(await host.getBootTime()),
+  });
   const permissions = loadOnFirstCall<PermissionRequests>(async () => {
     const { AppPermissionUtil } = await import('../util/AppPermissionUtil');
     return new AppPermissionUtil({ platform, dialogs, toasts, host });
@@ -123,6 +133,7 @@ export function composeServices(platform: Platform, options: ComposeOptions = {}
         device,
         settings,
         baseUrl,
+        clock,
         transport: { sockets: platform.sockets, resolveDNS: (hostName) => host.resolveDNS(hostName) },
       }),
     feedback,
@@ -150,6 +161,7 @@ export function composeServices(platform: Platform, options: ComposeOptions = {}
       track: (tag, data) => host.zentoTrack(tag, data),
       recordNetworkCollection,
       solveCaptcha: () => dialogs.showCaptureDialog(),
+      clock,
     });
   });
   // Only a simulated position needs the lock-out: its code comes with the first one.
@@ -192,6 +204,7 @@ export function composeServices(platform: Platform, options: ComposeOptions = {}
   composed = {
     platform,
     settings,
+    clock,
     constant: new Constant(settings),
     host,
     device,

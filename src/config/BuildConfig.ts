@@ -41,6 +41,8 @@ export interface BuildConfig {
   locationExemptAccount: string;
   /** 11-digit customer-service number. */
   customerServicePhone: string;
+  /** The server's time zone, minutes east of UTC: its time texts carry none (Beijing: 480). */
+  serverTimeZoneOffsetMinutes: number;
   /** Asset path of the PEM public key the driver password is encrypted with. */
   rsaPublicKeyAsset: string;
   /**

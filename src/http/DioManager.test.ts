@@ -465,7 +465,15 @@ describe('the promise of every request wrapper', () => {
   };
   const OUTCOMES: [string, () => TransportReply, RequestResult<unknown>][] = [
     // [outcome, what the server or the transport does, the result the promise settles with]
-    ['ok', () => jsonReply({ code: 1, msg: 'ok', data: { a: [1] } }), { ok: true, data: { a: [1] } }],
+    [
+      'ok',
+      () => jsonReply({ code: 1, msg: 'ok', data: { a: [1] } }),
+      {
+        ok: true,
+        data: { a: [1] },
+        trip: expect.objectContaining({ sentAt: expect.any(Number), receivedAt: expect.any(Number) }),
+      },
+    ],
     ['transfer', refuse('connection'), { ok: false, failure: failure('transfer', -1, CONNECTION_MESSAGE) }],
     ['timeout', refuse('receiveTimeout'), { ok: false, failure: failure('timeout', -1, TIMEOUT_MESSAGE) }],
     ['cancelled', refuse('cancelled'), { ok: false, failure: failure('cancelled', -1, 'canceled') }],
@@ -568,6 +576,7 @@ describe('the promise of every request wrapper', () => {
     await expect(dio().get(USER_INFO, fail, success, { reply: named })).resolves.toEqual({
       ok: true,
       data: { name: '张三' },
+      trip: expect.objectContaining({ sentAt: expect.any(Number), receivedAt: expect.any(Number) }),
     });
   });
 
@@ -577,6 +586,7 @@ describe('the promise of every request wrapper', () => {
     await expect(dio().getCustom(MAPS, fail, success)).resolves.toEqual({
       ok: true,
       data: { status: '1', regeocode: {} },
+      trip: expect.objectContaining({ sentAt: expect.any(Number), receivedAt: expect.any(Number) }),
     });
     transport.reply(refuse('connection'));
     await expect(dio().getCustom(MAPS, fail, success)).resolves.toEqual({
@@ -607,5 +617,37 @@ describe('the two clients', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe("the server's Date", () => {
+  const DATE = 'Sun, 01 Mar 2026 04:00:00 GMT';
+  const withDate = (reply: TransportReply): TransportReply => ({
+    ...reply,
+    headers: [...reply.headers, ['Date', DATE]],
+  });
+
+  it.each<[string, (d: DioManager) => Promise<unknown>, string | null]>([
+    // [case, request, the Date the clock was anchored on, or null]
+    ['a reply of the server anchors the clock', (d) => d.get(USER_INFO, null), DATE],
+    [
+      'a refusal of the server too: its clock answered all the same',
+      (d) => d.postJson(USER_INFO, () => undefined),
+      DATE,
+    ],
+    // Another service's clock is not the server's.
+    [
+      "the map service's reply does not",
+      (d) => d.getCustom('https://maps.zento.test/v3/weather/weatherInfo?city=上海市', null),
+      null,
+    ],
+  ])('%s', async (_case, send, anchoredOn) => {
+    const anchors: string[] = [];
+    const client = await testClient({
+      transport: new ScriptedTransport(() => withDate(jsonReply({ code: 500, msg: 'no', data: null }))),
+      clock: { anchorOnDateHeader: (header) => (anchors.push(header), true) },
+    });
+    await send(client.dio);
+    expect(anchors).toEqual(anchoredOn === null ? [] : [anchoredOn]);
   });
 });

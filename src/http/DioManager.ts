@@ -10,6 +10,7 @@ import axios, {
 import { DataText } from '../res/DataText';
 import { tr } from '../res/Translation';
 import type { DeviceFacts } from '../util/DeviceInfoUtil';
+import type { RoundTrip, ServerClock } from '../util/ServerClock';
 import type { SettingsReader } from '../util/SPUtils';
 import { DioLogInterceptor } from './DioLogInterceptor';
 import { DomainHttpClientAdapter, type DomainHttpClientAdapterOptions } from './DomainHttpClientAdapter';
@@ -109,6 +110,10 @@ export interface DioManagerOptions {
   transport?: DomainHttpClientAdapterOptions;
   /** Replaces the transport altogether (tests that answer requests themselves). */
   adapter?: AxiosAdapter;
+  /** The clock of the server's time, anchored on the `Date` of every reply of the server. */
+  clock?: Pick<ServerClock, 'anchorOnDateHeader'>;
+  /** The monotonic clock the round trips are timed on (`performance.now()`). */
+  monotonic?: () => number;
 }
 
 /** One request for `request`: what to send, and how its reply is read. */
@@ -132,9 +137,13 @@ const NO_REPLY = -1;
 export class DioManager implements HttpRequests {
   readonly dio: AxiosInstance;
   private readonly feedback: RequestFeedback;
+  private readonly clock: Pick<ServerClock, 'anchorOnDateHeader'> | null;
+  private readonly monotonic: () => number;
 
   constructor(options: DioManagerOptions) {
     this.feedback = options.feedback;
+    this.clock = options.clock ?? null;
+    this.monotonic = options.monotonic ?? (() => performance.now());
     this.dio = DioManager.createClient(options);
     options.baseUrl.follow((baseUrl) => {
       this.dio.defaults.baseURL = baseUrl;
@@ -179,6 +188,7 @@ export class DioManager implements HttpRequests {
   }: HttpRequest<T>): Promise<RequestResult<T>> {
     if (withLoading) this.feedback.showLoading();
     let response: AxiosResponse;
+    const sentAt = this.monotonic();
     try {
       response = await this.dio.request(config);
     } catch (error) {
@@ -189,7 +199,24 @@ export class DioManager implements HttpRequests {
       }
       return this.formatError(error, { withLoading, envelope });
     }
-    return this.parseResponse(response, withLoading, { envelope, reply });
+    const trip = { sentAt, receivedAt: this.monotonic() };
+    if (envelope) this.anchorClock(response, trip);
+    return this.parseResponse(response, withLoading, { envelope, reply, trip });
+  }
+
+  /** The server's `Date` of a reply from the server itself (not of another service) anchors the app's clock. */
+  private anchorClock(response: AxiosResponse, trip: RoundTrip): void {
+    if (this.clock === null) return;
+    const date: unknown = response.headers['date'];
+    if (typeof date !== 'string' || date === '') return;
+    try {
+      const base = this.dio.defaults.baseURL;
+      if (base === undefined || new URL(axios.getUri(response.config)).origin !== new URL(base).origin)
+        return;
+    } catch {
+      return;
+    }
+    this.clock.anchorOnDateHeader(date, trip);
   }
 
   /**
@@ -199,10 +226,10 @@ export class DioManager implements HttpRequests {
   parseResponse<T>(
     response: AxiosResponse,
     withLoading: boolean,
-    { envelope = true, reply }: { envelope?: boolean; reply?: ReplySchema<T> } = {},
+    { envelope = true, reply, trip }: { envelope?: boolean; reply?: ReplySchema<T>; trip?: RoundTrip } = {},
   ): RequestResult<T> {
     if (withLoading) this.feedback.hideLoading();
-    if (!envelope) return dataOf(response.data, reply);
+    if (!envelope) return dataOf(response.data, reply, trip);
     if (response.status !== 200) {
       return failed({
         kind: 'status',
@@ -213,7 +240,7 @@ export class DioManager implements HttpRequests {
     }
     const body = readEnvelope(response.data);
     if (body === null) return malformed(response.status);
-    if (body.code === SUCCESS_CODE) return dataOf(body.data, reply);
+    if (body.code === SUCCESS_CODE) return dataOf(body.data, reply, trip);
     if (LOGIN_EXPIRED_CODES.has(body.code)) return this.loginExpired(body.msg, response.status);
     return failed({
       kind: 'server',
@@ -409,10 +436,10 @@ function malformed(httpStatus?: number): RequestResult<never> {
 }
 
 /** The data as the caller relies on it: checked against its schema when it has one. */
-function dataOf<T>(data: unknown, reply: ReplySchema<T> | undefined): RequestResult<T> {
-  if (reply === undefined) return succeeded(data as T);
+function dataOf<T>(data: unknown, reply: ReplySchema<T> | undefined, trip?: RoundTrip): RequestResult<T> {
+  if (reply === undefined) return succeeded(data as T, trip);
   const parsed = reply(data);
-  return parsed.ok ? succeeded(parsed.value) : malformed();
+  return parsed.ok ? succeeded(parsed.value, trip) : malformed();
 }
 
 /** The app's two clients: every request goes through `main`; `shortTime` only follows its base URL. */

@@ -60,7 +60,7 @@ describe('the HTTP client loaded on first use', () => {
       http.get(CAPTCHA, null, undefined, { withLoading: false }),
       http.postJson(CAPTCHA, null, undefined, { withLoading: false }),
     ]);
-    expect(results).toEqual([
+    expect(results).toMatchObject([
       { ok: true, data: 'captcha' },
       { ok: true, data: 'captcha' },
     ]);
@@ -86,7 +86,7 @@ describe('the HTTP client loaded on first use', () => {
     expect(transport.requests).toHaveLength(0);
 
     state.available = true;
-    await expect(http.get(CAPTCHA, fail, success, { withLoading: false })).resolves.toEqual({
+    await expect(http.get(CAPTCHA, fail, success, { withLoading: false })).resolves.toMatchObject({
       ok: true,
       data: 'captcha',
     });

@@ -1,3 +1,5 @@
+import type { RoundTrip } from '../util/ServerClock';
+
 /**
  * How a request failed, as callers tell failures apart:
  * - `transfer`: no reply (the connection failed or dropped, an interceptor refused the request, the client's
@@ -37,10 +39,12 @@ export interface RequestFailure {
 
 /** The one outcome of a request: its data, or why there is none. */
 export type RequestResult<T> =
-  { readonly ok: true; readonly data: T } | { readonly ok: false; readonly failure: RequestFailure };
+  | { readonly ok: true; readonly data: T; readonly trip?: RoundTrip }
+  | { readonly ok: false; readonly failure: RequestFailure };
 
-export function succeeded<T>(data: T): RequestResult<T> {
-  return { ok: true, data };
+/** `trip`: when the request went out and its reply came in, for a caller that reads a time in the reply. */
+export function succeeded<T>(data: T, trip?: RoundTrip): RequestResult<T> {
+  return trip === undefined ? { ok: true, data } : { ok: true, data, trip };
 }
 
 export function failed<T = never>(failure: RequestFailure): RequestResult<T> {

@@ -46,6 +46,13 @@ const ANSWER_CASES: readonly [string, readonly string[], readonly ChannelValue[]
         { ...FIX, city: ['上海市'] },
       ],
     ],
+    [
+      'a boot time or none',
+      ['getBootTime'],
+      [{ bootId: '7', elapsedMs: 3_600_000 }, null],
+      // A boot without its id, or a time since it that is no whole number, cannot carry the clock over.
+      [{ elapsedMs: 5 }, { bootId: '7' }, { bootId: '7', elapsedMs: 1.5 }, { bootId: 7, elapsedMs: 5 }, 'boot'],
+    ],
   ];
 
 const NOTHING_RELIED_ON = HOST_METHOD_NAMES.filter(

@@ -237,6 +237,9 @@ export const HOST_METHOD_CONTRACT = {
   startLocation: { args: none, answer: nullable(locationFix) },
   getDeviceId: { args: none, answer: nullable(text) },
   resolveDNS: { args: map({ hostName: text }), answer: text },
+  // Which boot of the phone it is (a text that changes at every boot) and the milliseconds since it
+  // (SystemClock.elapsedRealtime): the clock of the server's time carries its anchor over a restart with it.
+  getBootTime: { args: none, answer: nullable(map({ bootId: text, elapsedMs: integer })) },
 } as const satisfies ContractTable;
 
 /** Host → app on the host channel. */

@@ -22,6 +22,7 @@ import type { LanguageUtil } from '../util/LanguageUtil';
 import type { LocationUtil } from '../util/LocationUtil';
 import type { PlatformChannel } from '../util/PlatformChannel';
 import type { RsaUtil } from '../util/RsaUtil';
+import type { ServerClock } from '../util/ServerClock';
 import type { SPUtils } from '../util/SPUtils';
 import type { ToastUtils } from '../util/ToastUtils';
 import type { WidgetUtil } from '../util/WidgetUtil';
@@ -41,6 +42,8 @@ export interface AppServices {
   /** The native abilities: one implementation per facility, chosen at start. */
   readonly platform: Platform;
   readonly settings: SPUtils;
+  /** The server's time, anchored on what the server says and carried by a monotonic clock (ServerClock.ts). */
+  readonly clock: ServerClock;
   /** The addresses of the environment in force. */
   readonly constant: Constant;
   /** The app's calls to its native host. */

@@ -205,6 +205,11 @@ export class PlatformChannel {
     return this.ask('getDeviceId');
   }
 
+  /** Which boot of the phone it is and the time since it; null when the host cannot say. */
+  getBootTime(): Promise<HostAnswer<'getBootTime'> | null> {
+    return this.ask('getBootTime');
+  }
+
   /** The address to connect to for a host name; null to keep the name. */
   resolveDNS(hostName: string): Promise<string | null> {
     return this.ask('resolveDNS', { hostName });

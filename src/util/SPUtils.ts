@@ -24,6 +24,8 @@ export const SETTING_TYPES = {
   // Spelled so, like the token expiry key.
   dirverVoiceParams: 'string',
   requestBatteryOptimization: 'int',
+  // The last server time the clock was anchored on, with the phone's clock and boot at that moment.
+  KEY_SP_SERVER_CLOCK: 'string',
 } as const;
 
 export type SettingKey = keyof typeof SETTING_TYPES;

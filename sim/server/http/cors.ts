@@ -23,6 +23,8 @@ export function applyCors(app: FastifyInstance, allowedOrigins: () => readonly s
     if (allowed) {
       reply.header('access-control-allow-origin', origin);
       reply.header('vary', 'Origin');
+      // The app anchors its clock of the server's time on the Date of a reply, which a page reads only if told.
+      reply.header('access-control-expose-headers', 'Date');
     }
     const isPreflight =
       request.method === 'OPTIONS' && request.headers['access-control-request-method'] !== undefined;

@@ -31,6 +31,7 @@ export function devProfile(port: string): BuildConfig {
     carrierPasswordSalt: 'ZENTODEVSALT',
     locationExemptAccount: '13700137000',
     customerServicePhone: '40080012345',
+    serverTimeZoneOffsetMinutes: 480,
     rsaPublicKeyAsset: 'assets/rsa/public.pem',
     push: { appKey: '5a656e746f4465764861726e', serviceUrl: `ws://push.localhost:${port}/v1/push` },
   };

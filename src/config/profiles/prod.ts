@@ -47,6 +47,8 @@ export function prodProfile(env: EnvSource): BuildConfig {
     carrierPasswordSalt: need('VITE_CARRIER_PASSWORD_SALT'),
     locationExemptAccount: need('VITE_LOCATION_EXEMPT_ACCOUNT'),
     customerServicePhone: need('VITE_CUSTOMER_SERVICE_PHONE'),
+    // Every environment's server speaks Beijing time (UTC+8, no daylight saving).
+    serverTimeZoneOffsetMinutes: 480,
     // The release's own key; the harness's is no fallback, since its private half is in the repository.
     rsaPublicKeyAsset: need('VITE_RSA_PUBLIC_KEY_ASSET'),
     // The phone's push SDK finds its service by the key; a browser build also needs the service's address.

@@ -5,11 +5,13 @@ import type { RecordingFeedback } from '../../testing/http/RecordingFeedback';
 import { jsonReply, ScriptedTransport } from '../../testing/http/ScriptedTransport';
 import { testApis } from '../../testing/http/testApis';
 import { TransportError } from '../transport/HttpTransport';
+import type { ServerClock } from '../../util/ServerClock';
 import type { Apis } from './Apis';
 
 const BASE = 'https://api.zento.test';
 let transport: ScriptedTransport;
 let apis: Apis;
+let clock: ServerClock;
 let settings: SPUtils;
 let feedback: RecordingFeedback;
 /** The track events sent to the host. */
@@ -29,6 +31,7 @@ beforeEach(async () => {
   transport = new ScriptedTransport();
   const built = await testApis({ transport, baseUrl: BASE });
   apis = built.apis;
+  clock = built.clock;
   settings = built.settings;
   feedback = built.feedback;
   tracks = built.tracks;
@@ -39,11 +42,13 @@ afterEach(() => {
 });
 
 describe('getBeiJingTime', () => {
-  it("answers the server's text unchanged and then reports true", async () => {
+  it("answers the server's text unchanged, anchors the app's clock on it and then reports true", async () => {
     transport.reply(() => jsonReply({ code: 1, msg: 'ok', data: '2026-01-15 10:00:00' }));
     const callback = vi.fn();
     await expect(apis.getBeiJingTime({ callback })).resolves.toBe('2026-01-15 10:00:00');
     expect(callback).toHaveBeenCalledWith(true);
+    expect(clock.anchored).toBe(true);
+    expect(clock.format()).toMatch(/^2026-01-15 10:00:0[01]$/);
     expect(transport.requests[0]?.url.pathname).toBe('/orvtmsdriverappweb/common/basic/service/getNowTime');
     expect(feedback.events).not.toContain('loading');
   });
@@ -53,15 +58,19 @@ describe('getBeiJingTime', () => {
     ['a transport failure', timeout],
     ['a failure code', () => jsonReply({ code: 500, msg: 'down', data: null })],
     ['a success without a time', () => jsonReply({ code: 1, msg: 'ok', data: null })],
-  ])('after %s at 09:05:30 answers the local minute and reports false', async (_case, answer) => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2026, 2, 4, 9, 5, 30));
-    transport.reply(answer);
-    const callback = vi.fn();
-    await expect(apis.getBeiJingTime({ callback, withLoading: true })).resolves.toBe('2026-03-04 09:05');
-    expect(callback).toHaveBeenCalledExactlyOnceWith(false);
-    expect(feedback.events).toContain('loading');
-  });
+  ])(
+    'after %s answers the clock of the server’s time to the second, in Beijing, and reports false',
+    async (_case, answer) => {
+      // A phone in UTC at 01:05:30, which is 09:05:30 in Beijing: never its own zone's minute.
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(Date.UTC(2026, 2, 4, 1, 5, 30));
+      transport.reply(answer);
+      const callback = vi.fn();
+      await expect(apis.getBeiJingTime({ callback, withLoading: true })).resolves.toBe('2026-03-04 09:05:30');
+      expect(callback).toHaveBeenCalledExactlyOnceWith(false);
+      expect(feedback.events).toContain('loading');
+    },
+  );
 });
 
 describe('interceptMockLocation', () => {

@@ -37,12 +37,12 @@ describe('operations that answer with a value', () => {
     expect(feedback.events).toContain('expired 登录已过期');
   });
 
-  it('getBeiJingTime ends with the local minute and tells its caller once after an expired-login reply', async () => {
+  it('getBeiJingTime ends with the clock’s Beijing time and tells its caller once after an expired-login reply', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2026, 2, 4, 9, 5, 30));
+    vi.setSystemTime(Date.UTC(2026, 2, 4, 1, 5, 30));
     transport.reply(() => jsonReply({ code: 100000001, msg: null, data: null }));
     const callback = vi.fn();
-    await expect(outcomeOf(apis.getBeiJingTime({ callback }))).resolves.toBe('2026-03-04 09:05');
+    await expect(outcomeOf(apis.getBeiJingTime({ callback }))).resolves.toBe('2026-03-04 09:05:30');
     expect(callback).toHaveBeenCalledExactlyOnceWith(false);
   });
 

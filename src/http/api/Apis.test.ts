@@ -114,7 +114,7 @@ describe('collection records of the account operations', () => {
     expect(bodyOf('/login/account')).toContain('13800138000');
     expect(bodyOf('/login/account')).not.toMatch(/randstr|ticket/);
     expect(ok).toHaveBeenCalledTimes(1);
-    expect(result).toEqual({ ok: true, data: { accessToken: 't', expTime: 1 } });
+    expect(result).toMatchObject({ ok: true, data: { accessToken: 't', expTime: 1 } });
     expect(dialog).toHaveBeenCalledTimes(1);
   });
 });

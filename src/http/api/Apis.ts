@@ -1,7 +1,6 @@
 import { config } from '../../config';
 import { errorText } from '../../platform/errorText';
 import { debugLog } from '../../toolkit/log/debugLog';
-import { DateTimeUtils } from '../../util/DateTimeUtils';
 import { DRIVER_ROLE } from '../../util/LoginRole';
 import type { FailCallback, RequestParams, SuccessCallback } from '../HttpRequests';
 import type { RequestResult } from '../RequestResult';
@@ -220,8 +219,10 @@ export class Apis {
   }
 
   /**
-   * The server's Beijing time as it sends it (no time zone; callers parse or print it). When the server cannot
-   * say, the phone's clock to the minute, and `callback(false)` first so the caller knows it is not the server's.
+   * The server's Beijing time as it sends it (no time zone; callers parse or print it), which also anchors the
+   * app's clock of the server's time. When the server cannot say, that clock's time to the second in the server's
+   * zone (not the phone's clock to the minute, which put a photo's time back to the minute and could run
+   * backwards), and `callback(false)` first so the caller knows the server did not answer.
    */
   async getBeiJingTime({
     callback,
@@ -231,13 +232,14 @@ export class Apis {
       withLoading,
       reply: replySchemas.text,
     });
+    if (result.ok && result.trip !== undefined) this.deps.clock.anchorOnText(result.data, result.trip);
     // Told once, whatever the outcome; a callback that throws is the caller's fault, not a second outcome.
     try {
       callback?.(result.ok);
     } catch (error) {
       debugLog(`server time callback failed: ${errorText(error)}`);
     }
-    return result.ok ? result.data : DateTimeUtils.formatMinute(this.deps.now?.() ?? new Date());
+    return result.ok ? result.data : this.deps.clock.format();
   }
 
   /** Whether simulated positions lock the user out. When the server cannot say, they do not. */

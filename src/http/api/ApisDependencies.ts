@@ -1,4 +1,5 @@
 import type { DeviceFacts } from '../../util/DeviceInfoUtil';
+import type { ServerClock } from '../../util/ServerClock';
 import type { SettingsReader } from '../../util/SPUtils';
 import type { HttpRequests } from '../HttpRequests';
 
@@ -25,6 +26,6 @@ export interface ApisDependencies {
   recordNetworkCollection(scene: NetworkRecordScene): void;
   /** Shows the captcha: the proofs once solved, null when the user gives up. */
   solveCaptcha(): Promise<CaptchaProofs | null>;
-  /** The phone's clock, for the server time the server could not give. */
-  now?: () => Date;
+  /** The clock of the server's time: anchored on the server's time operation, and its answer when that fails. */
+  clock: Pick<ServerClock, 'anchorOnText' | 'format'>;
 }

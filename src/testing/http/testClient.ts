@@ -48,6 +48,8 @@ export interface TestClientOptions {
   baseUrl?: string | null;
   /** Connect and receive time-out in seconds; the main client's 10 by default. */
   timeout?: number;
+  /** The clock of the server's time the replies' Date anchors; none by default. */
+  clock?: DioManagerOptions['clock'];
 }
 
 /** A client with what it was built over, for the test to arrange and to read. */
@@ -69,6 +71,7 @@ export async function testClient({
   stored = {},
   baseUrl = 'https://api.zento.test',
   timeout,
+  clock,
 }: TestClientOptions): Promise<TestClient> {
   const settings = await memorySettings(stored);
   const feedback = new RecordingFeedback();
@@ -82,6 +85,7 @@ export async function testClient({
     baseUrl: server,
     transport: { transport: () => transport, overrideAddress: null },
     ...(timeout === undefined ? {} : { timeout }),
+    ...(clock === undefined ? {} : { clock }),
   };
   return { dio: new DioManager(options), device, feedback, settings, baseUrl: server };
 }
