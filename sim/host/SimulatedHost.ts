@@ -25,6 +25,7 @@ import { SimulatedBackKey, type BackKeySource, type BackPress } from './Simulate
 import { SimulatedPermissions } from './SimulatedPermissions';
 import { SimulatedTray } from './SimulatedTray';
 import type { HostFault, HostStateStore, SimHostState, SimHostStatePatch, StateStorage } from './state';
+import { rebootSim } from './bootClock';
 
 /** One app → host call on the host channel, as `calls()` lists it. */
 export interface HostCall {
@@ -330,6 +331,8 @@ export class SimulatedHost implements BrowserNativeHost {
     this.backKey.clear();
     this.notificationTray.reset();
     void this.gallery.reset();
+    // A fresh phone has booted anew: an anchor the app kept of the server's time is no longer carried over exactly.
+    rebootSim();
     this.changed();
     return next;
   }
