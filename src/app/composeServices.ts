@@ -177,6 +177,7 @@ export function composeServices(platform: Platform, options: ComposeOptions = {}
     return new JPushUtil({
       client: () => platform.push ?? null,
       now: () => new Date(),
+      clock,
       host,
       apis,
       dialogs,

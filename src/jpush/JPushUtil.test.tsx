@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { config } from '../config';
 import { jsonReply, ScriptedTransport } from '../testing/http/ScriptedTransport';
 import { testApis } from '../testing/http/testApis';
@@ -14,25 +14,35 @@ import { recentDebugLines } from '../toolkit/log/debugLog';
 import { Navigator } from '../toolkit/navigation/Navigator';
 import { NavigatorView } from '../toolkit/navigation/NavigatorView';
 import { AssetBundle } from '../util/AssetBundle';
+import { DateTimeUtils } from '../util/DateTimeUtils';
 import { PlatformChannel } from '../util/PlatformChannel';
+import { ServerClock } from '../util/ServerClock';
 import type { SPUtils } from '../util/SPUtils';
 import { WidgetUtil } from '../util/WidgetUtil';
 import { DriverVoiceStore } from './driverVoice';
 import { aliasFor, JPushUtil, LOCAL_NOTIFICATION_DELAY_MS, type JPushServices } from './JPushUtil';
 
-const NOW = new Date(2026, 0, 15, 10, 0, 0);
+/** The server's time: 2026-01-15 10:00:00 in Beijing. */
+const NOW = Date.UTC(2026, 0, 15, 2, 0, 0);
 const MINUTE = 60_000;
-/** "yyyy-MM-dd HH:mm:ss" of NOW moved by `ms`. */
+/**
+ * The phone: in Thailand (an hour behind Beijing), its clock three minutes slow. The server's times the app
+ * writes must not show either.
+ */
+const PHONE_ZONE = 'Asia/Bangkok';
+const PHONE_SLOW_MS = 3 * MINUTE;
+/** "yyyy-MM-dd HH:mm:ss" in Beijing of the server's NOW moved by `ms`. */
 function at(ms: number): string {
-  const d = new Date(NOW.getTime() + ms);
-  const two = (n: number): string => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`;
+  return new Date(NOW + ms + 8 * 60 * MINUTE).toISOString().slice(0, 19).replace('T', ' ');
 }
 
 let client: FakePushClient;
 let host: FakeHost;
 let server: ScriptedTransport;
+/** The phone's own clock. */
 let now: Date;
+/** The monotonic clock the server's time is carried by; moving it moves the server's time. */
+let monotonic: number;
 let jpush: JPushUtil;
 let sent: string[];
 let screen: Mounted;
@@ -76,6 +86,15 @@ const stored = (): unknown => {
   return text === '' ? null : JSON.parse(text);
 };
 
+const zoneBefore = process.env['TZ'];
+beforeAll(() => {
+  process.env['TZ'] = PHONE_ZONE;
+});
+afterAll(() => {
+  if (zoneBefore === undefined) delete process.env['TZ'];
+  else process.env['TZ'] = zoneBefore;
+});
+
 beforeEach(async () => {
   client = new FakePushClient();
   host = new FakeHost()
@@ -85,13 +104,22 @@ beforeEach(async () => {
   server = new ScriptedTransport(() => jsonReply({ code: 1, msg: '成功', data: true }));
   const built = await testApis({ transport: server, baseUrl: 'http://api-uat.test' });
   settings = built.settings;
-  now = NOW;
+  now = new Date(NOW - PHONE_SLOW_MS);
+  monotonic = 1_000;
+  const clock = new ServerClock({
+    zoneOffsetMinutes: 480,
+    monotonic: () => monotonic,
+    wall: () => now.getTime(),
+  });
+  // Anchored, as by the replies of the sign-in.
+  clock.anchor(NOW);
   nav = new Navigator({
     routes: [{ name: '/main', title: '主界面', build: () => <p>main</p> }],
     registry: new ControllerRegistry(),
   });
   services = {
     now: () => now,
+    clock,
     host: new PlatformChannel(host),
     apis: built.apis,
     dialogs: new WidgetUtil(nav, new AssetBundle(), () => ({ language: 'zh', env: 'uat' })),
@@ -257,7 +285,7 @@ describe('opening a notification', () => {
 
 describe('a custom message', () => {
   it('becomes a "提示" notification 3 s later, numbered by the millisecond', async () => {
-    now = new Date(NOW.getTime() + 417);
+    now = new Date(NOW - PHONE_SLOW_MS + 417);
     jpush.initJPush();
     client.handlers.onReceiveMessage?.({ msgId: 'm1', title: '', message: '明早6点装车', extras: {} });
     client.handlers.onReceiveMessage?.({ msgId: 'm2', title: '', message: '', extras: {} });
@@ -291,6 +319,8 @@ describe('a dispatch announcement', () => {
   beforeEach(() => jpush.initJPush());
 
   it('fresh: read out without the escaped breaks and quotes, shown, and reported with both times on "确定"', async () => {
+    // The phone reads 08:57 where the server's 10:00 is: a minute-old push is an hour ahead on it.
+    expect(DateTimeUtils.formatDateTime(now)).toBe('2026-01-15 08:57:00');
     const message = '请于10:00前到\\n"上海浦东"分拨中心\n装车';
     client.handlers.onReceiveNotification?.(notification(voice(at(-MINUTE), message)));
     await settle();
@@ -309,7 +339,7 @@ describe('a dispatch announcement', () => {
     await act(async () => void (await nav.maybePop()));
     expect(dialogText()).not.toBeNull();
 
-    now = new Date(NOW.getTime() + 30_000);
+    monotonic += 30_000;
     await click(buttonNamed(screen.container, '确定'));
     await settle();
     expect(confirmations()).toEqual([
@@ -382,7 +412,7 @@ describe('a dispatch announcement', () => {
     const payload = voice(at(-MINUTE), '请尽快发车');
     client.handlers.onReceiveNotification?.(notification(payload));
     await settle();
-    now = new Date(NOW.getTime() + 5000);
+    monotonic += 5000;
     client.handlers.onOpenNotification?.(notification(payload));
     await settle();
     expect(host.methods().filter((m) => m === 'PlayVoiceChannel')).toHaveLength(2);

@@ -22,15 +22,19 @@ import {
   stamp,
   voiceMessageOf,
   type PushPayload,
+  type VoiceClock,
 } from './driverVoice';
 import { payloadOf, pushActionFor } from './pushRouting';
 
 /** Sends one message envelope (a JSON text) to the H5 page of the main view. */
 export type PageMessenger = (text: string) => Promise<void>;
 
-/** What an announcement needs: the host's voice, the dialog, the server's confirmation and the stored slot. */
+/**
+ * What an announcement needs: the clock of the server's time (which judges freshness and writes the times the
+ * server gets), the host's voice, the dialog, the server's confirmation and the stored slot.
+ */
 export interface DriverVoiceServices {
-  now(): Date;
+  clock: VoiceClock;
   host: Pick<PlatformChannel, 'playVoice'>;
   dialogs: Pick<WidgetUtil, 'showCommonDialog'>;
   apis: Pick<Apis, 'driverConfirm'>;
@@ -39,6 +43,8 @@ export interface DriverVoiceServices {
 
 /** What push needs from outside; tests hand in their own. */
 export interface JPushServices extends DriverVoiceServices {
+  /** The phone's own clock: a local notification is scheduled, and fires, on it. */
+  now(): Date;
   /** The platform's push client; null where there is none. */
   client(): PushClient | null;
   host: Pick<PlatformChannel, 'playVoice' | 'moveToForeground' | 'getCurrentEnv'>;
@@ -229,9 +235,9 @@ export class JPushUtil {
 
   /** A dispatch announcement arrived: kept, then read out and shown when fresh, or only reported when stale. */
   checkDriverVoice(payload: PushPayload): void {
-    const received: PushPayload = { ...payload, receiveTime: stamp(this.services.now()) };
+    const received: PushPayload = { ...payload, receiveTime: stamp(this.services.clock) };
     this.services.voiceStore.save(received);
-    announce(received, this.services.now(), this.services.host, {
+    announce(received, this.services.clock, this.services.host, {
       driverConfirm: (p, text) => this.driverConfirm(p, text),
       requestDriverConfirm: (p) => this.requestDriverConfirm(p),
     });
@@ -256,16 +262,18 @@ export interface DriverVoiceSteps {
 
 /**
  * Reads a stored or arriving announcement out and shows it when it is fresh, or reports it at once when stale.
- * Nothing happens without a readable "pushTime" or without a message; the stored payload stays.
+ * Freshness is the server's "pushTime" against the server's time, both in the server's zone: the phone's zone and
+ * the phone's clock play no part. Nothing happens without a readable "pushTime" or without a message; the stored
+ * payload stays.
  */
 export function announce(
   payload: PushPayload,
-  now: Date,
+  clock: Pick<VoiceClock, 'now' | 'parse' | 'trust'>,
   host: Pick<PlatformChannel, 'playVoice'>,
   steps: DriverVoiceSteps,
 ): void {
   const message = voiceMessageOf(payload);
-  const pushTime = parsePushTime(payload['pushTime']);
+  const pushTime = parsePushTime(payload['pushTime'], clock);
   if (pushTime === null) {
     debugLog('driver voice: no readable push time; kept');
     return;
@@ -274,7 +282,9 @@ export function announce(
     debugLog('driver voice: empty message; kept');
     return;
   }
-  if (isFresh(pushTime, now)) {
+  if (clock.trust !== 'anchored')
+    debugLog(`driver voice: the server's time is not learnt yet (${clock.trust}); judged on it all the same`);
+  if (isFresh(pushTime, clock.now())) {
     const text = speechText(message);
     host.playVoice(text);
     steps.driverConfirm(payload, text);
@@ -285,13 +295,13 @@ export function announce(
 
 /** The undismissable dialog of an announcement; "确定" keeps the confirmation time and reports it. */
 export function showDispatchDialog(
-  services: Pick<DriverVoiceServices, 'now' | 'dialogs' | 'voiceStore'>,
+  services: Pick<DriverVoiceServices, 'clock' | 'dialogs' | 'voiceStore'>,
   payload: PushPayload,
   text: string,
   report: (payload: PushPayload) => void,
 ): void {
   const confirmed = (): void => {
-    const next: PushPayload = { ...payload, confirmTime: stamp(services.now()) };
+    const next: PushPayload = { ...payload, confirmTime: stamp(services.clock) };
     services.voiceStore.save(next);
     report(next);
   };

@@ -1,16 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
+import { formatBeijing } from '../../sim/server/clock';
 import { expect, test } from './fixtures';
-import {
-  admin,
-  DRIVER,
-  h5,
-  h5Loaded,
-  pageTime,
-  post,
-  registrations,
-  signIn,
-  waitForAlias,
-} from './support/mainView';
+import { admin, DRIVER, h5, h5Loaded, post, registrations, signIn, waitForAlias } from './support/mainView';
 import { pushRoute } from './support/app';
 
 // Push end to end: the app's browser push client on the harness's push service, notifications in the
@@ -30,6 +21,12 @@ interface Notice {
 interface Confirmation {
   body: Record<string, string>;
 }
+
+/**
+ * "pushTime" as the server writes it: its own clock (the stand-in servers run on this computer's) moved by `ms`,
+ * in Beijing time.
+ */
+const serverTime = (ms: number): string => formatBeijing(Date.now() + ms);
 
 const tray = (page: Page): Promise<Notice[]> =>
   page.evaluate(() => window.simHost!.notifications() as Notice[]);
@@ -106,7 +103,7 @@ test.describe('push on the harness', () => {
     await ready(page, request, baseURL);
     await pushed(request, baseURL, {
       type: 'driverVoice',
-      payload: { ...ANNOUNCEMENT, pushTime: await pageTime(page, -60_000) },
+      payload: { ...ANNOUNCEMENT, pushTime: serverTime(-60_000) },
     });
 
     await expect.poll(() => page.evaluate(() => window.simHost!.spoken())).toEqual([SPOKEN]);
@@ -142,7 +139,7 @@ test.describe('push on the harness', () => {
     await ready(page, request, baseURL);
     await pushed(request, baseURL, {
       type: 'driverVoice',
-      payload: { ...ANNOUNCEMENT, pushTime: await pageTime(page, -3 * 3600_000) },
+      payload: { ...ANNOUNCEMENT, pushTime: serverTime(-3 * 3600_000) },
     });
     await expect.poll(() => confirmations(request, baseURL)).toHaveLength(1);
     const [{ body }] = (await confirmations(request, baseURL)) as [Confirmation];
@@ -165,7 +162,7 @@ test.describe('push on the harness', () => {
     });
     await pushed(request, baseURL, {
       type: 'driverVoice',
-      payload: { ...ANNOUNCEMENT, pushTime: await pageTime(page, -60_000) },
+      payload: { ...ANNOUNCEMENT, pushTime: serverTime(-60_000) },
     });
     const failed = page.waitForResponse((r) => r.url().endsWith('/driverConfirm') && r.status() === 503);
     await page.getByRole('dialog').getByRole('button', { name: '确定' }).click();

@@ -1,14 +1,19 @@
 // @vitest-environment happy-dom
 import { act } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonReply, ScriptedTransport } from '../../testing/http/ScriptedTransport';
 import { buttonNamed, click, mount, type Mounted } from '../../testing/dom';
 import { FakeHost } from '../../testing/FakeHost';
 import { testServices, type TestServices } from '../../testing/testServices';
 import { NavigatorView } from '../../toolkit/navigation/NavigatorView';
+import { ServerClock } from '../../util/ServerClock';
 import { PendingDriverVoice } from './PendingDriverVoice';
 
-const NOW = new Date(2026, 0, 15, 10, 0, 0);
+/** The server's time: 2026-01-15 10:00:00 in Beijing. */
+const NOW = Date.UTC(2026, 0, 15, 2, 0, 0);
+/** The phone: in Thailand, an hour behind Beijing, and its clock three minutes slow besides. */
+const PHONE_ZONE = 'Asia/Bangkok';
+const PHONE_SLOW_MS = 180_000;
 
 let server: ScriptedTransport;
 let host: FakeHost;
@@ -17,8 +22,10 @@ let screen: Mounted;
 
 /** The main view's side of the announcements, over the app's dialogs, server and stored slot. */
 function pendingVoice(): PendingDriverVoice {
+  const clock = new ServerClock({ zoneOffsetMinutes: 480, monotonic: () => 0 });
+  clock.anchor(NOW);
   return new PendingDriverVoice({
-    now: () => NOW,
+    clock,
     host: app.host,
     dialogs: app.dialogs,
     apis: app.apis,
@@ -41,7 +48,18 @@ async function settle(): Promise<void> {
   });
 }
 
+const zoneBefore = process.env['TZ'];
+beforeAll(() => {
+  process.env['TZ'] = PHONE_ZONE;
+});
+afterAll(() => {
+  if (zoneBefore === undefined) delete process.env['TZ'];
+  else process.env['TZ'] = zoneBefore;
+});
+
 beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW - PHONE_SLOW_MS);
   host = new FakeHost().answer('PlayVoiceChannel', null);
   server = new ScriptedTransport(() => jsonReply({ code: 1, msg: '成功', data: true }));
   app = await testServices({
@@ -58,6 +76,7 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await screen.unmount();
+  vi.useRealTimers();
 });
 
 const ANNOUNCEMENT = {

@@ -27,7 +27,7 @@ export class PendingDriverVoice {
       this.requestDriverConfirm(payload);
       return;
     }
-    announce(payload, this.services.now(), this.services.host, this);
+    announce(payload, this.services.clock, this.services.host, this);
   }
 
   driverConfirm(payload: PushPayload, text: string): void {

@@ -22,7 +22,7 @@ export async function catchUpOnPush(jpush: JPushUtil, settings: Pick<SPUtils, 'g
 /** What the main view's services use of the app. */
 export type MainViewServicesSource = Pick<
   AppServices,
-  'push' | 'recordUploader' | 'settings' | 'host' | 'dialogs' | 'apis' | 'voiceStore'
+  'push' | 'recordUploader' | 'settings' | 'host' | 'dialogs' | 'apis' | 'voiceStore' | 'clock'
 >;
 
 /**
@@ -46,7 +46,7 @@ export function createMainViewServices(services: MainViewServicesSource): MainVi
       catchUpOnPush(await push, services.settings),
     );
     const voice = new PendingDriverVoice({
-      now: () => new Date(),
+      clock: services.clock,
       host: services.host,
       dialogs: services.dialogs,
       apis: services.apis,

@@ -26,8 +26,11 @@ interface Fakes {
   position?: WatermarkPosition | null | Error;
   address?: string | null;
   weather?: WeatherReply | null;
-  time?: string;
+  time?: string | Error;
 }
+
+/** What the clock of the server's time says in the fakes. */
+const CLOCK_TIME = '2026-01-01 08:00:41';
 
 /** Sources that answer as told and record what they were asked. */
 function sources(fakes: Fakes = {}): BridgeWatermarkSources & { calls: string[] } {
@@ -51,7 +54,12 @@ function sources(fakes: Fakes = {}): BridgeWatermarkSources & { calls: string[] 
     },
     async getBeiJingTime() {
       calls.push('time');
+      if (fakes.time instanceof Error) throw fakes.time;
       return fakes.time ?? '2026-01-01 08:00:00';
+    },
+    clockTime() {
+      calls.push('clock');
+      return CLOCK_TIME;
     },
     showLoading: () => calls.push('show loading'),
     hideLoading: () => calls.push('hide loading'),
@@ -151,8 +159,20 @@ describe('addWaterMark', () => {
     expect((await linesFor(params, fakes))[3]).toBe(line);
   });
 
-  it('prints the server time text unchanged, even the local fallback without seconds', async () => {
-    expect((await linesFor({ shipmentNo: 'T1' }, { time: '2026-01-01 09:05' }))[4]).toBe('2026-01-01 09:05');
+  it.each([
+    // the server's text as it came, to the second or not
+    [{ time: '2026-01-01 09:05:07' }, '2026-01-01 09:05:07'],
+    [{ time: '2026-01-01 09:05' }, '2026-01-01 09:05'],
+    // no server time at all (the operation's code could not be had): the clock of the server's time
+    [{ time: new Error('chunk failed to load') }, CLOCK_TIME],
+  ] as const)('time line with %j', async (fakes, line) => {
+    expect((await linesFor({ shipmentNo: 'T1' }, fakes))[4]).toBe(line);
+  });
+
+  it('asks the clock only when the server time cannot be had', async () => {
+    const fake = sources();
+    await addWaterMark({ shipmentNo: 'T1' }, photo, fake, recordingStamp());
+    expect(fake.calls).not.toContain('clock');
   });
 
   it('asks for no weather when the request brings its own', async () => {

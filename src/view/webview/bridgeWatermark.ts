@@ -19,8 +19,8 @@ export interface WatermarkPosition {
 }
 
 /**
- * Where the bridge's stamp gets its facts. Each answers null (or, for the time, the phone's clock) when it has
- * nothing; none is expected to throw, and one that does counts as having nothing.
+ * Where the bridge's stamp gets its facts. Each answers null (or, for the time, the clock of the server's time)
+ * when it has nothing; none is expected to throw, and one that does counts as having nothing.
  */
 export interface BridgeWatermarkSources {
   /** The guarded position request. */
@@ -29,8 +29,13 @@ export interface BridgeWatermarkSources {
   getAddress(latitude: number | string, longitude: number | string): Promise<string | null>;
   /** The weather reply for the city; null after a transport failure (whose toast the HTTP client shows). */
   getWeather(city: string): Promise<WeatherReply | null>;
-  /** The server's Beijing time as text, or the phone's "yyyy-MM-dd HH:mm" when the server cannot say. */
+  /** The server's Beijing time as text, or the clock's "yyyy-MM-dd HH:mm:ss" in Beijing when the server cannot say. */
   getBeiJingTime(): Promise<string>;
+  /**
+   * The app's clock of the server's time, "yyyy-MM-dd HH:mm:ss" in the server's zone: the stamp's time when even
+   * the server time operation could not be had (its code failed to load).
+   */
+  clockTime(): string;
   /** The loading toast over the page while the stamp is made; a tap must not dismiss it. */
   showLoading(): void;
   hideLoading(): void;
@@ -105,14 +110,9 @@ async function weatherLine(
   return weatherSentenceOf(reply) ?? WEATHER_UNAVAILABLE;
 }
 
-function two(n: number): string {
-  return String(n).padStart(2, '0');
-}
-
-/** The phone's minute, as the server-time request answers when the server cannot be reached. */
-function localMinute(now: Date = new Date()): string {
-  const date = `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`;
-  return `${date} ${two(now.getHours())}:${two(now.getMinutes())}`;
+/** The server's time, or the clock's when it cannot be had at all: never the phone's clock, nor its zone. */
+async function timeLine(sources: BridgeWatermarkSources): Promise<string> {
+  return (await orNull('server time', () => sources.getBeiJingTime())) ?? sources.clockTime();
 }
 
 /** The six lines of a gallery image's stamp, in reading order. */
@@ -123,7 +123,7 @@ export async function bridgeWatermarkLines(
   const position = await orNull('position request', () => sources.getCurrentLocation());
   const address = await addressLine(position, sources);
   const weather = await weatherLine(params['weather'], position, sources);
-  const time = (await orNull('server time', () => sources.getBeiJingTime())) ?? localMinute();
+  const time = await timeLine(sources);
   const texts = [
     String(params['shipmentNo']),
     '',

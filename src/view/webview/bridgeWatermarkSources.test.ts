@@ -47,3 +47,25 @@ describe("the stamp's weather", () => {
     expect(typeof toasts()[0]).toBe('string');
   });
 });
+
+describe("the stamp's time", () => {
+  /** The server's time the app's clock was anchored on: 2026-01-15 10:00:00 in Beijing, far from the phone's. */
+  const ANCHOR = Date.UTC(2026, 0, 15, 2, 0, 0);
+  beforeEach(() => app.clock.anchor(ANCHOR));
+
+  it("is the server's text as it came", async () => {
+    server.reply(() => jsonReply({ code: 1, msg: '成功', data: '2026-01-15 10:00:03' }));
+    await expect(bridgeWatermarkSources(app).getBeiJingTime()).resolves.toBe('2026-01-15 10:00:03');
+  });
+
+  it.each<[string, (sources: ReturnType<typeof bridgeWatermarkSources>) => Promise<string> | string]>([
+    ['the server time operation, when the server fails', (sources) => sources.getBeiJingTime()],
+    ['the clock itself, when even that cannot be had', (sources) => sources.clockTime()],
+  ])("is the clock's Beijing time to the second from %s", async (_case, ask) => {
+    server.reply(() => {
+      throw new TransportError('connection', 'unreachable');
+    });
+    // The clock runs on from its anchor while the test runs: a second or two at most.
+    expect(await ask(bridgeWatermarkSources(app))).toMatch(/^2026-01-15 10:00:0\d$/);
+  });
+});

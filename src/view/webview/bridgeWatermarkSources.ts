@@ -8,7 +8,7 @@ function isWeatherReply(body: unknown): body is WeatherReply {
 
 /** The stamp's facts as the running app has them: the host's position, the map service and the server's clock. */
 export function bridgeWatermarkSources(
-  services: Pick<AppServices, 'location' | 'apis' | 'toasts'>,
+  services: Pick<AppServices, 'location' | 'apis' | 'toasts' | 'clock'>,
 ): BridgeWatermarkSources {
   return {
     getCurrentLocation: () => services.location.getCurrentLocation(),
@@ -19,6 +19,7 @@ export function bridgeWatermarkSources(
       return result.ok && isWeatherReply(result.data) ? result.data : null;
     },
     getBeiJingTime: () => services.apis.getBeiJingTime(),
+    clockTime: () => services.clock.format(),
     showLoading: () => services.toasts.showLoading({ cancelable: false }),
     hideLoading: () => services.toasts.hide(),
   };
