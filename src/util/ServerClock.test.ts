@@ -118,6 +118,9 @@ describe('the server clock', () => {
     ['with a T', '2026-03-01T23:59:59', '2026-03-01 23:59:59'],
     ['to the minute', '2026-03-01 12:00', '2026-03-01 12:00:00'],
     ['a day that does not exist', '2026-02-30 12:00:00', null],
+    ['a minute that does not exist', '2026-03-01 10:60:00', null],
+    ['a second that does not exist', '2026-03-01 10:00:60', null],
+    ['an hour that does not exist', '2026-03-01 24:00:00', null],
     ['not a time', 'yesterday', null],
   ])(
     'reads and writes a server time text %s in the server’s zone, whatever the phone’s',

@@ -213,8 +213,9 @@ export class ServerClock {
       Number((frac ?? '0').padEnd(3, '0')),
     );
     const check = new Date(utc);
-    // "2026-02-30" is no date, whatever Date.UTC makes of it.
+    // "2026-02-30" and "10:60:00" are no times, whatever Date.UTC makes of them.
     if (check.getUTCMonth() !== Number(mo) - 1 || check.getUTCDate() !== Number(d)) return null;
+    if (Number(h) > 23 || Number(mi) > 59 || Number(s ?? 0) > 59) return null;
     // A text to the minute (or second) stands for the middle of that minute (or second).
     const slack = frac !== undefined ? 0 : s !== undefined ? HALF_SECOND_MS : 30_000;
     return { ms: utc - this.zoneOffsetMs, slack };

@@ -1,5 +1,6 @@
 import { expect, type APIRequestContext, type Page } from '@playwright/test';
 import type { AppWindow } from '../support/app';
+import { formatBeijing } from '../../../sim/server/clock';
 
 /** The seeded accounts of the harness. */
 export const DRIVER = { phone: '13800138000', password: 'Zento@2026' };
@@ -42,15 +43,9 @@ export class App {
   }
 
   /** "yyyy-MM-dd HH:mm:ss" of the page's clock, as the app writes times. */
-  async pageTime(): Promise<string> {
-    return this.page.evaluate(async () => {
-      // The app's module as the dev server hands it out: the very instance the app runs.
-      const path: string = '/src/util/DateTimeUtils.ts';
-      const { DateTimeUtils } = (await import(/* @vite-ignore */ path)) as {
-        DateTimeUtils: { formatDateTime: (date: Date) => string };
-      };
-      return DateTimeUtils.formatDateTime(new Date());
-    });
+  /** "yyyy-MM-dd HH:mm:ss" of the server's clock (Beijing), as the server writes a push's time. */
+  async serverTime(): Promise<string> {
+    return formatBeijing(Date.now());
   }
 
   async clearFaults(): Promise<void> {

@@ -263,7 +263,7 @@ const dispatchAnnouncement: Visit = async (walk) => {
       plateNumber: '沪A12345',
       // The server's own words: data, shown as they come.
       driverVoiceMsg: '您有新的调度任务。请于18:00前到上海浦东分拨中心3号月台装车。',
-      pushTime: await app.pageTime(),
+      pushTime: await app.serverTime(),
     },
   });
   await expect(app.page.locator('.alert-dialog')).toBeVisible();

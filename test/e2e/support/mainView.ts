@@ -148,13 +148,3 @@ export async function waitForAlias(
     .toBe(true);
 }
 
-/** "yyyy-MM-dd HH:mm:ss" of the page's clock moved by `ms`. */
-export async function pageTime(page: Page, ms: number): Promise<string> {
-  return page.evaluate(async (offset) => {
-    const path = '/src/util/DateTimeUtils.ts';
-    const { DateTimeUtils } = (await import(
-      /* @vite-ignore */ path
-    )) as typeof import('../../../src/util/DateTimeUtils');
-    return DateTimeUtils.formatDateTime(new Date(Date.now() + offset));
-  }, ms);
-}
