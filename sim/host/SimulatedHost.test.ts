@@ -1,7 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { ChannelTransportError, type ChannelValue } from '../../src/platform/ChannelTransport';
+import { PERMISSIONS_CHANNEL } from '../../src/platform/HostContract';
 import type { BrowserAppEndpoint } from '../../src/platform/web/BrowserHost';
 import { WebChannelTransport } from '../../src/platform/web/WebChannelTransport';
+import { CAPTURE_CHANNEL_PREFIX } from './camera/SimulatedCamera';
+import { SCAN_CHANNEL_PREFIX } from './scanner/SimulatedScanner';
 import { createSimHostApi } from './simHostApi';
 import { SimulatedHost } from './SimulatedHost';
 import { defaultHostState, HostStateStore, STATE_STORAGE_KEY, type SimHostStatePatch } from './state';
@@ -201,5 +204,108 @@ describe("SimulatedHost links and the main view's methods", () => {
     await host.launchUrl('tel:40080012345');
     host.reset();
     expect(host.launches()).toEqual([]);
+  });
+});
+
+describe('SimulatedHost faults', () => {
+  const settledWithin = (promise: Promise<unknown>, ms: number): Promise<'settled' | 'pending'> =>
+    Promise.race([
+      promise.then(
+        () => 'settled' as const,
+        () => 'settled' as const,
+      ),
+      new Promise<'pending'>((resolve) => setTimeout(() => resolve('pending'), ms)),
+    ]);
+
+  // One method of each channel the host answers; the views' channels have no view behind them here, which
+  // would fail "no_view" without the fault: the fault comes first.
+  const FAULTABLE: [string, string, string, ChannelValue][] = [
+    ['a host method', CHANNEL, 'getCurrentEnv', null],
+    ['a host method with arguments', CHANNEL, 'resolveDNS', { hostName: 'a.example' }],
+    ['a permission request', PERMISSIONS_CHANNEL, 'requestPermission', { permission: 'camera' }],
+    ['a capture view method', `${CAPTURE_CHANNEL_PREFIX}7`, 'capture', null],
+    ['a scanner view method', `${SCAN_CHANNEL_PREFIX}7`, 'startScan', null],
+  ];
+
+  it.each(FAULTABLE)(
+    '"reject" fails %s with the platform error SIM_FAULT',
+    async (_case, channel, method, args) => {
+      const { host } = makeHost();
+      host.configure({ hostFaults: { [method]: 'reject' } });
+      await expect(host.invoke(channel, method, args)).rejects.toEqual({
+        code: 'SIM_FAULT',
+        message: expect.stringContaining(method),
+      });
+      expect(host.activity()).toEqual([
+        expect.objectContaining({ channel, method, args, result: 'failed', fault: 'reject' }),
+      ]);
+    },
+  );
+
+  it.each(FAULTABLE)('"hang" leaves %s unanswered', async (_case, channel, method, args) => {
+    const { host } = makeHost();
+    host.configure({ hostFaults: { [method]: 'hang' } });
+    await expect(settledWithin(host.invoke(channel, method, args), 30)).resolves.toBe('pending');
+    expect(host.activity()).toEqual([
+      expect.objectContaining({ channel, method, result: 'pending', fault: 'hang' }),
+    ]);
+  });
+
+  it('lists faulted calls in calls() in order among the others, which still answer', async () => {
+    const { host } = makeHost();
+    host.configure({ hostFaults: { getCurrentEnv: 'reject', startLocation: 'hang' } });
+    const hung = host.invoke(CHANNEL, 'startLocation', null);
+    await expect(host.invoke(CHANNEL, 'getCurrentEnv', null)).rejects.toMatchObject({ code: 'SIM_FAULT' });
+    await expect(host.invoke(CHANNEL, 'getDeviceId', null)).resolves.toBe(defaultHostState().deviceId);
+    await expect(
+      host.invoke(PERMISSIONS_CHANNEL, 'checkPermissionStatus', { permission: 'camera' }),
+    ).resolves.toBe('granted');
+    await expect(settledWithin(hung, 20)).resolves.toBe('pending');
+    expect(host.calls()).toEqual([
+      { method: 'startLocation', args: null },
+      { method: 'getCurrentEnv', args: null },
+      { method: 'getDeviceId', args: null },
+    ]);
+  });
+
+  it('does not run a faulted method: a failed permission prompt decides nothing', async () => {
+    const { host } = makeHost();
+    host.configure({
+      askFirst: { camera: true },
+      promptDelayMs: 0,
+      hostFaults: { requestPermission: 'reject' },
+    });
+    await expect(
+      host.invoke(PERMISSIONS_CHANNEL, 'requestPermission', { permission: 'camera' }),
+    ).rejects.toMatchObject({ code: 'SIM_FAULT' });
+    expect(host.state().askFirst.camera).toBe(true);
+  });
+
+  it('answers again once the fault is taken away or the host reset; a call already hung stays hung', async () => {
+    const { host } = makeHost();
+    host.configure({ env: 'pro', hostFaults: { getCurrentEnv: 'hang' } });
+    const hung = host.invoke(CHANNEL, 'getCurrentEnv', null);
+    host.configure({ hostFaults: { getCurrentEnv: null } });
+    await expect(host.invoke(CHANNEL, 'getCurrentEnv', null)).resolves.toBe('pro');
+    await expect(settledWithin(hung, 20)).resolves.toBe('pending');
+
+    host.configure({ hostFaults: { getCurrentEnv: 'reject' } });
+    host.reset();
+    await expect(host.invoke(CHANNEL, 'getCurrentEnv', null)).resolves.toBe('uat');
+  });
+
+  it('reaches the app as a platform error through its browser transport', async () => {
+    const { host } = makeHost();
+    host.configure({ hostFaults: { getCurrentEnv: 'reject' } });
+    const error = await new WebChannelTransport(host)
+      .invoke(CHANNEL, 'getCurrentEnv', null)
+      .catch((caught: unknown) => caught);
+    expect(error).toBeInstanceOf(ChannelTransportError);
+    expect((error as ChannelTransportError).failure).toEqual({
+      kind: 'platform',
+      code: 'SIM_FAULT',
+      message: 'Simulated host fault: getCurrentEnv failed',
+      details: null,
+    });
   });
 });

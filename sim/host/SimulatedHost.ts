@@ -19,11 +19,13 @@ import { createSimulatedScanner } from './scanner/createSimulatedScanner';
 import { SCAN_VIEW_TYPE, type SimulatedScanner } from './scanner/SimulatedScanner';
 import { SimulatedFiles } from './files/SimulatedFiles';
 import { SimulatedGallery, type GallerySeed } from './gallery/SimulatedGallery';
+import { faultFailure, faultOf, neverAnswered } from './hostFault';
 import { answerHostMethod, HOST_METHODS, type SimHostMethods } from './methods';
 import { SimulatedBackKey, type BackKeySource, type BackPress } from './SimulatedBackKey';
 import { SimulatedPermissions } from './SimulatedPermissions';
 import { SimulatedTray } from './SimulatedTray';
-import type { HostStateStore, SimHostState, SimHostStatePatch, StateStorage } from './state';
+import type { HostFault, HostStateStore, SimHostState, SimHostStatePatch, StateStorage } from './state';
+import { rebootSim } from './bootClock';
 
 /** One app → host call on the host channel, as `calls()` lists it. */
 export interface HostCall {
@@ -51,6 +53,8 @@ export interface HostCallActivity {
   args: ChannelValue;
   result: 'pending' | 'answered' | 'notImplemented' | 'failed';
   answer?: ChannelValue;
+  /** Set when `hostFaults` answered the call instead of the method: it failed, or it stays pending for good. */
+  fault?: HostFault;
 }
 
 /** One host → app message (the back key) in the dev panel's live list. */
@@ -175,7 +179,8 @@ export class SimulatedHost implements BrowserNativeHost {
 
   /**
    * Logs the call, then answers it with `handler` (undefined: not implemented). The answer is worked out from the
-   * state as it is at the call and still arrives on a later turn.
+   * state as it is at the call and still arrives on a later turn. A method under `hostFaults` is not run at all:
+   * the call fails with the platform error or never answers, whichever channel it came on.
    */
   private answer(
     channel: string,
@@ -183,6 +188,7 @@ export class SimulatedHost implements BrowserNativeHost {
     args: ChannelValue,
     handler: (args: ChannelValue) => ChannelValue | Promise<ChannelValue> | undefined,
   ): Promise<ChannelValue> {
+    const fault = faultOf(this.store.value.hostFaults, method);
     // Recorded before answering, so the log keeps the order the app called in whatever each answer takes.
     const entry: HostCallActivity = {
       seq: ++this.seq,
@@ -191,9 +197,15 @@ export class SimulatedHost implements BrowserNativeHost {
       method,
       args: cloneArgs(args),
       result: 'pending',
+      ...(fault === undefined ? {} : { fault }),
     };
     this.log.push(entry);
     this.changed();
+    if (fault === 'hang') return neverAnswered();
+    if (fault === 'reject') {
+      this.settle(entry, { result: 'failed' });
+      return Promise.reject(faultFailure(method));
+    }
     let answer: ChannelValue | Promise<ChannelValue> | undefined;
     try {
       answer = handler(args);
@@ -319,6 +331,8 @@ export class SimulatedHost implements BrowserNativeHost {
     this.backKey.clear();
     this.notificationTray.reset();
     void this.gallery.reset();
+    // A fresh phone has booted anew: an anchor the app kept of the server's time is no longer carried over exactly.
+    rebootSim();
     this.changed();
     return next;
   }

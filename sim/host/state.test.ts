@@ -32,6 +32,8 @@ describe('HostStateStore', () => {
       installedApps: ['androidamap', 'baidumap', 'tel'],
       camera: { scene: 'synthetic', qr: null },
       ping: {},
+      clockOffsetMs: 0,
+      hostFaults: {},
     });
   });
 
@@ -122,6 +124,25 @@ describe('HostStateStore', () => {
       [{ ping: { 'backup1.localhost': null } }, { ping: { 'backup2.localhost': 120 } }],
       { ping: { 'backup1.localhost': null, 'backup2.localhost': 120 } },
     ],
+    ['the clock set back three minutes', [{ clockOffsetMs: -180_000 }], { clockOffsetMs: -180_000 }],
+    // The offset is a setting, not a step: a second one replaces the first.
+    ['the clock set twice', [{ clockOffsetMs: 5000 }, { clockOffsetMs: -1 }], { clockOffsetMs: -1 }],
+    [
+      'host faults added over two calls, one changed, on methods of any channel',
+      [
+        { hostFaults: { getCurrentEnv: 'reject', startLocation: 'reject' } },
+        { hostFaults: { startLocation: 'hang', requestPermission: 'hang' } },
+      ],
+      { hostFaults: { getCurrentEnv: 'reject', startLocation: 'hang', requestPermission: 'hang' } },
+    ],
+    [
+      'a host fault taken away with null (and null for one never set)',
+      [
+        { hostFaults: { getCurrentEnv: 'reject', capture: 'hang' } },
+        { hostFaults: { capture: null, init: null } },
+      ],
+      { hostFaults: { getCurrentEnv: 'reject' } },
+    ],
     [
       'the installed apps as a whole list, schemes lower-cased and once',
       [{ installedApps: ['BaiduMap', 'tel', 'tel'], notificationsAllowed: false }],
@@ -150,6 +171,16 @@ describe('HostStateStore', () => {
     ['a negative ping time', { ping: { 'backup1.localhost': -5 } }],
     ['an installed app that is no URL scheme', { installedApps: ['baidu map'] }],
     ['notifications allowed as text', { notificationsAllowed: 'no' }],
+    ['a clock offset as text', { clockOffsetMs: '-180000' }],
+    ['a clock offset with a fraction of a millisecond', { clockOffsetMs: 0.5 }],
+    ['a clock offset that is not finite', { clockOffsetMs: Number.NEGATIVE_INFINITY }],
+    ['a host fault that does not exist', { hostFaults: { getCurrentEnv: 'timeout' } }],
+    ['"none" for a host fault (null takes one away)', { hostFaults: { getCurrentEnv: 'none' } }],
+    ['host faults as a list', { hostFaults: ['getCurrentEnv'] }],
+    ['a method name with a space (a typo)', { hostFaults: { 'getCurrentEnv ': 'reject' } }],
+    ['an empty method name', { hostFaults: { '': 'hang' } }],
+    ['a prototype key as a method name', JSON.parse('{"hostFaults": {"__proto__": "reject"}}')],
+    ['a good fault followed by a bad one', { hostFaults: { init: 'reject', track: 'slow' } }],
     // A good key before the bad one must not be kept either.
     ['a good key followed by a bad one', { env: 'test', updateAvailable: 'yes' }],
     ['a patch that is not an object', 'uat'],
@@ -170,6 +201,7 @@ describe('HostStateStore', () => {
     copy.permissions.camera = 'denied';
     copy.location!.city = 'nowhere';
     copy.dns['x'] = '1.2.3.4';
+    copy.hostFaults['init'] = 'hang';
     expect(store.snapshot()).toEqual(defaultHostState());
   });
 
@@ -190,6 +222,33 @@ describe('HostStateStore', () => {
       env: 'pro',
       permissions: { ...defaultHostState().permissions, photos: 'denied' },
     });
+  });
+
+  it('keeps the clock offset and the host faults across a reload, and reset puts both back', () => {
+    const storage = new FakeStorage();
+    new HostStateStore(storage).configure({
+      clockOffsetMs: -180_000,
+      hostFaults: { getCurrentEnv: 'reject', startLocation: 'hang' },
+    });
+    const reloaded = new HostStateStore(storage);
+    expect(reloaded.value).toMatchObject({
+      clockOffsetMs: -180_000,
+      hostFaults: { getCurrentEnv: 'reject', startLocation: 'hang' },
+    });
+    reloaded.reset();
+    expect(reloaded.value).toMatchObject({ clockOffsetMs: 0, hostFaults: {} });
+    expect(new HostStateStore(storage).value).toMatchObject({ clockOffsetMs: 0, hostFaults: {} });
+  });
+
+  it('loads a stored state whose host faults have a stale entry, skipping the faults and keeping the rest', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const storage = new FakeStorage();
+    storage.setItem(
+      STATE_STORAGE_KEY,
+      JSON.stringify({ clockOffsetMs: 60_000, hostFaults: { init: 'reject', track: 'slow' } }),
+    );
+    expect(new HostStateStore(storage).snapshot()).toEqual({ ...defaultHostState(), clockOffsetMs: 60_000 });
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('hostFaults.track'));
   });
 
   it('starts from the defaults when the stored state is not JSON', () => {

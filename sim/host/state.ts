@@ -25,6 +25,9 @@ export interface SimCamera {
   qr: string | null;
 }
 
+/** What a faulted host method does: fail with a platform error, or never answer. */
+export type HostFault = 'reject' | 'hang';
+
 export interface SimHostState {
   /** The build environment the host reports ("test", "uat", "pro", "prod" or anything a tester types). */
   env: string;
@@ -51,6 +54,13 @@ export interface SimHostState {
   camera: SimCamera;
   /** Host name → round trip the pinger answers, in milliseconds; null: no answer. Names not listed are measured. */
   ping: Record<string, number | null>;
+  /**
+   * How far the phone's clock is off, in ms (negative: behind). The page's `Date` reads it; timers and
+   * `performance.now()` do not, as a phone with a wrong clock still counts seconds right.
+   */
+  clockOffsetMs: number;
+  /** Method name → what a call of it does instead of its answer, on every channel the host answers. */
+  hostFaults: Record<string, HostFault>;
 }
 
 /** What `configure` accepts: any subset; nested objects are merged one level deep. */
@@ -72,12 +82,18 @@ export interface SimHostStatePatch {
   camera?: Partial<SimCamera>;
   /** Merged by host name; `undefined` is not allowed: use `{ping: {name: null}}` for no answer. */
   ping?: Record<string, number | null>;
+  clockOffsetMs?: number;
+  /** Merged by method name; null takes that method's fault away. */
+  hostFaults?: Record<string, HostFault | null>;
 }
 
 export const STATE_STORAGE_KEY = '__simHost.state';
 
 export const PERMISSION_NAMES: readonly PermissionName[] = ['location', 'camera', 'storage', 'photos'];
 const PERMISSION_STATUSES: readonly PermissionStatus[] = ['granted', 'denied', 'permanentlyDenied'];
+export const HOST_FAULTS: readonly HostFault[] = ['reject', 'hang'];
+/** The shape of every method name the host answers; anything else is a typo (or a space) in a scenario. */
+const METHOD_NAME = /^[A-Za-z][A-Za-z0-9_]*$/;
 
 export const DEFAULT_LOCATION: Readonly<SimLocation> = {
   latitude: 31.2304,
@@ -102,6 +118,8 @@ export function defaultHostState(): SimHostState {
     installedApps: ['androidamap', 'baidumap', 'tel'],
     camera: { scene: 'synthetic', qr: null },
     ping: {},
+    clockOffsetMs: 0,
+    hostFaults: {},
   };
 }
 
@@ -115,6 +133,7 @@ export function copyHostState(state: SimHostState): SimHostState {
     installedApps: [...state.installedApps],
     camera: { ...state.camera },
     ping: { ...state.ping },
+    hostFaults: { ...state.hostFaults },
   };
 }
 
@@ -242,6 +261,23 @@ const MERGERS: Record<keyof SimHostState, KeyMerger> = {
       next[name] = value;
     }
     s.ping = next;
+  },
+  clockOffsetMs: (s, v) => {
+    // Whole milliseconds, as the clock it shifts counts them: Date.now() never reads a fraction.
+    if (!Number.isSafeInteger(v))
+      throw new HostStateError('clockOffsetMs must be a whole number of milliseconds');
+    s.clockOffsetMs = v as number;
+  },
+  hostFaults: (s, v) => {
+    const next = { ...s.hostFaults };
+    for (const [method, fault] of Object.entries(expectObject(v, 'hostFaults'))) {
+      if (!METHOD_NAME.test(method))
+        throw new HostStateError(`hostFaults: ${JSON.stringify(method)} is not a method name`);
+      if (fault === null) delete next[method];
+      else if ((HOST_FAULTS as readonly unknown[]).includes(fault)) next[method] = fault as HostFault;
+      else throw new HostStateError(`hostFaults.${method} must be one of ${HOST_FAULTS.join(', ')} or null`);
+    }
+    s.hostFaults = next;
   },
 };
 

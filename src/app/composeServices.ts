@@ -32,7 +32,7 @@ import { AppExitUtil } from '../util/AppExitUtil';
 import { AssetBundle, type AssetReader } from '../util/AssetBundle';
 import { DeviceInfoUtil } from '../util/DeviceInfoUtil';
 import { LanguageUtil } from '../util/LanguageUtil';
-import { LocationUtil } from '../util/LocationUtil';
+import type { LocationRequests } from '../util/LocationUtil';
 import { PlatformChannel } from '../util/PlatformChannel';
 import { RsaUtil } from '../util/RsaUtil';
 import { readBootTime, readStoredAnchor, ServerClock } from '../util/ServerClock';
@@ -221,7 +221,11 @@ export function composeServices(platform: Platform, options: ComposeOptions = {}
     toasts,
     dialogs,
     permissions,
-    location: new LocationUtil(host, permissions, dialogs),
+    // Only the camera and the H5 page ask for the position: its code comes with the first request.
+    location: loadOnFirstCall<LocationRequests>(async () => {
+      const { LocationUtil } = await import('../util/LocationUtil');
+      return new LocationUtil(host, permissions, dialogs);
+    }),
     mockLocation,
     appExit: new AppExitUtil(platform.systemNavigation),
     systemChrome: new SystemChrome(platform.systemUi),

@@ -19,7 +19,7 @@ import type { PermissionRequests } from '../util/AppPermissionUtil';
 import type { AssetBundle } from '../util/AssetBundle';
 import type { DeviceInfoUtil } from '../util/DeviceInfoUtil';
 import type { LanguageUtil } from '../util/LanguageUtil';
-import type { LocationUtil } from '../util/LocationUtil';
+import type { LocationRequests } from '../util/LocationUtil';
 import type { PlatformChannel } from '../util/PlatformChannel';
 import type { RsaUtil } from '../util/RsaUtil';
 import type { ServerClock } from '../util/ServerClock';
@@ -68,7 +68,7 @@ export interface AppServices {
   /** The app's dialogs (and the pages' shared view helpers, as statics of the class). */
   readonly dialogs: WidgetUtil;
   readonly permissions: PermissionRequests;
-  readonly location: LocationUtil;
+  readonly location: LocationRequests;
   /** The mock-location lock-out, the host channel's policy for a simulated fix. */
   readonly mockLocation: Pick<MockLocationLockout, 'lockOutIfSwitchOn'>;
   readonly appExit: AppExitUtil;

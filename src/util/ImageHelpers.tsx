@@ -2,8 +2,11 @@ import { useEffect, useState, type CSSProperties, type ReactElement } from 'reac
 import { cssColor, type ArgbColor } from '../ext/ColorExt';
 import { usePlatform } from '../toolkit/PlatformContext';
 import { debugLog } from '../toolkit/log/debugLog';
-import { ZoomableImage } from './views/ZoomableImage';
+import { lazy, Suspense } from 'react';
 import { assetUrl } from './assetUrl';
+
+/** The zoomable view of a previewed photo: only a preview needs it, so its code comes with the first one. */
+const ZoomableImage = lazy(async () => ({ default: (await import('./views/ZoomableImage')).ZoomableImage }));
 
 export type ImageFit = 'cover' | 'contain' | 'fill' | 'fitWidth' | 'fitHeight' | 'none' | 'scaleDown';
 export type ImageShape = 'rectangle' | 'circle';
@@ -148,7 +151,9 @@ function MemoryImage({
   if (gesture) {
     return (
       <span data-image="memory" style={style}>
-        <ZoomableImage src={url} objectFit={style.objectFit ?? 'cover'} />
+        <Suspense fallback={null}>
+          <ZoomableImage src={url} objectFit={style.objectFit ?? 'cover'} />
+        </Suspense>
       </span>
     );
   }

@@ -18,6 +18,9 @@ export interface LocationAsk {
   mockSwitch?: () => Promise<boolean>;
 }
 
+/** The guarded position requests, as the rest of the app makes them. */
+export type LocationRequests = Pick<LocationUtil, 'getCurrentLocation' | 'showSettingDialog'>;
+
 /**
  * LocationUtil: the guarded way to ask for the position, one instance per app. Pages ask often (the camera every
  * second), so a request that comes while the location service is being checked or its dialog is up answers null

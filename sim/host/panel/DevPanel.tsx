@@ -5,7 +5,9 @@ import type { AppCallOutcome, HostActivity, SimulatedHost } from '../SimulatedHo
 import { PERMISSIONS_CHANNEL } from '../../../src/platform/HostContract';
 import { AppsSection } from './AppsSection';
 import { CameraSection } from './CameraSection';
+import { ClockSection } from './ClockSection';
 import { DevLinks } from './DevLinks';
+import { FaultsSection } from './FaultsSection';
 import { LocationSection } from './LocationSection';
 import { PermissionsSection } from './PermissionsSection';
 import { PingSection } from './PingSection';
@@ -174,6 +176,8 @@ export function DevPanel({ host }: { host: SimulatedHost }) {
         <TraySection host={host} />
         <AppsSection host={host} />
         <CameraSection host={host} />
+        <ClockSection host={host} />
+        <FaultsSection host={host} />
 
         <DevLinks />
 
@@ -223,6 +227,9 @@ export function describe(entry: HostActivity): string {
   const call = `${channel}${entry.method}(${entry.args === null ? '' : preview(entry.args)})`;
   if (entry.direction === 'toApp') {
     return `← ${call}: ${entry.outcome === 'pending' ? '…' : BACK_OUTCOME_TEXT[entry.outcome]}`;
+  }
+  if (entry.fault !== undefined) {
+    return entry.fault === 'hang' ? `→ ${call} … (hangs: host fault)` : `→ ${call}: failed (host fault)`;
   }
   switch (entry.result) {
     case 'answered':

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactElement } from 'react';
 import type { SimulatedHost } from '../SimulatedHost';
 import { DEFAULT_LOCATION, type SimLocation } from '../state';
 import { parseRoute, type RoutePoint } from './locationRoute';
+import { NumberField } from './NumberField';
 
 /** The host's mock-location verdicts a tester picks from; the app only tells 0 from above 0. */
 const MOCK_TYPES: readonly { value: number; label: string }[] = [
@@ -13,48 +14,6 @@ const MOCK_TYPES: readonly { value: number; label: string }[] = [
 
 const DEFAULT_STEP_MS = 2000;
 const MIN_STEP_MS = 200;
-
-/**
- * A coordinate being typed: the text stays as typed, and the host takes it only once it reads as a number, so a
- * half-typed "-" or "31." never reaches the host's checks.
- */
-function CoordinateField({
-  label,
-  value,
-  onValue,
-}: {
-  label: string;
-  value: number;
-  onValue: (value: number) => void;
-}): ReactElement {
-  // What the tester typed, while it differs from the host's value; null shows the host's value.
-  const [draft, setDraft] = useState<string | null>(null);
-  const [seen, setSeen] = useState(value);
-  if (seen !== value) {
-    // The value changed (typed here, or a route, a reset, a scenario): a draft that no longer matches gives way.
-    setSeen(value);
-    if (draft !== null && Number(draft) !== value) setDraft(null);
-  }
-  const text = draft ?? String(value);
-  const valid = text.trim() !== '' && Number.isFinite(Number(text));
-  return (
-    <label className="sim-panel__field">
-      <span>{label}</span>
-      <input
-        type="text"
-        inputMode="decimal"
-        value={text}
-        aria-invalid={!valid}
-        spellCheck={false}
-        onChange={(event) => {
-          setDraft(event.target.value);
-          const next = Number(event.target.value);
-          if (event.target.value.trim() !== '' && Number.isFinite(next)) onValue(next);
-        }}
-      />
-    </label>
-  );
-}
 
 /** Plays a route as the host's position, one point per step, and stops after the last. */
 function useRoutePlayback(host: SimulatedHost): {
@@ -148,12 +107,12 @@ export function LocationSection({ host }: { host: SimulatedHost }): ReactElement
       </label>
       <fieldset className="sim-panel__fieldset" disabled={location === null} aria-label="Fix">
         <div className="sim-panel__row">
-          <CoordinateField
+          <NumberField
             label="Latitude"
             value={shown.latitude}
             onValue={(latitude) => host.configure({ location: { latitude } })}
           />
-          <CoordinateField
+          <NumberField
             label="Longitude"
             value={shown.longitude}
             onValue={(longitude) => host.configure({ location: { longitude } })}

@@ -1,6 +1,8 @@
 import type { AppFiles } from '../Files';
 import type { GalleryPicker, GallerySaver, ImageCompressor, InAppCamera } from '../Media';
 import type { Platform } from '../Platform';
+import type { UrlLauncher } from '../Launcher';
+import type { Pinger } from '../Network';
 import type { SqliteFactory } from '../SqliteDatabase';
 import { installedBrowserHost } from './BrowserHost';
 import { WebChannelTransport } from './WebChannelTransport';
@@ -11,7 +13,6 @@ import { WebKeyValueStore } from './WebKeyValueStore';
 import { deferredViewFactory } from './deferredViewFactory';
 import { loadOnFirstCall } from '../loadOnFirstCall';
 import { WebPermissions } from './WebPermissions';
-import { WebPinger } from './WebPinger';
 import { WebPlatformViews } from './WebPlatformViews';
 import { WebProtectedStore } from './WebProtectedStore';
 import type { ProtectedStore } from '../ProtectedStore';
@@ -19,7 +20,6 @@ import { DeferredPushClient } from './DeferredPushClient';
 import { checkWebPushSetup } from './webPushSetupCheck';
 import { WebSystemNavigation } from './WebSystemNavigation';
 import { WebSystemUi } from './WebSystemUi';
-import { WebUrlLauncher } from './WebUrlLauncher';
 import { ZENTO_WEB_VIEW_TYPE } from './zentowebview/viewType';
 
 export interface WebPlatformOptions {
@@ -45,7 +45,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     ),
   );
   // What the sign-in page does not use is fetched on first use: the image compressor, the database, the app's
-  // files, the gallery, the camera and the gallery saver.
+  // files, the gallery, the camera, the gallery saver, the pinger and the URL launcher.
   const imageCompressor = loadOnFirstCall<ImageCompressor>(
     async () => new (await import('./WebImageCompressor')).WebImageCompressor(),
   );
@@ -84,8 +84,10 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
         new (await import('./media/WebGallerySaver')).WebGallerySaver(host?.gallery ?? null, imageCompressor),
     ),
     permissions: new WebPermissions(channels),
-    pinger: new WebPinger(host),
-    urlLauncher: new WebUrlLauncher(),
+    pinger: loadOnFirstCall<Pinger>(async () => new (await import('./WebPinger')).WebPinger(host)),
+    urlLauncher: loadOnFirstCall<UrlLauncher>(
+      async () => new (await import('./WebUrlLauncher')).WebUrlLauncher(),
+    ),
     clipboard: new WebClipboard(),
     // The push client's code comes with its first use (the sign-in page's first frame does not need it).
     push: new DeferredPushClient(

@@ -15,6 +15,7 @@ import { StringUtil } from '../../util/StringUtil';
 import type { ToastUtils } from '../../util/ToastUtils';
 import { FocusNode } from '../../widget/FocusNode';
 import { SmsCountdown } from '../../widget/sms/SmsCountdown';
+import { showFirstPolicyDialog } from '../consent/showFirstPolicyDialog';
 
 /** The roles of the page's menu, in its order. */
 export const LOGIN_ROLES = [DRIVER_ROLE, CARRIER_ROLE] as const;
@@ -67,11 +68,9 @@ export function loginServicesFrom(services: AppServices): LoginServices {
     appVersion: () => services.device.appVersion,
     // The push code is fetched for it rather than drawn into the sign-in page's start-up bundle.
     deleteAlias: async () => (await services.push()).deleteAlias(),
-    // Only a first start shows the terms: their code stays out of the sign-in page's bundle.
-    showFirstPolicyDialog: async () => {
-      const { showFirstPolicyDialog } = await import('../consent/showFirstPolicyDialog');
-      return showFirstPolicyDialog(services);
-    },
+    // In the sign-in page's own code: the terms must be up at the page's first frame, before anything else can
+    // be opened over the page (a dialog fetched first would come up over whatever was opened meanwhile).
+    showFirstPolicyDialog: () => showFirstPolicyDialog(services),
     exitApp: () => services.appExit.exitApp(),
   };
 }
