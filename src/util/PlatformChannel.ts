@@ -165,9 +165,14 @@ export class PlatformChannel {
    * One fix from the host's location service, checked for a simulated position. A failing host call is passed
    * on to the caller as the channel's exception; an answer out of shape is logged and answers null; anything
    * that goes wrong after it is logged and the host's answer stands. A simulated fix that the server says to
-   * lock out answers null and ends the sign-in.
+   * lock out answers null and ends the sign-in. A caller that already knows the server's switch (`mockSwitch`,
+   * the camera asks it once per visit) has a simulated fix taken as genuine while it says off, without the
+   * policy asking the server again.
    */
-  async getLocationNative({ scene = 2 }: { scene?: LocationScene } = {}): Promise<LocationResult | null> {
+  async getLocationNative({
+    scene = 2,
+    mockSwitch,
+  }: { scene?: LocationScene; mockSwitch?: () => Promise<boolean> } = {}): Promise<LocationResult | null> {
     let answer: HostAnswer<'startLocation'>;
     try {
       answer = await this.host.call('startLocation');
@@ -180,7 +185,8 @@ export class PlatformChannel {
     }
     if (answer === null) return null;
     try {
-      if (mockTypeOf(answer) > 0) {
+      // A caller whose switch says off takes the simulated fix as genuine.
+      if (mockTypeOf(answer) > 0 && (mockSwitch === undefined || (await mockSwitch()))) {
         if (this.mockLocationPolicy === null) {
           debugLog('getLocationNative: simulated position but no mock-location policy set; fix kept');
         } else if (await this.mockLocationPolicy(answer, scene)) {

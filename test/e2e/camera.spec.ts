@@ -64,11 +64,9 @@ test('the check-in camera shows the server clock running and hands back one stam
   expect(first[0]).toBe('DKGX12345678901');
   expect(first[2]).toBe('上海市黄浦区人民大道200号');
   expect(first[5]).toBe('拍照 司机APP-安卓');
-  // The first refresh runs on the phone's clock (UTC here); from the next on it is the stand-in server's Beijing
-  // time, eight hours ahead of it, and it runs.
-  await expect
-    .poll(async () => Math.abs(parseLine((await lines(page))[4] ?? '') - Date.now()), { timeout: 4_000 })
-    .toBeLessThan(3_000);
+  // The app's clock of the stand-in server's time, in Beijing's zone although the phone runs in UTC, from the
+  // first refresh on; and it runs.
+  expect(Math.abs(parseLine(first[4] ?? '') - Date.now())).toBeLessThan(3_000);
   const running = (await lines(page))[4];
   await expect.poll(async () => (await lines(page))[4], { timeout: 3_000 }).not.toBe(running);
   await page.screenshot({ path: `${SHOTS}/camera-live.png` });

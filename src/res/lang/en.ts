@@ -346,4 +346,6 @@ export const en: TranslationTable = {
   任务单号: 'Task No.',
   运输路径: 'Route',
   发车时间: 'Departs',
+  // The camera's mark on a time that is the phone's, before the server's time is known.
+  本地时间: 'Phone time',
 };

@@ -338,4 +338,6 @@ export const th: TranslationTable = {
   任务单号: 'เลขงาน',
   运输路径: 'เส้นทาง',
   发车时间: 'เวลาออกรถ',
+  // The camera's mark on a time that is the phone's, before the server's time is known.
+  本地时间: 'เวลาเครื่อง',
 };

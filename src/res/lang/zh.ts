@@ -342,4 +342,6 @@ export const zh: TranslationTable = {
   任务单号: '任务单号',
   运输路径: '运输路径',
   发车时间: '发车时间',
+  // The camera's mark on a time that is the phone's, before the server's time is known.
+  本地时间: '本地时间',
 };

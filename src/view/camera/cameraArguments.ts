@@ -25,20 +25,3 @@ export function cameraArguments(value: unknown): CameraArguments {
 export function textArgument(value: unknown): string {
   return value === undefined || value === null ? '' : String(value);
 }
-
-/** "2026-01-01 08:00:05" or "2026-01-01 08:00" as a local time in milliseconds; null for anything else. */
-export function parseLocalDateTime(text: string): number | null {
-  const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,3}))?)?$/.exec(text.trim());
-  if (m === null) return null;
-  const [, y, mo, d, h, mi, s, ms] = m;
-  const date = new Date(
-    Number(y),
-    Number(mo) - 1,
-    Number(d),
-    Number(h),
-    Number(mi),
-    Number(s ?? 0),
-    Number((ms ?? '0').padEnd(3, '0')),
-  );
-  return Number.isNaN(date.getTime()) ? null : date.getTime();
-}

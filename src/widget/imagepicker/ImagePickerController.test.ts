@@ -24,6 +24,8 @@ function setup({
   pickers = [] as PickerScript[],
   photo = asset('photo') as GalleryAsset | null,
   cameraResult = undefined as unknown,
+  /** The camera page as it closes, when a test closes it itself. */
+  cameraPage = undefined as (() => Promise<unknown>) | undefined,
 } = {}) {
   const asked: string[] = [];
   const opened: GalleryPickOptions[] = [];
@@ -39,7 +41,7 @@ function setup({
     },
     takePhoto: () => Promise.resolve(photo),
     readFile: (path) => Promise.resolve(new TextEncoder().encode(path)),
-    openCamera: (args) => (cameraArgs.push(args), Promise.resolve(cameraResult)),
+    openCamera: (args) => (cameraArgs.push(args), cameraPage?.() ?? Promise.resolve(cameraResult)),
     language: () => 'en',
   };
   return { controller: new ImagePickerController(services), asked, opened, cameraArgs };
@@ -165,5 +167,24 @@ describe('takePictureCustom', () => {
     const s = setup(options);
     expect(await s.controller.takePictureCustom({})).toBeNull();
     expect(s.cameraArgs).toHaveLength(opened);
+  });
+
+  it('refuses a second camera while one is open, and opens the next one once the first has closed', async () => {
+    const photo = { path: '/cache/p.jpg', data: new Uint8Array([1]), name: 'p.jpg', mimeType: 'image/jpeg' };
+    let close: (result: unknown) => void = () => undefined;
+    const s = setup({ cameraPage: () => new Promise((resolve) => (close = resolve)) });
+    const first = s.controller.takePictureCustom({ WATERMARK: true });
+    // The second call comes while the first is still asking for the permissions, then while its page is open.
+    await expect(s.controller.takePictureCustom({ WATERMARK: true })).resolves.toBeNull();
+    await new Promise((r) => setTimeout(r, 0));
+    await expect(s.controller.takePictureCustom({ WATERMARK: true })).resolves.toBeNull();
+    expect(s.cameraArgs).toHaveLength(1);
+    close(photo);
+    await expect(first).resolves.toBe(photo);
+    const third = s.controller.takePictureCustom({ WATERMARK: true });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(s.cameraArgs).toHaveLength(2);
+    close(undefined);
+    await expect(third).resolves.toBeNull();
   });
 });

@@ -84,6 +84,8 @@ export class ImagePickerController implements BridgeImageSource {
   /** Whether the picker's camera tile takes taps: fewer entries chosen than the picker's maximum. */
   cameraEnable = true;
   private maxCount = 1;
+  /** A watermark camera of `takePictureCustom` is being opened or is open. */
+  private cameraOpen = false;
 
   constructor(private readonly services: ImagePickerServices) {
     makeObservable(this, { cameraEnable: observable, selectAsset: action, recount: action });
@@ -150,11 +152,24 @@ export class ImagePickerController implements BridgeImageSource {
     return asset === null ? null : this.picked(asset);
   }
 
-  /** The watermark camera after the camera, storage and location permissions; null when refused or left. */
+  /**
+   * The watermark camera after the camera, storage and location permissions; null when refused or left. One at a
+   * time: the phone has one camera, and a second page over the first would leave the first without it, so a call
+   * while a camera is being opened or is open answers null at once.
+   */
   async takePictureCustom(args: Record<string, unknown>): Promise<CameraPhoto | null> {
-    if (!(await this.services.requestCameraLocationStorage())) return null;
-    const result = await this.services.openCamera({ frontCamera: false, ...args });
-    return isCameraPhoto(result) ? result : null;
+    if (this.cameraOpen) {
+      debugLog('ImagePickerController: a camera is open already; the second one is refused');
+      return null;
+    }
+    this.cameraOpen = true;
+    try {
+      if (!(await this.services.requestCameraLocationStorage())) return null;
+      const result = await this.services.openCamera({ frontCamera: false, ...args });
+      return isCameraPhoto(result) ? result : null;
+    } finally {
+      this.cameraOpen = false;
+    }
   }
 
   /**
