@@ -242,10 +242,14 @@ export class Apis {
     return result.ok ? result.data : this.deps.clock.format();
   }
 
-  /** Whether simulated positions lock the user out. When the server cannot say, they do not. */
-  async interceptMockLocation(): Promise<boolean> {
+  /**
+   * Whether simulated positions lock the user out. When the server cannot say, they do not. `withLoading` false
+   * asks without the loading toast, whose layer would take the taps of a page that keeps running (the camera).
+   */
+  async interceptMockLocation({ withLoading = true }: { withLoading?: boolean } = {}): Promise<boolean> {
     const result = await this.http.postJson(`${ROOT}/fakePosition/switch`, ignore, undefined, {
       params: {},
+      withLoading,
       reply: replySchemas.flag,
     });
     return result.ok && result.data;

@@ -4,8 +4,6 @@ import { CaptureController } from 'scan_plugin';
 import type { ChannelTransport } from '../../platform/ChannelTransport';
 import { errorText } from '../../platform/errorText';
 import type { GallerySaveResult } from '../../platform/Media';
-import { replySchemas } from '../../http/api/replySchemas';
-import { SERVER_ROOT } from '../../http/ServerPaths';
 import { CollectType, DataType, OpRecord, SceneType } from '../../records/MyDatabase';
 import { tr } from '../../res/Translation';
 import type { AppServices } from '../../services/AppServices';
@@ -103,16 +101,9 @@ export function cameraServicesFrom(services: AppServices): CameraServices {
     channels: platform.channels,
     clock: services.clock,
     location: (ask) => services.location.getCurrentLocation(ask),
-    mockSwitch: async () => {
-      // The lock-out's own question shows the loading toast, whose layer takes every tap: over the camera it
-      // would swallow the shutter. The same question, quietly; the answer is read the same way.
-      const result = await services.http.postJson(`${SERVER_ROOT}/fakePosition/switch`, ignore, undefined, {
-        params: {},
-        withLoading: false,
-        reply: replySchemas.flag,
-      });
-      return result.ok && result.data;
-    },
+    // The lock-out's own question shows the loading toast, whose layer takes every tap: over the camera it would
+    // swallow the shutter. The camera asks the same question quietly.
+    mockSwitch: () => apis.interceptMockLocation({ withLoading: false }),
     address: (latitude, longitude) => apis.getAddress(latitude, longitude),
     weather: async (city) => {
       // With a failure callback of its own the lookup shows no failure toast: the line just says so.
