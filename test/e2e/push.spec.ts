@@ -250,7 +250,10 @@ test.describe('push on the harness', () => {
     const [notice] = await tray(page);
     expect(await page.evaluate((id) => window.simHost!.openNotification(id), notice!.id)).toBe('launched');
     await expect(page.locator('html')).toHaveAttribute('data-route', '/main');
-    // Handed over as the main view sets push up, the route waits for the H5 page to show its first page.
+    // Handed over as the main view sets push up, the route waits for the H5 page to show its first page. After
+    // the restart push's code, the H5 page and the push service's socket all come up first: on a busy machine that
+    // takes longer than an expectation's usual 5 s.
+    await expect(h5(page).locator('body')).toHaveAttribute('data-page', 'transportDetail', { timeout: 15_000 });
     await showsTask(page, 'S7');
     await expect(page.getByRole('tablist')).toHaveCount(0);
   });
