@@ -20,7 +20,7 @@ function copyInto(value: unknown, where: string, open: Set<object>): ChannelValu
     return value;
   }
   if (typeof value !== 'object') {
-    throw new TypeError(`${where} is ${describe(value)}, which the message codec cannot carry`);
+    throw new TypeError(`${where} is ${describeUncarried(value)}, which the message codec cannot carry`);
   }
   // Byte and number buffers are copied so the receiver never shares the sender's memory.
   if (value instanceof Uint8Array) return new Uint8Array(value);
@@ -38,7 +38,7 @@ function copyInto(value: unknown, where: string, open: Set<object>): ChannelValu
     }
     const proto: unknown = Object.getPrototypeOf(value);
     if (proto !== Object.prototype && proto !== null) {
-      throw new TypeError(`${where} is ${describe(value)}, which the message codec cannot carry`);
+      throw new TypeError(`${where} is ${describeUncarried(value)}, which the message codec cannot carry`);
     }
     const map: { [key: string]: ChannelValue } = {};
     for (const [key, member] of Object.entries(value)) {
@@ -50,7 +50,8 @@ function copyInto(value: unknown, where: string, open: Set<object>): ChannelValu
   }
 }
 
-function describe(value: unknown): string {
+/** What a value the codec cannot carry is, in words for the error that refuses it. */
+export function describeUncarried(value: unknown): string {
   if (value === undefined) return 'undefined';
   if (typeof value === 'function') return 'a function';
   if (typeof value === 'symbol') return 'a symbol';

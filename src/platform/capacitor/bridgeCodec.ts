@@ -1,5 +1,6 @@
 import type { ChannelValue } from '../ChannelTransport';
 import { base64ToBytes, bytesToBase64 } from './base64';
+import { describeUncarried } from '../channelValueCopy';
 
 /** What the Capacitor bridge carries: JSON. */
 export type BridgeValue = null | boolean | number | string | BridgeValue[] | { [key: string]: BridgeValue };
@@ -15,18 +16,6 @@ export const TYPE_MEMBER = '$type';
 function isPlainObject(value: object): boolean {
   const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null;
-}
-
-function describe(value: unknown): string {
-  if (value === undefined) return 'undefined';
-  if (typeof value === 'function') return 'a function';
-  if (typeof value === 'object' && value !== null) {
-    const name = (value as { constructor?: { name?: unknown } }).constructor?.name;
-    return typeof name === 'string' && name !== ''
-      ? `an instance of ${name}`
-      : 'an object with a foreign prototype';
-  }
-  return typeof value;
 }
 
 /**
@@ -46,7 +35,7 @@ function encode(value: unknown, where: string, open: Set<object>): BridgeValue {
     return value;
   }
   if (typeof value !== 'object') {
-    throw new TypeError(`${where} is ${describe(value)}, which the message codec cannot carry`);
+    throw new TypeError(`${where} is ${describeUncarried(value)}, which the message codec cannot carry`);
   }
   if (value instanceof Uint8Array) return { [TYPE_MEMBER]: 'bytes', base64: bytesToBase64(value) };
   if (value instanceof Int32Array) return { [TYPE_MEMBER]: 'int32', values: Array.from(value) };
@@ -62,7 +51,7 @@ function encode(value: unknown, where: string, open: Set<object>): BridgeValue {
   try {
     if (Array.isArray(value)) return value.map((member, i) => encode(member, `${where}[${i}]`, open));
     if (!isPlainObject(value)) {
-      throw new TypeError(`${where} is ${describe(value)}, which the message codec cannot carry`);
+      throw new TypeError(`${where} is ${describeUncarried(value)}, which the message codec cannot carry`);
     }
     const map: { [key: string]: BridgeValue } = {};
     for (const [key, member] of Object.entries(value)) {
@@ -95,7 +84,7 @@ export function fromBridge(value: unknown, where = 'value'): ChannelValue {
   if (typeof value === 'boolean' || typeof value === 'number' || typeof value === 'string') return value;
   if (Array.isArray(value)) return value.map((member, i) => fromBridge(member, `${where}[${i}]`));
   if (typeof value !== 'object' || !isPlainObject(value)) {
-    throw new TypeError(`${where} is ${describe(value)}, which is not bridge data`);
+    throw new TypeError(`${where} is ${describeUncarried(value)}, which is not bridge data`);
   }
   const map = value as Record<string, unknown>;
   const type = map[TYPE_MEMBER];
