@@ -1,7 +1,7 @@
 import { config } from '../config';
 import { Constant } from '../Constant';
 import type { ApisOperations } from '../http/api/apisOperations';
-import { loadOnFirstCall } from '../platform/loadOnFirstCall';
+import { loadOnce, loadOnFirstCall } from '../platform/loadOnFirstCall';
 import type { MockLocationLockout } from '../services/MockLocationLockout';
 import type { PermissionRequests } from '../util/AppPermissionUtil';
 import { CrashReporting } from '../crashReporting';
@@ -57,18 +57,6 @@ export type HttpClientOptions = ConstructorParameters<typeof DioManager>[0];
 async function loadAppHttpClient(options: HttpClientOptions): Promise<DioManager> {
   const { createHttpClients } = await import('../http/DioManager');
   return createHttpClients(options).main;
-}
-
-/** Memoises a fetch of code that later calls share; a failed fetch is tried again by the next call. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | null = null;
-  return () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = null;
-      throw error;
-    });
-    return loading;
-  };
 }
 
 /**
@@ -139,7 +127,7 @@ export function composeServices(platform: Platform, options: ComposeOptions = {}
     feedback,
   );
 
-  const records = once(async (): Promise<MyDatabase> => {
+  const records = loadOnce(async (): Promise<MyDatabase> => {
     const { MyDatabase } = await import('../records/MyDatabase');
     return new MyDatabase({ sqlite: platform.sqlite, deviceModel: () => device.deviceModel });
   });
@@ -172,7 +160,7 @@ export function composeServices(platform: Platform, options: ComposeOptions = {}
   host.setMockLocationPolicy((fix, scene) => mockLocation.lockOutIfSwitchOn(fix, scene));
 
   const voiceStore = new DriverVoiceStore(settings);
-  const push = once(async (): Promise<JPushUtil> => {
+  const push = loadOnce(async (): Promise<JPushUtil> => {
     const { JPushUtil } = await import('../jpush/JPushUtil');
     return new JPushUtil({
       client: () => platform.push ?? null,

@@ -13,6 +13,7 @@ import type { RequestFeedback } from './RequestFeedback';
 import { CONNECTION_MESSAGE } from './RequestFailure';
 import { failed, type RequestResult } from './RequestResult';
 import { errorText } from '../platform/errorText';
+import { loadOnce } from '../platform/loadOnFirstCall';
 
 /**
  * The request wrappers of the main client, whose code (axios, the interceptors, the transports) is fetched with
@@ -20,21 +21,15 @@ import { errorText } from '../platform/errorText';
  * connection failure would, so the caller still gets its one outcome; the next request tries again.
  */
 export class LazyDioManager implements HttpRequests {
-  private loading: Promise<DioManager> | null = null;
+  /** The client, fetched now if it is not there yet. */
+  readonly client: () => Promise<DioManager>;
 
   /** `load` fetches the client's code and builds the client; it is called again after a failure. */
   constructor(
-    private readonly load: () => Promise<DioManager>,
+    load: () => Promise<DioManager>,
     private readonly feedback: Pick<RequestFeedback, 'showFailure'>,
-  ) {}
-
-  /** The client, fetched now if it is not there yet. */
-  client(): Promise<DioManager> {
-    this.loading ??= this.load().catch((error: unknown) => {
-      this.loading = null;
-      throw error;
-    });
-    return this.loading;
+  ) {
+    this.client = loadOnce(load);
   }
 
   private async withClient<T>(

@@ -1,4 +1,4 @@
-import type { AppRoute } from '../services/AppRoute';
+import { routeDefinitions, type AppRoute } from '../services/AppRoute';
 import type { AppServices } from '../services/AppServices';
 import type { RouteDefinition } from '../toolkit/navigation/Navigator';
 import { loginRoute } from '../view/login/loginRoute';
@@ -41,16 +41,9 @@ export class PageRouter {
     await Promise.all(lazy.map((p) => p.preload()));
   }
 
-  /**
-   * The table as the navigator takes it: each route built with the app's services, read when a route is built
-   * (the navigator is itself one of them, made before the rest are complete).
-   */
+  /** The table as the navigator takes it, each route built with the app's services. */
   static definitions(services: () => AppServices): RouteDefinition[] {
-    return PageRouter.pages.map((route) => ({
-      name: route.name,
-      title: route.title,
-      build: (settings) => route.build(settings, services()),
-    }));
+    return routeDefinitions(PageRouter.pages, services);
   }
 
   static titleOf(name: string): string | undefined {

@@ -4,9 +4,8 @@ import type { AndroidDeviceInfo, PackageInfo } from '../platform/DeviceInfo';
 import type { StoredValue } from '../platform/KeyValueStore';
 import type { Platform } from '../platform/Platform';
 import type { SystemUiOverlayStyle } from '../platform/SystemUi';
-import type { AppRoute } from '../services/AppRoute';
+import { routeDefinitions, type AppRoute } from '../services/AppRoute';
 import type { AppServices } from '../services/AppServices';
-import type { RouteDefinition } from '../toolkit/navigation/Navigator';
 import type { AssetReader } from '../util/AssetBundle';
 import { FakeHost } from './FakeHost';
 import { MemoryKeyValueStore, MemoryProtectedStore } from './MemoryStores';
@@ -103,12 +102,7 @@ export async function testServices(options: TestServicesOptions = {}): Promise<T
   };
   if (options.routes !== undefined) {
     const routes = options.routes;
-    compose.routes = (services): RouteDefinition[] =>
-      routes.map((route) => ({
-        name: route.name,
-        title: route.title,
-        build: (settings) => route.build(settings, services()),
-      }));
+    compose.routes = (services) => routeDefinitions(routes, services);
   }
   // The code the app fetches on first use is fetched now, so that a test on fake timers meets it already there,
   // as the app does after its first frame, rather than waiting on the module loader.
